@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+// SITE_URL is baked in when set; otherwise the app talks to the origin that served it.
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  define: {
+    __SITE_URL__: JSON.stringify(process.env.SITE_URL ?? ''),
+  },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/pay': 'http://localhost:8080', '/outside': 'http://localhost:8080' },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+  },
+});

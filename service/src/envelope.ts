@@ -1,0 +1,36 @@
+/** The reply envelope every endpoint answers with. */
+export interface Envelope<T = unknown> {
+  errcode: number;
+  msg: string;
+  res: T;
+}
+
+export const ErrCode = {
+  OK: 0,
+  BAD_PARAM: 4000,
+  NEED_LOGIN: 4001,
+  FORBIDDEN: 4002,
+  NETWORK: 4003,
+  FAILED: 5000,
+} as const;
+export type ErrCodeValue = (typeof ErrCode)[keyof typeof ErrCode];
+
+export function ok<T>(res: T, msg = ''): Envelope<T> {
+  return { errcode: ErrCode.OK, msg, res };
+}
+
+/** Thrown anywhere inside a handler; the error handler turns it into an envelope. */
+export class ServiceError extends Error {
+  constructor(
+    public readonly errcode: ErrCodeValue,
+    message: string,
+    public readonly res: unknown = null,
+  ) {
+    super(message);
+  }
+}
+
+export const badParam = (msg = '参数错误') => new ServiceError(ErrCode.BAD_PARAM, msg);
+export const needLogin = (msg = '请重新登录') => new ServiceError(ErrCode.NEED_LOGIN, msg);
+export const forbidden = (msg = '禁用') => new ServiceError(ErrCode.FORBIDDEN, msg);
+export const failed = (msg = '操作失败') => new ServiceError(ErrCode.FAILED, msg);

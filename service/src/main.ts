@@ -1,0 +1,30 @@
+import { loadConfig } from './config.js';
+import { buildApp } from './app.js';
+import { migrate, openDatabase } from './db/index.js';
+import { seedIfEmpty } from './db/seed/index.js';
+
+const config = loadConfig();
+const db = openDatabase(config.dbFile);
+await migrate(db);
+const seeded = await seedIfEmpty(db, config);
+const { app } = await buildApp({ db, config });
+
+const close = async () => {
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+};
+process.on('SIGINT', close);
+process.on('SIGTERM', close);
+
+await app.listen({ port: config.port, host: config.host });
+const line = '-'.repeat(60);
+console.log(
+  [
+    line,
+    `Quorvel is running at ${config.siteUrl}/`,
+    `Data folder: ${config.dataDir}${seeded ? ' (demo data loaded)' : ''}`,
+    `Demo sign-in: site "demo", account 13800000001, password from DEMO_PASSWORD (default demo1234)`,
+    line,
+  ].join('\n'),
+);

@@ -1,0 +1,9 @@
+import type { RouteModule } from '../context.js';
+import core from './core.js';
+import membership from './membership.js';
+import catalogue from './catalogue.js';
+import card from './card.js';
+import outside from './outside.js';
+
+/** Route modules by area; each registers its endpoints at the paths of the app's endpoint table. */
+export const routeModules: RouteModule[] = [core, membership, catalogue, card, outside];
