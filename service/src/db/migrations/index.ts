@@ -1,7 +1,13 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_core.js';
+import * as m002 from './002_membership.js';
+import * as m003 from './003_catalogue.js';
+import * as m004 from './004_card.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
+  '002_membership': m002,
+  '003_catalogue': m003,
+  '004_card': m004,
 };

@@ -1,9 +1,12 @@
 import type { Config } from '../../config.js';
 import type { DB } from '../index.js';
 import { seedCore } from './core.js';
+import { seedMembership } from './membership.js';
+import { seedCatalogue } from './catalogue.js';
+import { seedCard } from './card.js';
 
 /** Seeders by area, in order; each adds its demo records to what the earlier ones made. */
-const seeders: Array<(db: DB, config: Config) => Promise<void>> = [seedCore];
+const seeders: Array<(db: DB, config: Config) => Promise<void>> = [seedCore, seedMembership, seedCatalogue, seedCard];
 
 /** Loads the demo data when the database has no site yet. Returns whether it did. */
 export async function seedIfEmpty(db: DB, config: Config): Promise<boolean> {

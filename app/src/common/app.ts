@@ -1,0 +1,220 @@
+import { http, type HttpReply, type TransportFailure } from '@/platform/http';
+import { storage } from '@/platform/storage';
+import { log } from '@/platform/log';
+import { fileFor } from '@/platform/files';
+import { PLATFORM } from './config';
+import { toast, showLoading, hideLoading } from './ui';
+import { navigateTo } from '@/router/stack';
+import { applyTabBar } from '@/router/tabbar';
+
+/** The JSON body of every reply. */
+export interface ServiceResponse<T = unknown> {
+  errcode?: number | string;
+  msg?: string;
+  res: T;
+}
+
+export interface TransportResult {
+  statusCode?: number;
+  data?: unknown;
+  errMsg: string;
+}
+
+export interface RequestOptions<T = unknown> {
+  url: string;
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  method?: 'GET' | 'POST' | 'get' | 'post';
+  dataType?: 'json' | 'JSON';
+  hideload?: boolean;
+  success?: (res: ServiceResponse<T>) => void;
+  fail?: (failure: TransportFailure) => void;
+  complete?: (result: TransportResult) => void;
+}
+
+export interface UploadOptions<T = unknown> {
+  url: string;
+  filePath: string;
+  name?: string;
+  formData?: Record<string, unknown>;
+  header?: Record<string, string>;
+  success?: (res: ServiceResponse<T>) => void;
+  fail?: (failure: TransportFailure) => void;
+  complete?: (result: TransportResult) => void;
+}
+
+/** Error codes in the order they are tested, with their default toast texts. */
+export const ERROR_CODES: ReadonlyArray<readonly [number, string]> = [
+  [4000, '参数错误'],
+  [4001, '请重新登录'],
+  [4002, '禁用'],
+  [4003, '网络错误'],
+  [5000, '操作失败'],
+];
+
+function standardHeaders(extra?: Record<string, string>): Record<string, string> {
+  const token = storage.get('token');
+  const site = storage.get('site_id');
+  return {
+    platform: PLATFORM,
+    token: token === '' || token == null ? '' : String(token),
+    site: site === '' || site == null ? '' : String(site),
+    ...(extra ?? {}),
+  };
+}
+
+/** The error entry a reply matches, compared as a number (a text "4000" is no error). */
+function matchError(body: unknown): readonly [number, string] | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const code = (body as { errcode?: unknown }).errcode;
+  if (typeof code !== 'number') return undefined;
+  return ERROR_CODES.find(([c]) => c === code);
+}
+
+export function request<T = unknown>(options: RequestOptions<T>): Promise<ServiceResponse<T> | undefined> {
+  const header = standardHeaders(options.header);
+  if (!options.hideload) showLoading('');
+  const method = (options.method ?? 'GET').toUpperCase() as 'GET' | 'POST';
+  return http
+    .request({ url: options.url, method, data: options.data ?? {}, header })
+    .then(
+      (reply: HttpReply) => {
+        const body = reply.data;
+        const matched = matchError(body);
+        let result: ServiceResponse<T> | undefined;
+        if (matched) {
+          const msg = (body as { msg?: unknown }).msg;
+          toast(typeof msg === 'string' && msg !== '' ? msg : msg != null && msg !== '' ? String(msg) : matched[1], 2000);
+          if (matched[0] === 4001) {
+            storage.remove('token');
+            storage.remove('user');
+            navigateTo('/pages/user/login');
+          }
+        } else {
+          result = body as ServiceResponse<T>;
+          options.success?.(result);
+        }
+        hideLoading();
+        options.complete?.({ statusCode: reply.statusCode, data: body, errMsg: 'request:ok' });
+        return { result, failure: matched ? body : undefined };
+      },
+      (failure: TransportFailure) => {
+        options.fail?.(failure);
+        hideLoading();
+        options.complete?.({ errMsg: failure.errMsg });
+        return { result: undefined, failure: failure as unknown };
+      },
+    )
+    .then(({ result, failure }) => {
+      if (result === undefined) {
+        hideLoading();
+        log.warn('request failed', options.url, failure);
+      }
+      return result;
+    });
+}
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function uploadFile<T = unknown>(options: UploadOptions<T>): void {
+  const header = standardHeaders(options.header);
+  void (async () => {
+    const file = await fileFor(options.filePath);
+    if (!file) {
+      const failure: TransportFailure = { errMsg: 'uploadFile:fail file not found' };
+      log.warn('--- request fail >>>');
+      log.warn(failure);
+      log.warn('<<< request fail ---');
+      toast('网络异常~', 1500);
+      options.fail?.(failure);
+      options.complete?.({ errMsg: failure.errMsg });
+      return;
+    }
+    try {
+      const reply = await http.upload({
+        url: options.url,
+        file: file.blob,
+        fileName: file.name,
+        name: options.name ?? 'file',
+        formData: options.formData ?? {},
+        header,
+      });
+      const parsed = parseJson(reply.data);
+      if (parsed === undefined || parsed === null || typeof parsed !== 'object') {
+        // A body that is not a reply envelope (a proxy's error page, say) is an upload that did not work.
+        log.warn('upload reply is not JSON', reply.statusCode, reply.data);
+        toast('上传失败', 2000);
+        const failure: TransportFailure = { errMsg: `uploadFile:fail bad reply (${reply.statusCode})` };
+        options.fail?.(failure);
+      } else {
+        options.success?.(parsed as ServiceResponse<T>);
+      }
+      if (reply.statusCode !== 200) {
+        log.warn('--- request http error >>>');
+        log.warn(reply.statusCode);
+        log.warn(reply.data);
+        log.warn('<<< request http error ---');
+      }
+      options.complete?.({ statusCode: reply.statusCode, data: reply.data, errMsg: 'uploadFile:ok' });
+    } catch (e) {
+      const failure = e as TransportFailure;
+      log.warn('--- request fail >>>');
+      log.warn(failure);
+      log.warn('<<< request fail ---');
+      toast('网络异常~', 1500);
+      options.fail?.(failure);
+      options.complete?.({ errMsg: failure.errMsg ?? 'uploadFile:fail' });
+    }
+  })();
+}
+
+/** A brief message that needs no answer. */
+export function alert(text: string): void {
+  toast(String(text ?? ''), 2000);
+}
+
+/** The loading indicator with a title; the caller closes it with `hideLoading`. */
+export function loading(title = ''): void {
+  showLoading(title);
+}
+
+export { hideLoading };
+
+function isTrue(v: unknown): boolean {
+  return v === true || v === 'true';
+}
+
+/** Which tab-bar entries show, from the stored mode. */
+export function tabBarVisibility(stored: { is_share: unknown; review: unknown; show_news: unknown; show_about: unknown }): Array<[number, boolean | null]> {
+  if (!isTrue(stored.is_share)) {
+    return [0, 1, 2, 3, 4, 5, 6].map((i) => [i, i !== 1 && i !== 2] as [number, boolean]);
+  }
+  const review = isTrue(stored.review);
+  return [
+    [0, false],
+    [1, !review],
+    [2, review],
+    [6, false],
+    [4, stored.show_news !== 'no'],
+    [5, stored.show_about !== 'no'],
+  ];
+}
+
+/** Sets the visibility of the seven tab-bar entries from the stored mode. */
+export function tabBarChange(): void {
+  applyTabBar(
+    tabBarVisibility({
+      is_share: storage.get('is_share'),
+      review: storage.get('review'),
+      show_news: storage.get('show_news'),
+      show_about: storage.get('show_about'),
+    }),
+  );
+}

@@ -1,0 +1,10 @@
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import './styles.css';
+import App from './App.vue';
+import { installDateFormat } from './common/date';
+import { start } from './router/stack';
+
+installDateFormat();
+createApp(App).mount('#app');
+void start();

@@ -1,0 +1,133 @@
+import { showImagePreview, showToast } from 'vant';
+import { http, type DownloadResult } from './http';
+import { inChatApp } from './system';
+import { registerFile, fileFor } from './files';
+
+export interface PickedImage {
+  path: string;
+  size: number;
+  name: string;
+  type: string;
+}
+
+export interface ImagesAdapter {
+  /** Lets the user pick up to `count` pictures; resolves with none when cancelled. */
+  chooseImage(opts?: { count?: number }): Promise<PickedImage[]>;
+  previewImage(urls: string[], current?: number): void;
+  /** Saves a downloaded picture to the photo album; resolves false when it could not. */
+  saveImageToPhotosAlbum(filePath: string): Promise<boolean>;
+  /** Writes base64 picture data (with or without a data: prefix) to a local file. */
+  base64ToFile(data: string): string;
+  downloadFile(url: string): Promise<DownloadResult>;
+}
+
+function pick(count: number): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (list: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(list);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? []).slice(0, count)));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Full-screen picture with a hint, for browsers that ignore downloads. */
+function showLongPressSave(src: string): void {
+  const layer = document.createElement('div');
+  layer.className = 'qv-save-layer';
+  layer.setAttribute('role', 'dialog');
+  layer.style.cssText =
+    'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.92);display:flex;flex-direction:column;align-items:center;justify-content:center;padding:24px;';
+  const img = document.createElement('img');
+  img.src = src;
+  img.alt = '';
+  img.style.cssText = 'max-width:100%;max-height:75vh;object-fit:contain;';
+  const hint = document.createElement('p');
+  hint.textContent = '长按图片保存到相册，点击空白处关闭';
+  hint.style.cssText = 'color:#fff;font-size:14px;margin-top:16px;';
+  layer.append(img, hint);
+  layer.addEventListener('click', (e) => {
+    if (e.target !== img) layer.remove();
+  });
+  document.body.appendChild(layer);
+}
+
+export const webImages: ImagesAdapter = {
+  async chooseImage(opts = {}) {
+    const list = await pick(opts.count ?? 1);
+    return list.map((f) => ({ path: registerFile(f, f.name), size: f.size, name: f.name, type: f.type }));
+  },
+  previewImage(urls, current = 0) {
+    showImagePreview({ images: urls, startPosition: current, closeable: true });
+  },
+  async saveImageToPhotosAlbum(filePath) {
+    if (inChatApp()) {
+      showLongPressSave(filePath);
+      return true;
+    }
+    const file = await fileFor(filePath);
+    if (!file) return false;
+    const url = URL.createObjectURL(file.blob);
+    const a = document.createElement('a');
+    a.href = url;
+    const ext = (file.blob.type.split('/')[1] || 'png').replace('jpeg', 'jpg');
+    a.download = /\.\w+$/.test(file.name) ? file.name : `picture-${Date.now()}.${ext}`;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 10000);
+    return true;
+  },
+  base64ToFile(data) {
+    const match = /^data:([^;]+);base64,(.*)$/s.exec(data);
+    const type = match ? match[1] : 'image/png';
+    const b64 = (match ? match[2] : data).replace(/\s/g, '');
+    const bin = atob(b64);
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return registerFile(new Blob([bytes], { type }), `image.${type.split('/')[1] || 'png'}`);
+  },
+  async downloadFile(url) {
+    try {
+      const result = await http.download(url);
+      if (result.statusCode === 200 && result.tempFilePath) {
+        const file = await fileFor(result.tempFilePath);
+        if (file) return { statusCode: 200, tempFilePath: registerFile(file.blob, url.split('/').pop() || 'image') };
+      }
+      return result;
+    } catch {
+      return { statusCode: 0, tempFilePath: '' };
+    }
+  },
+};
+
+export let images: ImagesAdapter = webImages;
+export function useImagesAdapter(adapter: ImagesAdapter): void {
+  images = adapter;
+}
+
+/**
+ * The picture save every page uses: download, then save to the album when the
+ * download answered 200; tells the user how it went.
+ */
+export async function savePicture(url: string): Promise<boolean> {
+  const res = await images.downloadFile(url);
+  if (res.statusCode !== 200) {
+    showToast({ message: '下载图片失败', type: 'text' });
+    return false;
+  }
+  const saved = await images.saveImageToPhotosAlbum(res.tempFilePath);
+  if (!inChatApp()) showToast({ message: saved ? '保存成功' : '保存失败', type: 'text' });
+  return saved;
+}

@@ -1,0 +1,5 @@
+/** Debug log for developers; never shown to users. */
+export const log = {
+  log: (...args: unknown[]) => console.log(...args),
+  warn: (...args: unknown[]) => console.warn(...args),
+};

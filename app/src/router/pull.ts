@@ -1,0 +1,13 @@
+import { currentPage } from './stack';
+
+const stoppers = new Map<number, () => void>();
+
+export function registerPullRefresh(key: number, stop: () => void): void {
+  stoppers.set(key, stop);
+}
+
+/** Ends the pull-to-refresh animation of the visible page. */
+export function stopPullDownRefresh(): void {
+  const top = currentPage();
+  if (top) stoppers.get(top.key)?.();
+}

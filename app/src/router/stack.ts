@@ -1,0 +1,267 @@
+import { reactive, shallowReactive } from 'vue';
+import { findPage, ENTRY_PAGE, type PageMeta } from './pages';
+import { parsePageUrl } from './url';
+import { runGuard, type GuardTarget } from './guard';
+import { newPageContext, type PageContext } from './lifecycle';
+import { storage } from '@/platform/storage';
+import { log } from '@/platform/log';
+import { checkLogin, checkSite } from '@/store';
+
+/** One open page. */
+export interface PageEntry {
+  key: number;
+  meta: PageMeta;
+  path: string;
+  query: Record<string, string>;
+  fullPath: string;
+  ctx: PageContext;
+  /** Position in the browser's history, so its back button maps to pages. */
+  historyIndex: number;
+}
+
+let nextKey = 1;
+
+/** The open pages, bottom first; the last one is visible. Tab pages, once open, live in `tabs` until relaunch. */
+export const stackState = shallowReactive({
+  stack: [] as PageEntry[],
+  tabs: new Map<string, PageEntry>() as Map<string, PageEntry>,
+});
+
+/** Navigation bar titles by page path, set by the guard a moment after a change starts. */
+export const titles = reactive<Record<string, string>>({});
+
+export function currentPage(): PageEntry | undefined {
+  return stackState.stack[stackState.stack.length - 1];
+}
+
+/** Every page that is alive: the stack and the tab pages kept aside. */
+export function livePages(): PageEntry[] {
+  const list = [...stackState.stack];
+  for (const t of stackState.tabs.values()) if (!list.includes(t)) list.push(t);
+  return list;
+}
+
+type Listener = (from: PageEntry | undefined, to: PageEntry | undefined) => void;
+const changeListeners = new Set<Listener>();
+/** Told after every change of the visible page. */
+export function onTopChange(fn: Listener): () => void {
+  changeListeners.add(fn);
+  return () => changeListeners.delete(fn);
+}
+
+function notify(from: PageEntry | undefined): void {
+  const to = currentPage();
+  if (from === to) return;
+  for (const fn of changeListeners) fn(from, to);
+}
+
+function makeEntry(target: GuardTarget, historyIndex: number): PageEntry {
+  const key = nextKey++;
+  return {
+    key,
+    meta: target.meta,
+    path: target.path,
+    query: target.query,
+    fullPath: target.fullPath,
+    ctx: newPageContext(key, target.path, target.query),
+    historyIndex,
+  };
+}
+
+// ---- browser history -------------------------------------------------------
+
+interface HistoryState {
+  qvIndex: number;
+}
+
+let historyIndex = 0;
+let ignorePops = 0;
+let historyEnabled = typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
+
+function hashOf(fullPath: string): string {
+  return '#' + fullPath;
+}
+
+function pushHistory(fullPath: string): number {
+  historyIndex += 1;
+  if (historyEnabled) window.history.pushState({ qvIndex: historyIndex } satisfies HistoryState, '', hashOf(fullPath));
+  return historyIndex;
+}
+
+function replaceHistory(fullPath: string): number {
+  if (historyEnabled) window.history.replaceState({ qvIndex: historyIndex } satisfies HistoryState, '', hashOf(fullPath));
+  return historyIndex;
+}
+
+/** Tests and native shells run without the browser's history. */
+export function setHistoryEnabled(on: boolean): void {
+  historyEnabled = on;
+}
+
+// ---- resolving and guarding ------------------------------------------------
+
+function resolve(url: string): GuardTarget | undefined {
+  const parsed = parsePageUrl(url);
+  const meta = findPage(parsed.path);
+  if (!meta) {
+    log.warn('no such page', url);
+    return undefined;
+  }
+  return { ...parsed, meta };
+}
+
+async function guarded(url: string, apply: (t: GuardTarget) => void): Promise<boolean> {
+  const target = resolve(url);
+  if (!target) return false;
+  const decision = await runGuard(target, {
+    get: (k) => storage.get(k),
+    set: (k, v) => storage.set(k, v),
+    checkSite,
+    checkLogin,
+    setTitle: (title) => {
+      titles[target.path] = title;
+      if (currentPage()?.path === target.path && typeof document !== 'undefined') document.title = title;
+    },
+  });
+  if (decision.kind === 'go') {
+    apply(target);
+    return true;
+  }
+  if (decision.kind === 'switch-tab') void switchTab(decision.url);
+  else void navigateTo(decision.url);
+  return false;
+}
+
+function isTab(meta: PageMeta): boolean {
+  return meta.tab !== undefined;
+}
+
+// ---- the five operations ---------------------------------------------------
+
+/** Opens a page on top of the current one. */
+export function navigateTo(url: string): Promise<boolean> {
+  const t = resolve(url);
+  if (t && isTab(t.meta)) {
+    log.warn('navigateTo cannot open a tab page', url);
+    return Promise.resolve(false);
+  }
+  return guarded(url, (target) => {
+    const from = currentPage();
+    const entry = makeEntry(target, pushHistory(target.fullPath));
+    stackState.stack = [...stackState.stack, entry];
+    notify(from);
+  });
+}
+
+/** Replaces the current page. */
+export function redirectTo(url: string): Promise<boolean> {
+  const t = resolve(url);
+  if (t && isTab(t.meta)) {
+    log.warn('redirectTo cannot open a tab page', url);
+    return Promise.resolve(false);
+  }
+  return guarded(url, (target) => {
+    const from = currentPage();
+    const entry = makeEntry(target, replaceHistory(target.fullPath));
+    const rest = stackState.stack.slice(0, -1);
+    stackState.stack = [...rest, entry];
+    notify(from);
+  });
+}
+
+/** Closes every page and opens this one. */
+export function reLaunch(url: string): Promise<boolean> {
+  return guarded(url, (target) => {
+    const from = currentPage();
+    const entry = makeEntry(target, replaceHistory(target.fullPath));
+    stackState.tabs = new Map(isTab(target.meta) ? [[target.path, entry]] : []);
+    stackState.stack = [entry];
+    notify(from);
+  });
+}
+
+/** Shows a tab page, closing every page that is not a tab page. */
+export function switchTab(url: string): Promise<boolean> {
+  const t = resolve(url);
+  if (t && !isTab(t.meta)) {
+    log.warn('switchTab needs a tab page', url);
+    return Promise.resolve(false);
+  }
+  return guarded(url, (target) => {
+    const from = currentPage();
+    let entry = stackState.tabs.get(target.path);
+    if (!entry) {
+      entry = makeEntry(target, historyIndex);
+      const tabs = new Map(stackState.tabs);
+      tabs.set(target.path, entry);
+      stackState.tabs = tabs;
+    }
+    // a tab page keeps the address it was first opened with
+    entry.historyIndex = replaceHistory(entry.fullPath);
+    stackState.stack = [entry];
+    notify(from);
+  });
+}
+
+/** Closes `delta` pages (at least the bottom page stays). */
+export function navigateBack(delta = 1, { fromBrowser = false } = {}): boolean {
+  const depth = stackState.stack.length;
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), depth - 1);
+  if (n <= 0) return false;
+  const from = currentPage();
+  stackState.stack = stackState.stack.slice(0, depth - n);
+  if (!fromBrowser && historyEnabled) {
+    ignorePops += 1;
+    historyIndex -= n;
+    window.history.go(-n);
+  } else if (fromBrowser) {
+    historyIndex -= n;
+  }
+  notify(from);
+  return true;
+}
+
+/** The browser's back and forward buttons. */
+function onPopState(ev: PopStateEvent): void {
+  if (ignorePops > 0) {
+    ignorePops -= 1;
+    return;
+  }
+  const state = ev.state as HistoryState | null;
+  const idx = state?.qvIndex;
+  const top = currentPage();
+  if (typeof idx === 'number' && top && idx < top.historyIndex && stackState.stack.length > 1) {
+    navigateBack(top.historyIndex - idx, { fromBrowser: true });
+    return;
+  }
+  // forward, or back beyond the first page: open what the address names
+  const url = window.location.hash.replace(/^#/, '') || '/' + ENTRY_PAGE;
+  const t = resolve(url);
+  if (!t) return;
+  if (typeof idx === 'number') historyIndex = idx;
+  if (isTab(t.meta)) void switchTab(url);
+  else
+    void guarded(url, (target) => {
+      const from = currentPage();
+      const entry = makeEntry(target, historyIndex);
+      stackState.stack = [...stackState.stack, entry];
+      notify(from);
+    });
+}
+
+/** Opens the page the address names, or the entry page. */
+export function start(): Promise<boolean> {
+  if (historyEnabled) window.addEventListener('popstate', onPopState);
+  const hash = typeof window === 'undefined' ? '' : window.location.hash.replace(/^#/, '');
+  const url = hash && hash !== '/' && resolve(hash) ? hash : '/' + ENTRY_PAGE;
+  return reLaunch(url);
+}
+
+/** Forgets every page; for tests. */
+export function resetStack(): void {
+  stackState.stack = [];
+  stackState.tabs = new Map();
+  historyIndex = 0;
+  ignorePops = 0;
+  for (const k of Object.keys(titles)) delete titles[k];
+}
