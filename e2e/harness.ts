@@ -1,0 +1,162 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+export const APP_DIST = path.join(ROOT, 'app', 'dist');
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
+export const SHOTS_DIR = path.join(ROOT, 'e2e', 'artifacts');
+
+/** Chromium from a CHROMIUM_PATH setting or from PATH; never a downloaded one. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Service {
+  url: string;
+  port: number;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The service with the built app and fresh demo data, on a free port. */
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  if (!fs.existsSync(path.join(APP_DIST, 'index.html'))) throw new Error('app/dist is missing: run `npm run build` first');
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')], {
+    cwd: path.join(ROOT, 'service'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SITE_URL: url, APP_DIR: APP_DIST, LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  const deadline = Date.now() + 30000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited early:\n${output}`);
+    try {
+      const res = await fetch(`${url}/api/index/getconfig`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`service did not start:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  return {
+    url,
+    port,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized context with touch and empty storage. */
+export async function phoneContext(browser: Browser, opts: { userAgent?: string } = {}): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      opts.userAgent ??
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  });
+  await ctx.grantPermissions(['clipboard-read', 'clipboard-write']).catch(() => undefined);
+  return ctx;
+}
+
+/** Opens an app address like `/#/pages/user/login`. */
+export async function openApp(page: Page, service: Service, hashPath: string): Promise<void> {
+  await page.goto(`${service.url}/${hashPath.replace(/^\//, '')}`);
+}
+
+/** The page that is currently on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.qv-page--active');
+}
+
+/** Waits until the visible page is `path` (e.g. 'pages/user/index'). */
+export async function waitForPage(page: Page, pagePath: string, timeout = 15000): Promise<void> {
+  await page.locator(`.qv-page--active[data-page="${pagePath}"]`).waitFor({ state: 'visible', timeout });
+}
+
+export async function toastText(page: Page, timeout = 5000): Promise<string> {
+  const t = page.locator('.qv-toast').last();
+  await t.waitFor({ state: 'visible', timeout });
+  return (await t.innerText()).trim();
+}
+
+/** Signs in through the login page; the site is typed when the page asks for it. */
+export async function signIn(page: Page, service: Service, phone: string, password = DEMO_PASSWORD, site = 'demo'): Promise<void> {
+  await openApp(page, service, '/#/pages/user/login');
+  await waitForPage(page, 'pages/user/login');
+  const active = topPage(page);
+  const siteInput = active.locator('input[name="site"]');
+  if (await siteInput.count()) await siteInput.fill(site);
+  await active.locator('input[name="phone"]').fill(phone);
+  await active.locator('input[name="password"]').fill(password);
+  await active.locator('.login__check').click();
+  await active.locator('.login__submit').click();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SHOTS_DIR, { recursive: true });
+  const file = path.join(SHOTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export async function storageValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('qv:' + k);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+}
