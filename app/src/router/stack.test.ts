@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeHttp } from '../../test/helpers';
+import { currentPage, livePages, navigateBack, navigateTo, reLaunch, redirectTo, resetStack, setHistoryEnabled, stackState, switchTab } from './stack';
+import { storage } from '@/platform/storage';
+
+const paths = () => stackState.stack.map((e) => e.path);
+
+beforeEach(async () => {
+  localStorage.clear();
+  setHistoryEnabled(false);
+  resetStack();
+  fakeHttp({ '/api/login/checkSite': { body: { errcode: 0, res: { site_info: {}, site_id: 'demo' } } } });
+  storage.set('token', 'signed-in');
+  await reLaunch('/pages/index/card?brokerId=1');
+});
+
+describe('page stack', () => {
+  it('navigateTo opens on top and keeps the page below alive with its query', async () => {
+    const below = currentPage();
+    await navigateTo('/pages/index/loan_detail?id=3');
+    expect(paths()).toEqual(['pages/index/card', 'pages/index/loan_detail']);
+    expect(stackState.stack[0]).toBe(below);
+    expect(currentPage()?.query).toEqual({ id: '3' });
+  });
+
+  it('redirectTo replaces the top page', async () => {
+    await navigateTo('/pages/index/loan_detail?id=3');
+    await redirectTo('/pages/index/loan_poster?data=x');
+    expect(paths()).toEqual(['pages/index/card', 'pages/index/loan_poster']);
+  });
+
+  it('tab pages cannot be opened on top or in place', async () => {
+    expect(await navigateTo('/pages/user/index')).toBe(false);
+    expect(await redirectTo('/pages/index/product_center')).toBe(false);
+    expect(paths()).toEqual(['pages/index/card']);
+  });
+
+  it('switchTab closes the pages that are not tabs and keeps tab pages alive', async () => {
+    await switchTab('/pages/user/index');
+    const centre = currentPage();
+    await navigateTo('/pages/user/info_detail');
+    await switchTab('/pages/index/product_center');
+    expect(paths()).toEqual(['pages/index/product_center']);
+    await switchTab('/pages/user/index');
+    expect(currentPage()).toBe(centre);
+    expect(livePages().map((e) => e.path).sort()).toEqual(['pages/index/product_center', 'pages/user/index']);
+  });
+
+  it('reLaunch forgets every page, tabs included', async () => {
+    await switchTab('/pages/user/index');
+    await reLaunch('/pages/index/card?brokerId=2');
+    expect(livePages().map((e) => e.path)).toEqual(['pages/index/card']);
+  });
+
+  it('navigateBack closes pages but never the last one', async () => {
+    await navigateTo('/pages/index/loan_detail?id=1');
+    await navigateTo('/pages/index/loan_poster');
+    expect(navigateBack(5)).toBe(true);
+    expect(paths()).toEqual(['pages/index/card']);
+    expect(navigateBack()).toBe(false);
+  });
+
+  it('a page that needs sign-in, opened signed out, becomes the login page with the way back', async () => {
+    storage.remove('token');
+    fakeHttp({
+      '/api/login/checkSite': { body: { errcode: 0, res: { site_info: {} } } },
+      '/api/login/checkLogin': { body: { errcode: 0, res: { login: false } } },
+    });
+    expect(await navigateTo('/pages/user/order_detail?orderId=5')).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    await waitUntil(() => currentPage()?.path === 'pages/user/login');
+    expect(currentPage()?.query).toEqual({ redirect: '/pages/user/order_detail?orderId=5', istab: 'false' });
+  });
+});
+
+async function waitUntil(cond: () => boolean, ms = 1000) {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
