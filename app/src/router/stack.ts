@@ -234,11 +234,16 @@ function onPopState(ev: PopStateEvent): void {
     navigateBack(top.historyIndex - idx, { fromBrowser: true });
     return;
   }
-  // forward, or back beyond the first page: open what the address names
+  // A typed address or a link inside the page (a new history entry without our mark),
+  // forward, or back beyond the first page: open what the address names.
   const url = window.location.hash.replace(/^#/, '') || '/' + ENTRY_PAGE;
   const t = resolve(url);
   if (!t) return;
   if (typeof idx === 'number') historyIndex = idx;
+  else {
+    historyIndex += 1;
+    window.history.replaceState({ qvIndex: historyIndex } satisfies HistoryState, '', window.location.hash);
+  }
   if (isTab(t.meta)) void switchTab(url);
   else
     void guarded(url, (target) => {
