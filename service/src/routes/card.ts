@@ -1,4 +1,231 @@
-import type { RouteModule } from '../context.js';
+import { Type } from '@sinclair/typebox';
+import { requireBroker, type Broker, type Site } from '../auth.js';
+import type { Ctx, RouteModule } from '../context.js';
+import { badParam, forbidden, ok } from '../envelope.js';
+import {
+  bumpCounter,
+  canonicalList,
+  cardRecord,
+  firstCardProblem,
+  PICTURE_FIELDS,
+  saveStoreSettings,
+  storedPicture,
+  TOOL_NAMES,
+  type CardInput,
+  type StoreCounter,
+} from '../domain/card.js';
+import { recommendedProducts } from '../domain/recommended.js';
+import { publicUrl } from '../domain/upload.js';
 
-const routes: RouteModule = () => {};
+export const CARD_MSG = {
+  noBroker: '经纪人不存在',
+  needBroker: '缺少经纪人',
+  notOwnCard: '只能修改自己的名片',
+  notOwnStore: '只能设置自己的平台',
+  badBackground: '所选名片背景不存在',
+  twoBackgrounds: '名片背景只能选择一种',
+  badPicture: '图片地址不正确',
+  badKey: '不支持的配置项',
+  unknownTool: (name: string) => `未知的工具：${name}`,
+  saved: '保存成功',
+  configured: '设置成功',
+} as const;
+
+const Id = Type.String({ maxLength: 64 });
+const Text = Type.Optional(Type.String({ maxLength: 2048 }));
+
+const CardIdQuery = Type.Object({ cardId: Id });
+const BrokerQuery = Type.Object({ brokerId: Id });
+const UserBody = Type.Object({ userId: Id });
+const NoFields = Type.Object({});
+const PageQuery = Type.Object({
+  brokerId: Type.Optional(Id),
+  pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+});
+const ConfigureBody = Type.Object({
+  key: Type.String({ maxLength: 32 }),
+  configItemValue: Type.Optional(Type.String({ maxLength: 200 })),
+  brokerId: Type.Optional(Id),
+});
+// The editor sends back the whole card record it started from; only these fields are read.
+const CardBody = Type.Object({
+  cardId: Type.Optional(Id),
+  bgImageConfigValue: Text,
+  professionalPhoto: Text,
+  avatar: Text,
+  avatarType: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+  wxQrCode: Text,
+  wxNumber: Text,
+  name: Text,
+  companyName: Text,
+  position: Text,
+  areaName: Text,
+  address: Text,
+  phone: Text,
+  mainBusiness: Text,
+  aboutUs: Text,
+  provinceCode: Text,
+  cityCode: Text,
+  regionCode: Text,
+  serviceConfigValue: Text,
+});
+
+function positiveId(text: string | undefined): number | undefined {
+  const t = (text ?? '').trim();
+  if (!/^\d{1,15}$/.test(t)) return undefined;
+  const n = Number(t);
+  return n > 0 ? n : undefined;
+}
+
+async function brokerById(ctx: Ctx, idText: string | undefined): Promise<{ broker: Broker; site: Site }> {
+  const id = positiveId(idText);
+  if (!id) throw badParam(idText && idText.trim() ? CARD_MSG.noBroker : CARD_MSG.needBroker);
+  const broker = await ctx.db.selectFrom('brokers').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!broker) throw badParam(CARD_MSG.noBroker);
+  const site = await ctx.db.selectFrom('sites').selectAll().where('id', '=', broker.site_id).executeTakeFirstOrThrow();
+  return { broker, site };
+}
+
+/** A system background named by its id or by its picture address (`photoId`). */
+async function backgroundFor(ctx: Ctx, value: string): Promise<number | undefined> {
+  const v = value.trim();
+  const all = await ctx.db.selectFrom('system_backgrounds').select(['id', 'url']).execute();
+  const found = all.find((b) => String(b.id) === v || b.url === v || publicUrl(ctx.config, b.url) === v);
+  return found?.id;
+}
+
+function readInput(body: Record<string, unknown>): CardInput {
+  const text = (k: string) => {
+    const v = body[k];
+    return v === undefined || v === null ? '' : String(v);
+  };
+  return {
+    bgImageConfigValue: text('bgImageConfigValue').trim(),
+    professionalPhoto: text('professionalPhoto').trim(),
+    avatar: text('avatar').trim(),
+    avatarType: Number(body.avatarType ?? 0) || 0,
+    wxQrCode: text('wxQrCode').trim(),
+    wxNumber: text('wxNumber'),
+    name: text('name'),
+    companyName: text('companyName'),
+    position: text('position'),
+    areaName: text('areaName'),
+    address: text('address'),
+    phone: text('phone'),
+    mainBusiness: text('mainBusiness'),
+    aboutUs: text('aboutUs'),
+    provinceCode: text('provinceCode'),
+    cityCode: text('cityCode'),
+    regionCode: text('regionCode'),
+    serviceConfigValue: text('serviceConfigValue'),
+  };
+}
+
+const routes: RouteModule = (app, ctx) => {
+  app.get('/api/user/getMyCard', { schema: { querystring: NoFields } }, async (req) => {
+    const { broker, site } = await requireBroker(ctx, req);
+    return ok(await cardRecord(ctx, broker, site));
+  });
+
+  // A card is what a broker hands out: anyone holding the broker's id may read it.
+  app.get('/api/index/getCard', { schema: { querystring: CardIdQuery } }, async (req) => {
+    const { broker, site } = await brokerById(ctx, req.query.cardId);
+    return ok(await cardRecord(ctx, broker, site));
+  });
+
+  const bump = async (idText: string, counter: StoreCounter) => {
+    const { broker } = await brokerById(ctx, idText);
+    await bumpCounter(ctx.db, broker, counter, ctx.now());
+    return ok({});
+  };
+  app.get('/api/index/viewCard', { schema: { querystring: BrokerQuery } }, async (req) => bump(req.query.brokerId, 'see_card'));
+  app.post('/api/index/toshareCard', { schema: { body: UserBody } }, async (req) => bump(req.body.userId, 'share_card'));
+  app.post('/api/index/toshareStore', { schema: { body: UserBody } }, async (req) => bump(req.body.userId, 'share_store'));
+
+  app.get('/api/user/getBackgroundImg', { schema: { querystring: NoFields } }, async (req) => {
+    await requireBroker(ctx, req);
+    const rows = await ctx.db.selectFrom('system_backgrounds').selectAll().orderBy('sort', 'asc').orderBy('id', 'asc').execute();
+    // The picture address is the background's identity on the card (`backgroundImageStatus`).
+    return ok(rows.map((r) => ({ id: r.id, photoId: publicUrl(ctx.config, r.url), url: publicUrl(ctx.config, r.url) })));
+  });
+
+  app.post('/api/user/addUpdateCard', { schema: { body: CardBody } }, async (req) => {
+    const { broker } = await requireBroker(ctx, req);
+    const own = await ctx.db.selectFrom('cards').select('id').where('broker_id', '=', broker.id).executeTakeFirst();
+    const claimed = (req.body.cardId ?? '').trim();
+    if (claimed && String(own?.id ?? '') !== claimed) throw forbidden(CARD_MSG.notOwnCard);
+
+    const input = readInput(req.body as Record<string, unknown>);
+    const problem = firstCardProblem(input);
+    if (problem) throw badParam(problem);
+    if (input.bgImageConfigValue && input.professionalPhoto) throw badParam(CARD_MSG.twoBackgrounds);
+
+    const pictures: Record<(typeof PICTURE_FIELDS)[number], string> = { professionalPhoto: '', avatar: '', wxQrCode: '' };
+    for (const f of PICTURE_FIELDS) {
+      const kept = storedPicture(ctx.config, input[f]);
+      if (kept === undefined) throw badParam(CARD_MSG.badPicture);
+      pictures[f] = kept;
+    }
+    let backgroundId: number | null = null;
+    if (input.bgImageConfigValue) {
+      const found = await backgroundFor(ctx, input.bgImageConfigValue);
+      if (!found) throw badParam(CARD_MSG.badBackground);
+      backgroundId = found;
+    }
+
+    const now = ctx.now();
+    const values = {
+      name: input.name,
+      avatar: pictures.avatar,
+      avatar_type: input.avatarType,
+      position: input.position,
+      phone: input.phone,
+      wx_number: input.wxNumber,
+      wx_qr_code: pictures.wxQrCode,
+      company_name: input.companyName,
+      area_name: input.areaName,
+      province_code: input.provinceCode,
+      city_code: input.cityCode,
+      region_code: input.regionCode,
+      address: input.address,
+      main_business: input.mainBusiness,
+      about_us: input.aboutUs,
+      professional_photo: pictures.professionalPhoto,
+      background_id: backgroundId,
+      service_status: input.serviceConfigValue === '1' ? 1 : 0,
+      updated_at: now,
+    };
+    // Keyed by the signed-in broker alone: whatever the request names, no other card is written.
+    const saved = await ctx.db
+      .insertInto('cards')
+      .values({ ...values, broker_id: broker.id, site_id: broker.site_id, created_at: now })
+      .onConflict((oc) => oc.column('broker_id').doUpdateSet(values))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return ok({ cardId: saved.id, data: CARD_MSG.saved });
+  });
+
+  app.post('/api/user/updateConfigureCard', { schema: { body: ConfigureBody } }, async (req) => {
+    const { broker } = await requireBroker(ctx, req);
+    const named = (req.body.brokerId ?? '').trim();
+    if (named && named !== String(broker.id)) throw forbidden(CARD_MSG.notOwnStore);
+    if (req.body.key !== 'TOOLS') throw badParam(CARD_MSG.badKey);
+    const tools = canonicalList(req.body.configItemValue ?? '', TOOL_NAMES);
+    if (!tools.ok) throw badParam(CARD_MSG.unknownTool(tools.unknown));
+    await saveStoreSettings(ctx.db, broker, { store_tools: tools.value }, ctx.now());
+    return ok({ data: CARD_MSG.configured });
+  });
+
+  app.get('/api/index/getUserRecProList', { schema: { querystring: PageQuery } }, async (req) => {
+    const pageNumber = req.query.pageNumber ?? 1;
+    const pageSize = req.query.pageSize ?? 10;
+    const idText = (req.query.brokerId ?? '').trim();
+    if (!idText) return ok({ records: [], total: 0, pageNumber, pageSize });
+    const { broker } = await brokerById(ctx, idText);
+    const { records, total } = await recommendedProducts(ctx, broker, pageNumber, pageSize);
+    return ok({ records, total, pageNumber, pageSize });
+  });
+};
+
 export default routes;

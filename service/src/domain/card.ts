@@ -1,0 +1,273 @@
+import { sql, type Selectable } from 'kysely';
+import type { Config } from '../config.js';
+import type { DB } from '../db/index.js';
+import type { Broker, Site } from '../auth.js';
+import type { CardTable, StoreSettingsTable } from '../db/migrations/004_card.js';
+import { publicUrl } from './upload.js';
+
+export type Card = Selectable<CardTable>;
+export type StoreSettings = Selectable<StoreSettingsTable>;
+
+/** The storefront tools, in the order they are always stored. */
+export const TOOL_NAMES = ['PRODUCT', 'LOAN', 'TICKET', 'INSURAN', 'CALCULATOR'] as const;
+export const PRODUCT_CATEGORIES = ['LOAN', 'CREDIT_CARD', 'INSURAN'] as const;
+
+/**
+ * A comma-joined list of names reduced to the known ones, each once, in their fixed order.
+ * Unknown names are refused rather than silently dropped, so a typo never passes as saved.
+ */
+export function canonicalList(value: string, known: readonly string[]): { ok: true; value: string } | { ok: false; unknown: string } {
+  const parts = value
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  const wrong = parts.find((p) => !known.includes(p));
+  if (wrong) return { ok: false, unknown: wrong };
+  return { ok: true, value: known.filter((k) => parts.includes(k)).join(',') };
+}
+
+/** The fields a card save carries. Every one is a text on the wire. */
+export interface CardInput {
+  bgImageConfigValue: string;
+  professionalPhoto: string;
+  avatar: string;
+  avatarType: number;
+  wxQrCode: string;
+  wxNumber: string;
+  name: string;
+  companyName: string;
+  position: string;
+  areaName: string;
+  address: string;
+  phone: string;
+  mainBusiness: string;
+  aboutUs: string;
+  provinceCode: string;
+  cityCode: string;
+  regionCode: string;
+  serviceConfigValue: string;
+}
+
+export const PHONE_PATTERN = /^1[345789]\d{9}$/;
+
+/** Upper length of each text field, as the editor limits its inputs. */
+export const CARD_LIMITS: Partial<Record<keyof CardInput, number>> = {
+  wxNumber: 11,
+  name: 11,
+  position: 11,
+  phone: 11,
+  companyName: 50,
+  address: 30,
+  mainBusiness: 150,
+  aboutUs: 150,
+  areaName: 100,
+  provinceCode: 20,
+  cityCode: 20,
+  regionCode: 20,
+};
+
+export const PICTURE_FIELDS = ['professionalPhoto', 'avatar', 'wxQrCode'] as const;
+
+/**
+ * The editor's checks, in its order; the first failing one is the message. The service
+ * repeats them so that a card saved past the editor is no less complete.
+ */
+export function firstCardProblem(c: CardInput): string | undefined {
+  if (!c.bgImageConfigValue && !c.professionalPhoto) return '请上传名片背景';
+  if (!c.avatar) return '请上传头像';
+  if (!c.wxNumber) return '请添加微信号';
+  if (!c.name) return '请添加姓名';
+  if (!c.position) return '请添加职位';
+  if (!PHONE_PATTERN.test(c.phone)) return '请正确添加联系电话';
+  if (c.mainBusiness.length < 20) return '主营业务需填写20字以上';
+  for (const [field, max] of Object.entries(CARD_LIMITS) as Array<[keyof CardInput, number]>) {
+    if (String(c[field]).length > max) return `${FIELD_NAMES[field] ?? field}不能超过${max}个字`;
+  }
+  return undefined;
+}
+
+const FIELD_NAMES: Partial<Record<keyof CardInput, string>> = {
+  wxNumber: '微信号',
+  name: '姓名',
+  position: '职位',
+  phone: '联系电话',
+  companyName: '公司名称',
+  address: '详细地址',
+  mainBusiness: '主营业务',
+  aboutUs: '公司介绍',
+  areaName: '公司地址',
+  provinceCode: '省份编码',
+  cityCode: '城市编码',
+  regionCode: '区县编码',
+};
+
+/**
+ * A picture address as it is kept: addresses of this service lose their origin so they
+ * follow SITE_URL; other web addresses stay; anything that is not a web address or a path
+ * of this service (javascript:, data:, file:) is refused with undefined.
+ */
+export function storedPicture(config: Config, value: string): string | undefined {
+  const v = value.trim();
+  if (!v) return '';
+  if (v.length > 500) return undefined;
+  if (v.startsWith(config.siteUrl + '/')) return v.slice(config.siteUrl.length);
+  if (/^https?:\/\/[^\s]+$/i.test(v)) return v;
+  if (/^\/(?!\/)[^\s]*$/.test(v)) return v;
+  return undefined;
+}
+
+/** Fields whose presence makes up the card's completeness. */
+const COMPLETENESS_FIELDS: Array<(c: Card, backgroundUrl: string) => string> = [
+  (c, bg) => c.professional_photo || bg,
+  (c) => c.avatar,
+  (c) => c.wx_number,
+  (c) => c.wx_qr_code,
+  (c) => c.name,
+  (c) => c.company_name,
+  (c) => c.position,
+  (c) => c.area_name,
+  (c) => c.address,
+  (c) => c.phone,
+  (c) => c.main_business,
+  (c) => c.about_us,
+];
+
+/** Percentage of the card's fields that are filled, 0 without a card. */
+export function cardCompleteness(card: Card | undefined, backgroundUrl: string): number {
+  if (!card) return 0;
+  const filled = COMPLETENESS_FIELDS.filter((f) => f(card, backgroundUrl).trim() !== '').length;
+  return Math.round((filled * 100) / COMPLETENESS_FIELDS.length);
+}
+
+const flagText = (n: number | null | undefined) => (n === 1 ? '1' : '0');
+
+export function defaultStoreSettings(broker: Broker, now: number): StoreSettings {
+  return {
+    broker_id: broker.id,
+    site_id: broker.site_id,
+    store_tools: '',
+    store_product_up_type: 'LOAN',
+    store_information_status: 0,
+    show_about: 0,
+    see_card: 0,
+    share_card: 0,
+    share_store: 0,
+    updated_at: now,
+  };
+}
+
+/**
+ * Writes store settings for a broker, creating the row on first use. Other screens
+ * (tools, news switch, company site switch) change their own fields through this.
+ */
+export async function saveStoreSettings(
+  db: DB,
+  broker: Broker,
+  patch: Partial<Pick<StoreSettings, 'store_tools' | 'store_product_up_type' | 'store_information_status' | 'show_about'>>,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('store_settings')
+    .values({ ...defaultStoreSettings(broker, now), ...patch })
+    .onConflict((oc) => oc.column('broker_id').doUpdateSet({ ...patch, updated_at: now }))
+    .execute();
+}
+
+export type StoreCounter = 'see_card' | 'share_card' | 'share_store';
+
+/**
+ * Adds one to a store counter in a single statement, so simultaneous views never
+ * overwrite each other's count.
+ */
+export async function bumpCounter(db: DB, broker: Broker, counter: StoreCounter, now: number): Promise<void> {
+  await db
+    .insertInto('store_settings')
+    .values({ ...defaultStoreSettings(broker, now), [counter]: 1 })
+    .onConflict((oc) => oc.column('broker_id').doUpdateSet({ [counter]: sql`store_settings.${sql.ref(counter)} + 1` }))
+    .execute();
+}
+
+async function count(db: DB, table: 'banners' | 'nav_entries' | 'store_products', brokerId: number): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('broker_id', '=', brokerId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export interface CardContext {
+  db: DB;
+  config: Config;
+  now: () => number;
+}
+
+/**
+ * The business card record as the app reads it: the card, the store's settings and
+ * counts, banners and navigation entries. Built field by field from what may be shown to
+ * anyone holding the broker's id: nothing of the account (password, tokens, chat-app ids,
+ * membership) ever enters it.
+ */
+export async function cardRecord(ctx: CardContext, broker: Broker, site: Site) {
+  const { db, config } = ctx;
+  const card = await db.selectFrom('cards').selectAll().where('broker_id', '=', broker.id).executeTakeFirst();
+  const settings =
+    (await db.selectFrom('store_settings').selectAll().where('broker_id', '=', broker.id).executeTakeFirst()) ??
+    defaultStoreSettings(broker, ctx.now());
+  const background = card?.background_id
+    ? await db.selectFrom('system_backgrounds').select('url').where('id', '=', card.background_id).executeTakeFirst()
+    : undefined;
+  const backgroundUrl = background ? publicUrl(config, background.url) : '';
+  const [banners, navs, productNum, bannerNum, navNum] = await Promise.all([
+    db.selectFrom('banners').select(['id', 'img', 'url', 'sort']).where('broker_id', '=', broker.id).orderBy('sort', 'desc').orderBy('id', 'asc').execute(),
+    db.selectFrom('nav_entries').select(['id', 'name', 'img', 'url', 'sort']).where('broker_id', '=', broker.id).orderBy('sort', 'desc').orderBy('id', 'asc').execute(),
+    count(db, 'store_products', broker.id),
+    count(db, 'banners', broker.id),
+    count(db, 'nav_entries', broker.id),
+  ]);
+  const decorated = settings.store_tools !== '' || productNum > 0 || bannerNum > 0 || navNum > 0;
+  const pic = (v: string | undefined) => publicUrl(config, v ?? '');
+  return {
+    cardId: card?.id ?? '',
+    brokerId: broker.id,
+    id: broker.id,
+    ac_id: site.id,
+    site_url: config.siteUrl,
+    site_id: site.code,
+    name: card?.name ?? '',
+    avatar: pic(card?.avatar),
+    avatarType: card?.avatar_type ?? 0,
+    position: card?.position ?? '',
+    phone: card?.phone ?? '',
+    wxNumber: card?.wx_number ?? '',
+    wxQrCode: pic(card?.wx_qr_code),
+    companyName: card?.company_name ?? '',
+    areaName: card?.area_name ?? '',
+    provinceCode: card?.province_code ?? '',
+    cityCode: card?.city_code ?? '',
+    regionCode: card?.region_code ?? '',
+    address: card?.address ?? '',
+    mainBusiness: card?.main_business ?? '',
+    aboutUs: card?.about_us ?? '',
+    professionalPhoto: pic(card?.professional_photo),
+    backgroundImageStatus: backgroundUrl,
+    serviceStatus: flagText(card?.service_status),
+    seeCard: settings.see_card,
+    shareCard: settings.share_card,
+    storeStatus: decorated ? '1' : '0',
+    storeProductNum: productNum,
+    // Store news is the site's, not the broker's: nothing of the broker's own to count yet.
+    storeDynamicNum: 0,
+    storeBannerNum: bannerNum,
+    storeNavNum: navNum,
+    storeTools: settings.store_tools,
+    storeProductUpType: settings.store_product_up_type,
+    storeInformationStatus: flagText(settings.store_information_status),
+    show_about: flagText(settings.show_about),
+    cardCompleteness: cardCompleteness(card, backgroundUrl),
+    nav: navs.map((n) => ({ id: n.id, name: n.name, img: pic(n.img), url: n.url, sort: n.sort })),
+    banner: banners.map((b) => ({ id: b.id, img: pic(b.img), url: b.url, sort: b.sort })),
+  };
+}
+
+export type CardRecord = Awaited<ReturnType<typeof cardRecord>>;
