@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { vantStyles } from './vant-styles';
 
 // SITE_URL is baked in when set; otherwise the app talks to the origin that served it.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('../node_modules/vant', import.meta.url)))],
   define: {
     __SITE_URL__: JSON.stringify(process.env.SITE_URL ?? ''),
   },
