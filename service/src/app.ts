@@ -9,9 +9,20 @@ import type { App, Ctx } from './context.js';
 import type { DB } from './db/index.js';
 import { ErrCode, ServiceError, type Envelope } from './envelope.js';
 import { routeModules } from './routes/index.js';
-import { validationMessage } from './validation.js';
+import { decodeJsonFields, validationMessage } from './validation.js';
+import { UPLOAD_LIMIT_BYTES, uploadsDir as uploadsDirOf } from './domain/upload.js';
 
-export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+export { UPLOAD_LIMIT_BYTES };
+
+/** Refusals of the multipart reader, by its error code. */
+const MULTIPART_REFUSALS: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '图片大小须小于5MB',
+  FST_FILES_LIMIT: '每次只能上传一个文件',
+  FST_PARTS_LIMIT: '表单内容过多',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_PROTO_VIOLATION: '表单内容不正确',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
+};
 
 export interface BuildOptions {
   db: DB;
@@ -39,15 +50,29 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
     }
   });
 
+  // A POST without a body is checked as an empty record, so a missing field is named as
+  // such; object and list fields of GET requests arrive as JSON text and are read here.
+  app.addHook('preValidation', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && (req.body === undefined || req.body === null)) req.body = {};
+    const querySchema = req.routeOptions.schema?.querystring;
+    if (querySchema && req.query && typeof req.query === 'object') decodeJsonFields(querySchema, req.query as Record<string, unknown>);
+  });
+
   app.setErrorHandler((err: FastifyError | ServiceError, req, reply) => {
     let body: Envelope;
+    const code = (err as FastifyError).code;
+    const status = (err as FastifyError).statusCode;
     if (err instanceof ServiceError) {
       body = { errcode: err.errcode, msg: err.message, res: err.res };
     } else if ((err as FastifyError).validation) {
       body = { errcode: ErrCode.BAD_PARAM, msg: validationMessage(err as FastifyError), res: null };
-    } else if ((err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE' || (err as FastifyError).statusCode === 413) {
-      body = { errcode: ErrCode.BAD_PARAM, msg: '文件不能超过5MB', res: null };
-    } else if ((err as FastifyError).statusCode && (err as FastifyError).statusCode! < 500) {
+    } else if (code && MULTIPART_REFUSALS[code]) {
+      body = { errcode: ErrCode.BAD_PARAM, msg: MULTIPART_REFUSALS[code], res: null };
+    } else if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      body = { errcode: ErrCode.BAD_PARAM, msg: '请求内容过大', res: null };
+    } else if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      body = { errcode: ErrCode.BAD_PARAM, msg: '不支持的请求内容类型', res: null };
+    } else if (status && status < 500) {
       body = { errcode: ErrCode.BAD_PARAM, msg: '参数错误', res: null };
     } else {
       req.log.error({ err }, 'unexpected fault');
@@ -69,7 +94,7 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
     void reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  const uploadsDir = path.join(config.dataDir, 'uploads');
+  const uploadsDir = uploadsDirOf(config);
   fs.mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -77,6 +102,10 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
     decorateReply: false,
     maxAge: '30d',
     immutable: true,
+    // Only pictures are stored here; never let a browser guess another type.
+    setHeaders(res) {
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
   });
 
   if (config.appDir && fs.existsSync(path.join(config.appDir, 'index.html'))) {
@@ -84,6 +113,8 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
       root: config.appDir,
       prefix: '/',
       decorateReply: false,
+      // The headers below decide caching; the default would replace them.
+      cacheControl: false,
       setHeaders(res, file) {
         if (file.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
         else if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');

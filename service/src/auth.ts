@@ -18,12 +18,44 @@ export function hashPassword(password: string): string {
   return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+function parseStored(stored: string): { n: number; salt: Buffer; expected: Buffer } | undefined {
   const [scheme, n, saltB64, hashB64] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltB64 || !hashB64) return false;
+  const N = Number(n);
+  if (scheme !== 'scrypt' || !saltB64 || !hashB64 || !Number.isInteger(N) || N < 2) return undefined;
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n) });
-  return crypto.timingSafeEqual(expected, actual);
+  return expected.length ? { n: N, salt: Buffer.from(saltB64, 'base64'), expected } : undefined;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const p = parseStored(stored);
+  if (!p) return false;
+  try {
+    const actual = crypto.scryptSync(password, p.salt, p.expected.length, { N: p.n });
+    return crypto.timingSafeEqual(p.expected, actual);
+  } catch {
+    return false;
+  }
+}
+
+/** As verifyPassword, without holding up other requests while scrypt runs. */
+export function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const p = parseStored(stored);
+  if (!p) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    crypto.scrypt(password, p.salt, p.expected.length, { N: p.n }, (err, actual) => {
+      resolve(!err && crypto.timingSafeEqual(p.expected, actual));
+    });
+  });
+}
+
+let dummyHash: string | undefined;
+/**
+ * Spends the time of one password check on nothing, so that an unknown account answers
+ * as slowly as a known one with a wrong password.
+ */
+export async function burnPasswordCheck(password: string): Promise<void> {
+  dummyHash ??= hashPassword(crypto.randomBytes(12).toString('base64'));
+  await verifyPasswordAsync(password, dummyHash);
 }
 
 export function hashToken(token: string): string {
@@ -33,6 +65,8 @@ export function hashToken(token: string): string {
 export async function issueToken(ctx: Ctx, broker: Broker): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = ctx.now();
+  // Expired tokens are worthless; clear them out of the way while we are here.
+  await ctx.db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
   await ctx.db
     .insertInto('tokens')
     .values({
@@ -79,10 +113,12 @@ export async function requireSite(ctx: Ctx, req: FastifyRequest, field?: unknown
 /**
  * The signed-in broker: the token must be known, unexpired, and belong to the site
  * named by the `site` header. Anything else is 4001.
+ * `siteField`: the request's own `site` field, taken only when the header is empty.
  */
-export async function currentBroker(ctx: Ctx, req: FastifyRequest): Promise<{ broker: Broker; site: Site } | undefined> {
+export async function currentBroker(ctx: Ctx, req: FastifyRequest, siteField?: unknown): Promise<{ broker: Broker; site: Site } | undefined> {
   const token = header(req, 'token');
   if (!token) return undefined;
+  const siteCode = header(req, 'site') || (typeof siteField === 'string' || typeof siteField === 'number' ? String(siteField).trim() : '');
   const row = await ctx.db
     .selectFrom('tokens')
     .innerJoin('brokers', 'brokers.id', 'tokens.broker_id')
@@ -91,7 +127,7 @@ export async function currentBroker(ctx: Ctx, req: FastifyRequest): Promise<{ br
     .where('tokens.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row || row.expires_at <= ctx.now()) return undefined;
-  if (header(req, 'site') !== row.site_code) return undefined;
+  if (siteCode !== row.site_code) return undefined;
   const broker = await ctx.db.selectFrom('brokers').selectAll().where('id', '=', row.broker_id).executeTakeFirstOrThrow();
   const site = await ctx.db.selectFrom('sites').selectAll().where('id', '=', broker.site_id).executeTakeFirstOrThrow();
   return { broker, site };

@@ -1,4 +1,275 @@
-import type { RouteModule } from '../context.js';
+import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import {
+  burnPasswordCheck,
+  currentBroker,
+  findSite,
+  issueToken,
+  requireBroker,
+  revokeToken,
+  verifyPasswordAsync,
+  type Broker,
+  type Site,
+} from '../auth.js';
+import type { Config } from '../config.js';
+import type { Ctx, RouteModule } from '../context.js';
+import { badParam, ok } from '../envelope.js';
+import { formatDateTime, LoginState, loginState, memberDates } from '../domain/membership-state.js';
+import { detectImage, publicUrl, storeImage, uploadUrl } from '../domain/upload.js';
 
-const routes: RouteModule = () => {};
+/** Sign-in refusals: this many wrong passwords for one account of one site within the window lock it. */
+export const LOGIN_MAX_FAILURES = 5;
+export const LOGIN_WINDOW_MS = 15 * 60_000;
+export const LOGIN_LOCK_MS = 15 * 60_000;
+
+export const MSG = {
+  wrongPassword: '账号或密码错误',
+  locked: (ms: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`,
+  noSite: '平台标识不存在',
+  enterSite: '请输入平台标识',
+  enterPhone: '请输入账号',
+  enterPassword: '请输入密码',
+  notMultipart: '请以表单方式上传文件',
+  noFile: '请选择要上传的图片',
+  emptyFile: '上传的文件为空',
+  notImage: '仅支持上传PNG、JPEG、GIF或WebP格式的图片',
+  loggedOut: '退出成功',
+} as const;
+
+/** Identifiers travel as texts or numbers; numbers are read as their text. */
+const Id = Type.String({ maxLength: 64 });
+
+const CheckSiteBody = Type.Object({
+  type: Type.Optional(Id),
+  site: Type.Optional(Id),
+  orderId: Type.Optional(Id),
+  brokerId: Type.Optional(Id),
+  articleId: Type.Optional(Id),
+});
+const SiteBody = Type.Object({ site: Type.Optional(Id) });
+const LoginBody = Type.Object({
+  phone: Type.String({ maxLength: 32 }),
+  password: Type.String({ maxLength: 128 }),
+  site: Type.Optional(Id),
+  redirect: Type.Optional(Type.String({ maxLength: 2048 })),
+});
+const NoFields = Type.Object({});
+
+function headerText(req: FastifyRequest, name: string): string {
+  const v = req.headers[name];
+  return (Array.isArray(v) ? v[0] : v ?? '').trim();
+}
+
+/** Public reads name their site in a field (the login page sends what was typed); else the header. */
+function namedSite(ctx: Ctx, req: FastifyRequest, field: string | undefined): Promise<Site | undefined> {
+  return findSite(ctx, (field ?? '').trim() || headerText(req, 'site'));
+}
+
+function parseHomeConfig(json: string | null): Record<string, unknown> | null {
+  if (!json) return null;
+  try {
+    const v: unknown = JSON.parse(json);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function siteInfo(config: Config, site: Site) {
+  return {
+    name: site.name,
+    head_img: publicUrl(config, site.head_img),
+    show_config: site.show_config,
+    show_about: site.show_about,
+    show_news: site.show_news,
+    show_reg: site.show_reg,
+    home_config: parseHomeConfig(site.home_config_json),
+  };
+}
+
+/** The account record the app keeps after sign-in; never anything secret. */
+export function accountRecord(ctx: Ctx, broker: Broker, site: Site) {
+  const head = publicUrl(ctx.config, broker.head_img);
+  return {
+    id: broker.id,
+    site_id: site.code,
+    phone: broker.phone,
+    name: broker.name,
+    head_img: head,
+    avatar: head,
+    wxName: broker.wx_name,
+    wxAvatar: publicUrl(ctx.config, broker.wx_avatar),
+    wxNumber: broker.wx_number,
+    unionId: broker.union_id,
+    createdOn: formatDateTime(broker.created_at, ctx.config.timeZone),
+  };
+}
+
+/** Money figures of the personal centre, in yuan; nothing is booked for a broker yet. */
+function brokerFigures() {
+  return {
+    balance: '0.00',
+    income_money: '0.00',
+    withdraw_money: '0.00',
+    bill_money: '0.00',
+    bank_count: 0,
+    order_count: 0,
+  };
+}
+
+function positiveId(text: string | undefined): number | undefined {
+  const t = (text ?? '').trim();
+  if (!/^[1-9]\d{0,15}$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function attemptTimes(json: string): number[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((t): t is number => typeof t === 'number') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Counts a sign-in attempt before the password is checked, so that attempts running side
+ * by side cannot get past the limit. The window slides: an attempt counts for
+ * LOGIN_WINDOW_MS after it was made. Answers the time the lock ends when the account is
+ * locked, else how many attempts, this one included, the window holds.
+ */
+async function countAttempt(ctx: Ctx, siteId: number, phone: string, now: number): Promise<{ lockedUntil: number } | { attempt: number }> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('login_failures')
+      .selectAll()
+      .where('site_id', '=', siteId)
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    if (row && row.locked_until > now) return { lockedUntil: row.locked_until };
+    // A lock that has run out leaves a clean slate.
+    const earlier = row && !row.locked_until ? attemptTimes(row.attempts_json).filter((t) => now - t < LOGIN_WINDOW_MS) : [];
+    const times = [...earlier, now];
+    const lockedUntil = times.length > LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0;
+    const values = { failures: times.length, window_start_at: times[0], locked_until: lockedUntil, attempts_json: JSON.stringify(times) };
+    await trx
+      .insertInto('login_failures')
+      .values({ site_id: siteId, phone, ...values })
+      .onConflict((oc) => oc.columns(['site_id', 'phone']).doUpdateSet(values))
+      .execute();
+    return lockedUntil ? { lockedUntil } : { attempt: times.length };
+  });
+}
+
+const routes: RouteModule = (app, ctx) => {
+  app.post('/api/login/checkSite', { schema: { body: CheckSiteBody } }, async (req) => {
+    const body = req.body;
+    // The named site wins; a link that names only a broker (a shared storefront or card)
+    // leads to that broker's site.
+    let site = await findSite(ctx, (body.site ?? '').trim());
+    const brokerId = positiveId(body.brokerId);
+    if (!site && brokerId) {
+      const owner = await ctx.db.selectFrom('brokers').select('site_id').where('id', '=', brokerId).executeTakeFirst();
+      if (owner) site = await ctx.db.selectFrom('sites').selectAll().where('id', '=', owner.site_id).executeTakeFirst();
+    }
+    if (!site) return ok({ site_info: {}, site_id: '' });
+    return ok({ site_info: siteInfo(ctx.config, site), site_id: site.code });
+  });
+
+  app.post('/api/login/siteinfo', { schema: { body: SiteBody } }, async (req) => {
+    const site = await namedSite(ctx, req, req.body.site);
+    return ok({ head_img: site ? publicUrl(ctx.config, site.head_img) : '', name: site?.name ?? '' });
+  });
+
+  app.post('/api/login/login', { schema: { body: LoginBody } }, async (req) => {
+    const code = (req.body.site ?? '').trim() || headerText(req, 'site');
+    const phone = req.body.phone.trim();
+    const { password } = req.body;
+    if (!code) throw badParam(MSG.enterSite);
+    if (!phone) throw badParam(MSG.enterPhone);
+    if (!password) throw badParam(MSG.enterPassword);
+    const site = await findSite(ctx, code);
+    if (!site) throw badParam(MSG.noSite);
+
+    const now = ctx.now();
+    const counted = await countAttempt(ctx, site.id, phone, now);
+    if ('lockedUntil' in counted) throw badParam(MSG.locked(counted.lockedUntil - now));
+
+    const broker = await ctx.db.selectFrom('brokers').selectAll().where('site_id', '=', site.id).where('phone', '=', phone).executeTakeFirst();
+    let passwordOk = false;
+    if (broker) passwordOk = await verifyPasswordAsync(password, broker.password_hash);
+    else await burnPasswordCheck(password);
+
+    if (!passwordOk) {
+      if (counted.attempt >= LOGIN_MAX_FAILURES) {
+        await ctx.db
+          .updateTable('login_failures')
+          .set({ locked_until: now + LOGIN_LOCK_MS })
+          .where('site_id', '=', site.id)
+          .where('phone', '=', phone)
+          .execute();
+        throw badParam(MSG.locked(LOGIN_LOCK_MS));
+      }
+      throw badParam(MSG.wrongPassword);
+    }
+    const member = broker!;
+    const state = loginState(member, now);
+    // The right password clears the failure count; with a valid membership it also opens a
+    // session. Both or neither.
+    const token = await ctx.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('login_failures').where('site_id', '=', site.id).where('phone', '=', phone).execute();
+      return state === LoginState.OK ? issueToken({ ...ctx, db: trx }, member) : '';
+    });
+    if (state !== LoginState.OK) return ok({ error: state, token: '', account: {}, id: member.id });
+    return ok({ error: state, token, account: accountRecord(ctx, member, site), id: member.id });
+  });
+
+  app.post('/api/login/checkLogin', { schema: { body: SiteBody } }, async (req) => {
+    const who = await currentBroker(ctx, req, req.body.site);
+    return ok({ login: Boolean(who), user: who ? accountRecord(ctx, who.broker, who.site) : {} });
+  });
+
+  // Signing out twice, or with a token that has already gone, is still signing out.
+  app.post('/api/userauth/logout', async (req) => {
+    await revokeToken(ctx, headerText(req, 'token'));
+    return ok({ data: MSG.loggedOut });
+  });
+
+  app.get('/api/user/getMyInfo', { schema: { querystring: NoFields } }, async (req) => {
+    const { broker, site } = await requireBroker(ctx, req);
+    return ok({
+      ...accountRecord(ctx, broker, site),
+      ...brokerFigures(),
+      kefu: publicUrl(ctx.config, site.kefu),
+      ...memberDates(broker, ctx.now(), ctx.config.timeZone),
+      oid: broker.id,
+    });
+  });
+
+  // No sign-in needed: customers filling in an application upload pictures too. The site
+  // must be known, from the header or a form field sent before the file.
+  app.post('/api/user/appUpload', async (req) => {
+    if (!req.isMultipart()) throw badParam(MSG.notMultipart);
+    const part = await req.file();
+    if (!part) throw badParam(MSG.noFile);
+    const data = await part.toBuffer();
+    const siteField = part.fields.site;
+    const fieldValue = siteField && !Array.isArray(siteField) && siteField.type === 'field' ? String(siteField.value) : '';
+    const site = await namedSite(ctx, req, headerText(req, 'site') || fieldValue);
+    if (!site) throw badParam(MSG.noSite);
+    if (data.length === 0) throw badParam(MSG.emptyFile);
+    const kind = detectImage(data);
+    if (!kind) throw badParam(MSG.notImage);
+    const name = await storeImage(ctx.config, data, kind);
+    req.log.info({ site: site.code, file: name, bytes: data.length }, 'picture uploaded');
+    return ok({ src: uploadUrl(ctx.config, name) });
+  });
+
+  app.get('/api/index/getconfig', { schema: { querystring: SiteBody } }, async (req) => {
+    const site = await namedSite(ctx, req, req.query.site);
+    return ok({ info: site?.agreement_html ?? '' });
+  });
+};
+
 export default routes;

@@ -1,4 +1,20 @@
-import type { Kysely } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
+
+// The chat-app profile of a broker (shown in the personal centre before the own name and
+// picture); empty until the chat app hands it over. The table gives defaults, so inserts
+// may leave them out.
+declare module '../types.js' {
+  interface BrokerTable {
+    union_id: Generated<string>;
+    wx_name: Generated<string>;
+    wx_avatar: Generated<string>;
+    wx_number: Generated<string>;
+  }
+  interface LoginFailureTable {
+    /** Times of the attempts still inside the counting window, as a JSON list. */
+    attempts_json: Generated<string>;
+  }
+}
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -27,6 +43,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('head_img', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('openid', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('union_id', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('wx_name', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('wx_avatar', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('wx_number', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('member_end_at', 'integer')
     .addColumn('member_started', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'integer', (c) => c.notNull())
@@ -42,6 +62,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('tokens_broker').on('tokens').column('broker_id').execute();
+  await db.schema.createIndex('tokens_expiry').on('tokens').column('expires_at').execute();
 
   await db.schema
     .createTable('login_failures')
@@ -50,6 +71,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('window_start_at', 'integer', (c) => c.notNull())
     .addColumn('locked_until', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('attempts_json', 'text', (c) => c.notNull().defaultTo('[]'))
     .addPrimaryKeyConstraint('login_failures_pk', ['site_id', 'phone'])
     .execute();
 }
