@@ -2,8 +2,10 @@ import { currentPage } from './stack';
 
 const stoppers = new Map<number, () => void>();
 
-export function registerPullRefresh(key: number, stop: () => void): void {
+/** Returns the function that forgets the page again. */
+export function registerPullRefresh(key: number, stop: () => void): () => void {
   stoppers.set(key, stop);
+  return () => stoppers.delete(key);
 }
 
 /** Ends the pull-to-refresh animation of the visible page. */
