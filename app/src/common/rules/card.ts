@@ -1,0 +1,129 @@
+/** Rules of the business card pages and the card editor. */
+
+export const DEFAULT_CARD_BACKGROUND = '/static/img/card/bg-default.png';
+export const DEFAULT_AVATAR = '/static/img/avatar-default.png';
+export const DEFAULT_CARD_SHARE_PICTURE = '/static/img/share-card.png';
+export const DEFAULT_STORE_SHARE_PICTURE = '/static/img/share-store.png';
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The card's background: the own photo, else the chosen system background, else the built-in one. */
+export function cardBackground(card: { professionalPhoto?: unknown; backgroundImageStatus?: unknown }): string {
+  return str(card.professionalPhoto) || str(card.backgroundImageStatus) || DEFAULT_CARD_BACKGROUND;
+}
+
+/** What the card editor sends; every field of the card reply travels along. */
+export interface CardForm {
+  cardId?: string | number;
+  bgImageConfigValue?: string | number;
+  professionalPhoto?: string;
+  backgroundImageStatus?: string;
+  avatar?: string;
+  avatarType?: number;
+  wxQrCode?: string;
+  wxNumber?: string;
+  name?: string;
+  companyName?: string;
+  position?: string;
+  areaName?: string;
+  address?: string;
+  phone?: string;
+  mainBusiness?: string;
+  aboutUs?: string;
+  provinceCode?: string;
+  cityCode?: string;
+  regionCode?: string;
+  serviceConfigValue?: string;
+  serviceStatus?: string | number;
+  [field: string]: unknown;
+}
+
+export const PHONE_PATTERN = /^1[345789]\d{9}$/;
+
+/** The checks of "保存" / "完成创建", in their order; the first failing one's message. */
+export function cardProblem(f: CardForm): string | undefined {
+  if (!str(f.bgImageConfigValue) && !str(f.professionalPhoto)) return '请上传名片背景';
+  if (!str(f.avatar)) return '请上传头像';
+  if (!str(f.wxNumber)) return '请添加微信号';
+  if (!str(f.name)) return '请添加姓名';
+  if (!str(f.position)) return '请添加职位';
+  if (!PHONE_PATTERN.test(str(f.phone))) return '请正确添加联系电话';
+  if (str(f.mainBusiness).length < 20) return '主营业务需填写20字以上';
+  return undefined;
+}
+
+/** 0: no card yet; 1: a card without a position; 2: a finished card. */
+export type CreateState = 0 | 1 | 2;
+
+export function createStateOf(reply: { cardId?: unknown; position?: unknown } | undefined): CreateState {
+  if (!reply || !str(reply.cardId)) return 0;
+  return str(reply.position) ? 2 : 1;
+}
+
+export function saveMessage(isCreate: CreateState): string {
+  return isCreate === 2 ? '修改名片成功' : isCreate === 1 ? '创建名片成功' : '';
+}
+
+/** The text fields of the input sheet, by the sheet's title. */
+export const INPUT_FIELDS = {
+  微信号: { key: 'wxNumber', max: 11 },
+  姓名: { key: 'name', max: 11 },
+  公司名称: { key: 'companyName', max: 50 },
+  职位: { key: 'position', max: 11 },
+  详细地址: { key: 'address', max: 30 },
+  联系电话: { key: 'phone', max: 11 },
+} as const satisfies Record<string, { key: keyof CardForm; max: number }>;
+
+export type InputTitle = keyof typeof INPUT_FIELDS;
+
+export interface SystemBackground {
+  id: number | string;
+  photoId: string;
+  url: string;
+}
+
+/** The broker's own photo replaces any system background. */
+export function usePhoto(f: CardForm, url: string): CardForm {
+  return { ...f, professionalPhoto: url, bgImageConfigValue: '' };
+}
+
+/** A system background replaces the broker's own photo. */
+export function useSystemBackground(f: CardForm, bg: SystemBackground): CardForm {
+  return { ...f, bgImageConfigValue: bg.id, professionalPhoto: '' };
+}
+
+/** The background in use: the last one whose `photoId` is the stored choice; -1 for none. */
+export function backgroundInUse(list: SystemBackground[], value: unknown): number {
+  const v = str(value);
+  if (!v) return -1;
+  for (let i = list.length - 1; i >= 0; i--) if (str(list[i].photoId) === v) return i;
+  return -1;
+}
+
+/** A tap in the background sheet: the one in use does nothing, the chosen one is let go. */
+export function tapBackground(index: number, inUse: number, choosing: number): number {
+  if (index === inUse) return choosing;
+  return index === choosing ? -1 : index;
+}
+
+/** The region picker's names and codes, from the top down, as the card keeps them. */
+export function regionFields(names: string[], codes: Array<string | number>) {
+  return {
+    areaName: names.join(' '),
+    provinceCode: str(codes[0]),
+    cityCode: str(codes[1]),
+    regionCode: str(codes[2]),
+  };
+}
+
+/** The first `limit` characters and "...", until the whole text is asked for. */
+export function foldText(text: string, limit = 99): { short: string; folded: boolean } {
+  const chars = Array.from(text);
+  if (chars.length <= limit) return { short: text, folded: false };
+  return { short: chars.slice(0, limit).join('') + '...', folded: true };
+}
+
+/** "128次 查看｜36次 分享" */
+export function countsLine(seeCard: unknown, shareCard: unknown): string {
+  return `${Number(seeCard) || 0}次 查看｜${Number(shareCard) || 0}次 分享`;
+}
