@@ -1,4 +1,304 @@
-import type { RouteModule } from '../context.js';
+import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { sql, type Selectable } from 'kysely';
+import { currentBroker, requireSite, type Site } from '../auth.js';
+import type { Ctx, RouteModule } from '../context.js';
+import { badParam, ok } from '../envelope.js';
+import type { ProductTable } from '../db/migrations/003_catalogue.js';
+import { regionName, regionParts, regionTree } from '../domain/region.js';
+import { applicationIds, decodeParam, idOf } from '../domain/param-codec.js';
+import { makePosters } from '../domain/poster.js';
+import { issueCode } from '../domain/sms.js';
+import { applyCodes, makeOrder } from '../domain/orders.js';
+import { publicUrl } from '../domain/upload.js';
 
-const routes: RouteModule = () => {};
+type Product = Selectable<ProductTable>;
+
+export const CATALOGUE_MSG = {
+  noProduct: '产品不存在或已下架',
+  badRegion: '地区编码不正确',
+  badLink: '链接已失效',
+  badPosterLink: '推广链接与产品不符',
+  noBroker: '推荐人不存在',
+  noSite: '平台不存在',
+} as const;
+
+/** The tab that lists every type; its id is the `cate` that filters nothing. */
+const ALL_TYPES = { id: 0, name: '全部' };
+
+const Id = Type.String({ maxLength: 32 });
+const Text = (max: number) => Type.String({ maxLength: max });
+
+const ListQuery = Type.Object({
+  brokerId: Type.Optional(Id),
+  pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+  site: Type.Optional(Id),
+  cate: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })),
+  name: Type.Optional(Text(50)),
+  cityCode: Type.Optional(Text(12)),
+});
+
+const PosterQuery = Type.Object({
+  agent_id: Id,
+  ac_id: Id,
+  pro_id: Id,
+  link: Text(2048),
+});
+
+const SmsQuery = Type.Object({
+  phone: Text(20),
+  ac_id: Id,
+  sessionId: Type.Optional(Text(256)),
+  sig: Type.Optional(Text(512)),
+  token: Type.Optional(Text(512)),
+  scene: Type.Optional(Text(64)),
+});
+
+const Entry = Type.Object({ id: Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]), value: Text(500) });
+
+const OrderBody = Type.Object({
+  params: Type.Object({
+    guestName: Type.Optional(Text(50)),
+    guestPhone: Type.Optional(Text(20)),
+    companyName: Type.Optional(Text(100)),
+    ac_id: Type.Optional(Id),
+    prodId: Type.Optional(Id),
+    from_uid: Type.Optional(Id),
+    code: Type.Optional(Text(10)),
+    regNo: Type.Optional(Text(30)),
+    legalIdNo: Type.Optional(Text(20)),
+    applyType: Type.Optional(Text(2)),
+  }),
+  apply_p: Type.Optional(Type.Array(Entry, { maxItems: 50 })),
+  picList: Type.Optional(Type.Array(Entry, { maxItems: 50 })),
+});
+
+function list<T>(json: string): T[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? (v as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Fen as yuan, decimals only where there are any. */
+function yuan(fen: number): string {
+  return (fen / 100).toFixed(2).replace(/\.?0+$/, '');
+}
+
+/** Commission texts, empty for whoever may not see them. */
+function commission(p: Product, visible: boolean): { earn_money: string; max_money: string } {
+  if (!visible) return { earn_money: '', max_money: '' };
+  return {
+    earn_money: p.commission_bp === null ? '' : `${(p.commission_bp / 100).toFixed(2).replace(/\.?0+$/, '')}%`,
+    max_money: p.max_commission_fen === null ? '' : `${yuan(p.max_commission_fen)}元`,
+  };
+}
+
+/** Whether the request comes from a signed-in broker of this site. */
+async function brokerOfSite(ctx: Ctx, req: FastifyRequest, siteId: number) {
+  const who = await currentBroker(ctx, req);
+  return who && who.site.id === siteId ? who.broker : undefined;
+}
+
+function listRecord(ctx: Ctx, p: Product, showCommission: boolean) {
+  return {
+    id: p.id,
+    logo: publicUrl(ctx.config, p.logo),
+    name: p.name,
+    tags: list<string>(p.tags_json),
+    auth_depart: p.auth_depart,
+    moneyLimits: p.money_limit_wan,
+    rate: p.rate_text,
+    ...commission(p, showCommission),
+  };
+}
+
+async function productById(ctx: Ctx, id: number | undefined): Promise<Product> {
+  if (!id) throw badParam(CATALOGUE_MSG.noProduct);
+  const product = await ctx.db.selectFrom('products').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst();
+  if (!product) throw badParam(CATALOGUE_MSG.noProduct);
+  return product;
+}
+
+async function siteById(ctx: Ctx, id: number): Promise<Site> {
+  const site = await ctx.db.selectFrom('sites').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!site) throw badParam(CATALOGUE_MSG.noSite);
+  return site;
+}
+
+async function brokerIn(ctx: Ctx, id: number | undefined, siteId: number) {
+  if (!id) return undefined;
+  return ctx.db.selectFrom('brokers').select(['id', 'name', 'site_id']).where('id', '=', id).where('site_id', '=', siteId).executeTakeFirst();
+}
+
+const routes: RouteModule = (app, ctx) => {
+  app.get('/api/product/getAllLoanTypes', { schema: { querystring: Type.Object({ site: Type.Optional(Id) }) } }, async (req) => {
+    const site = await requireSite(ctx, req, req.query.site);
+    const types = await ctx.db.selectFrom('loan_types').select(['id', 'name']).where('site_id', '=', site.id).orderBy('sort').orderBy('id').execute();
+    return ok([ALL_TYPES, ...types]);
+  });
+
+  app.get('/api/product/getAllProData', { schema: { querystring: ListQuery } }, async (req) => {
+    const q = req.query;
+    const site = await requireSite(ctx, req, q.site);
+    const pageNumber = q.pageNumber ?? 1;
+    const pageSize = q.pageSize ?? 10;
+    const cate = Number(q.cate || 0);
+    const name = (q.name ?? '').trim();
+    const cityCode = (q.cityCode ?? '').trim();
+    const region = cityCode ? regionParts(cityCode) : undefined;
+    if (cityCode && !region) throw badParam(CATALOGUE_MSG.badRegion);
+
+    let query = ctx.db.selectFrom('products').where('products.site_id', '=', site.id).where('products.status', '=', 1);
+    if (cate) query = query.where('products.loan_type_id', '=', cate);
+    if (name) {
+      // instr, not LIKE: the typed text is matched literally, "%" and "_" included.
+      query = query.where((eb) => eb.or([eb(sql`instr(products.name, ${name})`, '>', 0), eb(sql`instr(products.auth_depart, ${name})`, '>', 0)]));
+    }
+    if (region) {
+      // Sold everywhere (no rows), or in the chosen region: a province matches every
+      // product sold anywhere in it; a city (or a county, by its city) matches products
+      // admitted in the whole province or in that city.
+      query = query.where((eb) =>
+        eb.or([
+          eb.not(eb.exists(eb.selectFrom('product_regions as r').select('r.id').whereRef('r.product_id', '=', 'products.id'))),
+          eb.exists(
+            eb
+              .selectFrom('product_regions as r')
+              .select('r.id')
+              .whereRef('r.product_id', '=', 'products.id')
+              .where('r.province_code', '=', region.province)
+              .$if(region.kind !== 'province', (sub) => sub.where((w) => w.or([w('r.city_code', '=', ''), w('r.city_code', '=', region.city)]))),
+          ),
+        ]),
+      );
+    }
+    const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute();
+    const rows = await query
+      .selectAll('products')
+      .orderBy('products.sort')
+      .orderBy('products.id')
+      .limit(pageSize)
+      .offset((pageNumber - 1) * pageSize)
+      .execute();
+    const showCommission = !!(await brokerOfSite(ctx, req, site.id));
+    return ok({ records: rows.map((p) => listRecord(ctx, p, showCommission)), total: Number(total), pageNumber, pageSize });
+  });
+
+  // Product pages are opened from shared links on any phone, whatever site it last
+  // used, so the product is found by its id alone; it names its own site.
+  app.get('/api/product/getProDetail', { schema: { querystring: Type.Object({ id: Id, brokerId: Type.Optional(Id) }) } }, async (req) => {
+    const product = await productById(ctx, idOf(req.query.id));
+    const site = await siteById(ctx, product.site_id);
+    const signedIn = await brokerOfSite(ctx, req, site.id);
+    const agent = (await brokerIn(ctx, idOf(req.query.brokerId), site.id)) ?? signedIn;
+    return ok({
+      ...listRecord(ctx, product, !!signedIn),
+      loanCycle: product.loan_cycle,
+      apply_data: list<string>(product.apply_data_json).map((value) => ({ value })),
+      apply_process: list<string>(product.apply_process_json).map((value) => ({ value })),
+      detail_info_url: product.detail_info_url,
+      pro_link: product.pro_link,
+      require: list<{ name: string; content: string }>(product.require_json),
+      indus: (await ctx.db.selectFrom('product_refused_industries').select('name').where('product_id', '=', product.id).orderBy('sort').orderBy('id').execute()).map((r) => r.name),
+      site_url: ctx.config.siteUrl,
+      agent_id: agent?.id ?? '',
+      ac_id: site.id,
+      pro_id: product.id,
+      site_id: site.code,
+    });
+  });
+
+  app.get('/api/product/getProRegion', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+    const product = await productById(ctx, idOf(req.query.id));
+    const rows = await ctx.db.selectFrom('product_regions').select(['province_code', 'city_code']).where('product_id', '=', product.id).orderBy('id').execute();
+    if (!rows.length) return ok({});
+    const all: string[] = [];
+    const cities: Record<string, string[]> = {};
+    for (const r of rows) {
+      const province = regionName(r.province_code) || r.province_code;
+      if (!r.city_code) all.push(province);
+      else (cities[province] ??= []).push(regionName(r.city_code) || r.city_code);
+    }
+    return ok({ sellAreaNames: { all, cities } });
+  });
+
+  app.get('/api/index/getRegionListApp', { schema: { querystring: Type.Object({ level: Type.Optional(Type.String({ pattern: '^[0-9]?$' })) }) } }, async (req, reply) => {
+    // The tree changes only with the package; let phones keep it for a day.
+    void reply.header('cache-control', 'public, max-age=86400');
+    return ok(regionTree(req.query.level === '2' ? 2 : undefined));
+  });
+
+  app.get('/api/index/proPoster', { schema: { querystring: PosterQuery } }, async (req) => {
+    const q = req.query;
+    const acId = idOf(q.ac_id);
+    const product = await productById(ctx, idOf(q.pro_id));
+    if (acId !== product.site_id) throw badParam(CATALOGUE_MSG.noProduct);
+    const site = await siteById(ctx, product.site_id);
+    const broker = await brokerIn(ctx, idOf(q.agent_id), site.id);
+    if (!broker) throw badParam(CATALOGUE_MSG.noBroker);
+    // The service's name and pictures go on these posters: they may only ever carry
+    // this product's own application link for this broker.
+    const prefix = `${ctx.config.siteUrl}/#/pages/product/apply?param=`;
+    const ids = q.link.startsWith(prefix) ? applicationIds(q.link.slice(prefix.length)) : undefined;
+    if (!ids || ids.agentId !== broker.id || ids.acId !== site.id || ids.proId !== product.id) throw badParam(CATALOGUE_MSG.badPosterLink);
+    const qrcode = await makePosters(ctx.config, q.link, {
+      siteName: site.name,
+      productName: product.name,
+      limitWan: product.money_limit_wan,
+      rate: product.rate_text,
+      cycle: product.loan_cycle,
+      tags: list<string>(product.tags_json),
+      depart: product.auth_depart,
+      brokerName: broker.name,
+    });
+    return ok({ qrcode });
+  });
+
+  app.get('/api/product/productDetail', { schema: { querystring: Type.Object({ param: Text(4096) }) } }, async (req) => {
+    const ids = applicationIds(req.query.param);
+    if (!ids) throw badParam(decodeParam(req.query.param) ? CATALOGUE_MSG.badLink : '参数错误');
+    const product = await productById(ctx, ids.proId);
+    if (product.site_id !== ids.acId) throw badParam(CATALOGUE_MSG.badLink);
+    const site = await siteById(ctx, product.site_id);
+    const broker = await brokerIn(ctx, ids.agentId, site.id);
+    if (!broker) throw badParam(CATALOGUE_MSG.badLink);
+    const params = await ctx.db.selectFrom('product_apply_params').select(['id', 'name', 'type']).where('product_id', '=', product.id).orderBy('sort').orderBy('id').execute();
+    return ok({
+      id: product.id,
+      ac_id: site.id,
+      agent_id: broker.id,
+      name: product.name,
+      logo: publicUrl(ctx.config, product.logo),
+      site_id: site.code,
+      apply_type: applyCodes(product),
+      require_company: product.require_company,
+      requireCompany: product.require_tax_no,
+      sms_on: product.sms_on,
+      invite_code: product.invite_code,
+      apply_params: params,
+      apply_top_img: publicUrl(ctx.config, product.apply_top_img),
+      apply_foot_img: publicUrl(ctx.config, product.apply_foot_img),
+      vor: product.vor,
+      wang: product.wang,
+    });
+  });
+
+  app.get('/api/sms/getsms', { schema: { querystring: SmsQuery } }, async (req) => {
+    const siteId = idOf(req.query.ac_id);
+    const site = siteId ? await ctx.db.selectFrom('sites').select('id').where('id', '=', siteId).executeTakeFirst() : undefined;
+    if (!site) throw badParam(CATALOGUE_MSG.noSite);
+    return ok(await issueCode(ctx, site.id, req.query.phone.trim()));
+  });
+
+  app.post('/api/order/makeOrder', { schema: { body: OrderBody } }, async (req) => {
+    const { params, apply_p = [], picList = [] } = req.body;
+    const res = await makeOrder(ctx, params, apply_p, picList);
+    return ok(res, res.msg);
+  });
+};
+
 export default routes;

@@ -1,0 +1,175 @@
+import type { Selectable } from 'kysely';
+import type { Ctx } from '../context.js';
+import { badParam } from '../envelope.js';
+import type { ProductApplyParamTable, ProductTable } from '../db/migrations/003_catalogue.js';
+import { idOf } from './param-codec.js';
+import { checkCode, PHONE_PATTERN, SMS_MSG, spendCode } from './sms.js';
+import { qrPicture } from './poster.js';
+import { publicUrl } from './upload.js';
+
+export type Product = Selectable<ProductTable>;
+export type ApplyParam = Selectable<ProductApplyParamTable>;
+
+/** The order form as the application page sends it. */
+export interface OrderForm {
+  guestName?: string;
+  guestPhone?: string;
+  companyName?: string;
+  ac_id?: string;
+  prodId?: string;
+  from_uid?: string;
+  code?: string;
+  regNo?: string;
+  legalIdNo?: string;
+  applyType?: string;
+}
+
+export interface Entry {
+  id: string | number;
+  value: string;
+}
+
+export const ORDER_MSG = {
+  noProduct: '产品不存在或已下架',
+  noBroker: '推荐人不存在',
+  company: '请输入企业名称',
+  taxNo: '请输入企业税号',
+  name: '请输入申请人姓名',
+  idCard: '请输入身份证',
+  fields: '请检查未填写的字段',
+  unknownField: '申请字段不存在',
+  badPicture: '图片地址无效，请重新上传',
+  phone: '请输入手机号',
+  code: '请输入验证码',
+  applyType: '申请人类型不正确',
+  done: '提交成功',
+} as const;
+
+/** The entry codes a product asks for ("1" name, "2" company, "3" phone). */
+export function applyCodes(product: Pick<Product, 'apply_type'>): string[] {
+  return product.apply_type
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s === '1' || s === '2' || s === '3');
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
+/** The product, broker and site an order form names; all three must belong together. */
+async function orderParties(ctx: Ctx, form: OrderForm) {
+  const productId = idOf(form.prodId);
+  const siteId = idOf(form.ac_id);
+  const brokerId = idOf(form.from_uid);
+  if (!productId || !siteId) throw badParam(ORDER_MSG.noProduct);
+  const product = await ctx.db.selectFrom('products').selectAll().where('id', '=', productId).where('site_id', '=', siteId).where('status', '=', 1).executeTakeFirst();
+  if (!product) throw badParam(ORDER_MSG.noProduct);
+  const broker = brokerId ? await ctx.db.selectFrom('brokers').select(['id', 'site_id']).where('id', '=', brokerId).where('site_id', '=', siteId).executeTakeFirst() : undefined;
+  if (!broker) throw badParam(ORDER_MSG.noBroker);
+  const params = await ctx.db.selectFrom('product_apply_params').selectAll().where('product_id', '=', product.id).orderBy('sort').orderBy('id').execute();
+  return { product, broker, params };
+}
+
+/**
+ * Extra entries by field: each must name a field of the product of the right type, and a
+ * field named twice keeps its last value, as the form keeps one value per field.
+ */
+function entriesFor(list: Entry[], params: ApplyParam[], type: 1 | 2): Map<number, { param: ApplyParam; value: string }> {
+  const out = new Map<number, { param: ApplyParam; value: string }>();
+  for (const e of list) {
+    const id = idOf(e.id);
+    const param = params.find((p) => p.id === id);
+    if (!param || param.type !== type) throw badParam(ORDER_MSG.unknownField);
+    const value = text(e.value);
+    if (value) out.set(param.id, { param, value });
+  }
+  return out;
+}
+
+/** Only pictures this service stored may be attached. */
+function isOwnUpload(ctx: Ctx, url: string): boolean {
+  const prefix = `${ctx.config.siteUrl}/uploads/`;
+  if (!url.startsWith(prefix)) return false;
+  return /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(url.slice(prefix.length));
+}
+
+/**
+ * Checks what the product asks for (in the order the form checks it, with the same
+ * messages), then files the order for the broker whose link it came through.
+ */
+export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picList: Entry[]) {
+  const { product, broker, params } = await orderParties(ctx, form);
+  const codes = applyCodes(product);
+  const wantsName = codes.includes('1') || product.wang === 1;
+  const wantsCompany = codes.includes('2') && product.require_company === 1;
+  const wantsPhone = codes.includes('3');
+  const wantsCode = wantsPhone && product.sms_on === 1;
+
+  const guestName = text(form.guestName);
+  const companyName = text(form.companyName);
+  const regNo = text(form.regNo);
+  const legalIdNo = text(form.legalIdNo);
+  const guestPhone = text(form.guestPhone);
+  const code = text(form.code);
+  const applyType = text(form.applyType) || '1';
+
+  if (wantsCompany && !companyName) throw badParam(ORDER_MSG.company);
+  if (product.wang === 1 && product.require_tax_no === 1 && !regNo) throw badParam(ORDER_MSG.taxNo);
+  if (codes.includes('1') && !guestName) throw badParam(ORDER_MSG.name);
+  if (product.wang === 1 && !legalIdNo) throw badParam(ORDER_MSG.idCard);
+  const extras = entriesFor(applyP, params, 1);
+  const pictures = entriesFor(picList, params, 2);
+  if (extras.size + pictures.size < params.length) throw badParam(ORDER_MSG.fields);
+  for (const { value } of pictures.values()) if (!isOwnUpload(ctx, value)) throw badParam(ORDER_MSG.badPicture);
+  if (wantsPhone && !guestPhone) throw badParam(ORDER_MSG.phone);
+  if (wantsPhone && !PHONE_PATTERN.test(guestPhone)) throw badParam(SMS_MSG.badPhone);
+  if (wantsCode && !code) throw badParam(ORDER_MSG.code);
+  if (product.wang === 1 && applyType !== '1' && applyType !== '2') throw badParam(ORDER_MSG.applyType);
+  const codeId = wantsCode ? await checkCode(ctx, product.site_id, guestPhone, code) : undefined;
+
+  const now = ctx.now();
+  const continueUrl = product.continue_url ? publicUrl(ctx.config, product.continue_url) : '';
+  const order = await ctx.db.transaction().execute(async (trx) => {
+    if (codeId !== undefined) await spendCode(trx, codeId, now);
+    return trx
+      .insertInto('orders')
+      .values({
+        site_id: product.site_id,
+        broker_id: broker.id,
+        product_id: product.id,
+        // What the product did not ask for is not kept, whatever was sent.
+        guest_name: wantsName ? guestName : '',
+        guest_phone: wantsPhone ? guestPhone : '',
+        company_name: codes.includes('2') || product.wang === 1 ? companyName : '',
+        reg_no: product.wang === 1 ? regNo : '',
+        legal_id_no: product.wang === 1 ? legalIdNo : '',
+        apply_type: product.wang === 1 ? applyType : '',
+        extra_json: JSON.stringify([...extras.values()].map(({ param, value }) => ({ id: param.id, name: param.name, value }))),
+        pictures_json: JSON.stringify([...pictures.values()].map(({ param, value }) => ({ id: param.id, name: param.name, value }))),
+        status: 0,
+        reject_reason: '',
+        loan_url: '',
+        loan_ewm: '',
+        credit_line_fen: null,
+        loan_amount_fen: null,
+        commission_fen: null,
+        settled: 0,
+        settled_at: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
+
+  let loanUrl = '';
+  let loanEwm = '';
+  if (continueUrl) {
+    loanUrl = `${continueUrl}${continueUrl.includes('?') ? '&' : '?'}order=${order.id}`;
+    if (product.after_apply === 'ewm') loanEwm = await qrPicture(ctx.config, loanUrl);
+    await ctx.db.updateTable('orders').set({ loan_url: loanUrl, loan_ewm: loanEwm }).where('id', '=', order.id).execute();
+  }
+  const res: { msg: string; ewm?: string; link?: string; id: number } = { msg: ORDER_MSG.done, id: order.id };
+  if (product.after_apply === 'ewm' && loanEwm) res.ewm = loanEwm;
+  else if (product.after_apply === 'link' && loanUrl) res.link = loanUrl;
+  return res;
+}

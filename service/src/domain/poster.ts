@@ -1,0 +1,260 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { createCanvas, GlobalFonts, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
+import QRCode from 'qrcode';
+import type { Config } from '../config.js';
+import { uploadsDir } from './upload.js';
+
+/** What a poster shows besides the link it carries. */
+export interface PosterContent {
+  siteName: string;
+  productName: string;
+  /** Highest amount in ten thousand yuan. */
+  limitWan: number;
+  rate: string;
+  cycle: string;
+  tags: string[];
+  depart: string;
+  brokerName: string;
+}
+
+const FONT = 'QvPosterSans';
+let fontsReady = false;
+
+/**
+ * The Chinese font comes in many unicode-range pieces; registered under one family name
+ * they act as one font, so every character finds its glyph.
+ */
+function ensureFonts(): void {
+  if (fontsReady) return;
+  const require = createRequire(import.meta.url);
+  const dir = path.join(path.dirname(require.resolve('@fontsource/noto-sans-sc/package.json')), 'files');
+  for (const file of fs.readdirSync(dir)) {
+    if (/-400-normal\.woff2$/.test(file)) GlobalFonts.registerFromPath(path.join(dir, file), FONT);
+  }
+  fontsReady = true;
+}
+
+const W = 750;
+const H = 1260;
+
+type Ctx2D = SKRSContext2D;
+
+function font(size: number): string {
+  return `${size}px ${FONT}`;
+}
+
+function roundRect(g: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {
+  g.beginPath();
+  g.moveTo(x + r, y);
+  g.arcTo(x + w, y, x + w, y + h, r);
+  g.arcTo(x + w, y + h, x, y + h, r);
+  g.arcTo(x, y + h, x, y, r);
+  g.arcTo(x, y, x + w, y, r);
+  g.closePath();
+}
+
+/** Draws text centred at x, shrinking the size until it fits the width. */
+function fitText(g: Ctx2D, text: string, x: number, y: number, maxWidth: number, size: number, align: CanvasTextAlign = 'center'): void {
+  let s = size;
+  g.font = font(s);
+  while (s > 16 && g.measureText(text).width > maxWidth) {
+    s -= 2;
+    g.font = font(s);
+  }
+  g.textAlign = align;
+  g.fillText(text, x, y);
+}
+
+function pills(g: Ctx2D, tags: string[], cx: number, y: number, fill: string, color: string): void {
+  const list = tags.slice(0, 3);
+  if (!list.length) return;
+  g.font = font(24);
+  const widths = list.map((t) => g.measureText(t).width + 36);
+  const gap = 16;
+  let x = cx - (widths.reduce((a, b) => a + b, 0) + gap * (list.length - 1)) / 2;
+  for (const [i, t] of list.entries()) {
+    g.fillStyle = fill;
+    roundRect(g, x, y, widths[i], 44, 22);
+    g.fill();
+    g.fillStyle = color;
+    g.textAlign = 'center';
+    g.fillText(t, x + widths[i] / 2, y + 31);
+    x += widths[i] + gap;
+  }
+}
+
+async function drawQr(g: Ctx2D, link: string, x: number, y: number, size: number, dark: string): Promise<void> {
+  const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 1, width: size, color: { dark, light: '#ffffff' } });
+  g.drawImage(await loadImage(png), x, y, size, size);
+}
+
+type Design = (g: Ctx2D, c: PosterContent, link: string) => Promise<void>;
+
+/** Blue: the figures on a white card, the code under it. */
+const blue: Design = async (g, c, link) => {
+  const bg = g.createLinearGradient(0, 0, 0, H);
+  bg.addColorStop(0, '#2e55e5');
+  bg.addColorStop(1, '#5d86ff');
+  g.fillStyle = bg;
+  g.fillRect(0, 0, W, H);
+  g.fillStyle = 'rgba(255,255,255,0.08)';
+  g.beginPath();
+  g.arc(650, 120, 220, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = '#ffffff';
+  fitText(g, c.siteName, W / 2, 96, 640, 30);
+  fitText(g, c.productName, W / 2, 190, 660, 64);
+  if (c.depart) {
+    g.fillStyle = 'rgba(255,255,255,0.85)';
+    fitText(g, `本产品由${c.depart}提供`, W / 2, 246, 640, 26);
+  }
+  g.fillStyle = '#ffffff';
+  roundRect(g, 50, 300, W - 100, 420, 28);
+  g.fill();
+  g.fillStyle = '#8a93a6';
+  fitText(g, '最高额度', W / 2, 380, 600, 28);
+  g.fillStyle = '#2e55e5';
+  fitText(g, `${c.limitWan}万元`, W / 2, 490, 600, 96);
+  g.fillStyle = '#333a4d';
+  fitText(g, `${c.rate || '-'}  ·  ${c.cycle || '-'}`, W / 2, 572, 600, 30);
+  pills(g, c.tags, W / 2, 620, '#eef2ff', '#2e55e5');
+  g.fillStyle = '#ffffff';
+  roundRect(g, 225, 780, 300, 300, 20);
+  g.fill();
+  await drawQr(g, link, 240, 795, 270, '#1b2a66');
+  g.fillStyle = '#ffffff';
+  fitText(g, '长按识别二维码 立即申请', W / 2, 1140, 600, 30);
+  if (c.brokerName) {
+    g.fillStyle = 'rgba(255,255,255,0.8)';
+    fitText(g, `推荐人：${c.brokerName}`, W / 2, 1196, 600, 24);
+  }
+};
+
+/** Orange: the amount large at the top, the code in a corner card. */
+const orange: Design = async (g, c, link) => {
+  const bg = g.createLinearGradient(0, 0, W, H);
+  bg.addColorStop(0, '#ff7a2f');
+  bg.addColorStop(1, '#ffb24a');
+  g.fillStyle = bg;
+  g.fillRect(0, 0, W, H);
+  g.fillStyle = 'rgba(255,255,255,0.12)';
+  g.beginPath();
+  g.arc(80, 1180, 260, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = '#fff6ec';
+  fitText(g, '企业融资好帮手', W / 2, 110, 640, 34);
+  g.fillStyle = '#ffffff';
+  fitText(g, `最高${c.limitWan}万`, W / 2, 260, 660, 120);
+  fitText(g, c.productName, W / 2, 360, 660, 56);
+  pills(g, c.tags, W / 2, 410, 'rgba(255,255,255,0.25)', '#ffffff');
+  g.fillStyle = '#ffffff';
+  roundRect(g, 50, 510, W - 100, 650, 28);
+  g.fill();
+  g.fillStyle = '#9a6b4b';
+  fitText(g, `参考利率 ${c.rate || '-'}`, W / 2, 590, 600, 32);
+  fitText(g, `授信期限 ${c.cycle || '-'}`, W / 2, 645, 600, 32);
+  await drawQr(g, link, 215, 690, 320, '#4a2a10');
+  g.fillStyle = '#ff7a2f';
+  fitText(g, '扫码或长按识别 立即申请', W / 2, 1070, 600, 30);
+  g.fillStyle = '#b08a70';
+  fitText(g, c.brokerName ? `${c.siteName} · 推荐人：${c.brokerName}` : c.siteName, W / 2, 1120, 600, 24);
+};
+
+/** Plain: white with a green band, for chats where bright posters look like ads. */
+const plain: Design = async (g, c, link) => {
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, W, H);
+  g.fillStyle = '#12a37a';
+  g.fillRect(0, 0, W, 420);
+  g.fillStyle = '#ffffff';
+  fitText(g, c.productName, 60, 150, 630, 60, 'left');
+  g.fillStyle = 'rgba(255,255,255,0.85)';
+  fitText(g, c.depart ? `${c.depart} · ${c.siteName}` : c.siteName, 60, 210, 630, 28, 'left');
+  g.fillStyle = '#ffffff';
+  fitText(g, `${c.limitWan}`, 60, 350, 400, 110, 'left');
+  g.font = font(110);
+  const numberWidth = Math.min(400, g.measureText(`${c.limitWan}`).width);
+  fitText(g, '万元最高额度', 70 + numberWidth, 345, 260, 30, 'left');
+  g.fillStyle = '#333333';
+  fitText(g, `利率 ${c.rate || '-'}`, 60, 510, 630, 32, 'left');
+  fitText(g, `期限 ${c.cycle || '-'}`, 60, 566, 630, 32, 'left');
+  g.fillStyle = '#12a37a';
+  fitText(g, c.tags.slice(0, 3).join(' | '), 60, 622, 630, 28, 'left');
+  g.strokeStyle = '#e6e6e6';
+  g.lineWidth = 2;
+  g.beginPath();
+  g.moveTo(60, 680);
+  g.lineTo(W - 60, 680);
+  g.stroke();
+  await drawQr(g, link, 215, 730, 320, '#0c3d2e');
+  g.fillStyle = '#333333';
+  fitText(g, '长按识别二维码 在线申请', W / 2, 1120, 600, 30);
+  if (c.brokerName) {
+    g.fillStyle = '#999999';
+    fitText(g, `推荐人：${c.brokerName}`, W / 2, 1172, 600, 24);
+  }
+};
+
+/** Changing a design changes this, so cached pictures of the old one are not answered. */
+const DESIGN_VERSION = 'v1';
+const DESIGNS: Design[] = [blue, orange, plain];
+
+export function postersDir(config: Config): string {
+  return path.join(uploadsDir(config), 'posters');
+}
+
+const inFlight = new Map<string, Promise<string[]>>();
+
+/**
+ * The posters for a link, as addresses under the service. Made once per link and content:
+ * the name of each file is a hash of both, so an existing file is the finished poster.
+ */
+export function makePosters(config: Config, link: string, content: PosterContent): Promise<string[]> {
+  const key = crypto.createHash('sha256').update(JSON.stringify([DESIGN_VERSION, link, content])).digest('hex').slice(0, 32);
+  const running = inFlight.get(key);
+  if (running) return running;
+  const job = (async () => {
+    const dir = postersDir(config);
+    await fsp.mkdir(dir, { recursive: true });
+    const urls: string[] = [];
+    for (const [i, design] of DESIGNS.entries()) {
+      const name = `${key}-${i + 1}.png`;
+      const file = path.join(dir, name);
+      if (!fs.existsSync(file)) {
+        ensureFonts();
+        const canvas = createCanvas(W, H);
+        await design(canvas.getContext('2d'), content, link);
+        // Written under a temporary name first: a half-written file must never pass for a poster.
+        const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+        await fsp.writeFile(tmp, await canvas.encode('png'));
+        await fsp.rename(tmp, file);
+      }
+      urls.push(`${config.siteUrl}/uploads/posters/${name}`);
+    }
+    return urls;
+  })();
+  inFlight.set(key, job);
+  job.then(
+    () => inFlight.delete(key),
+    () => inFlight.delete(key),
+  );
+  return job;
+}
+
+/** A QR picture of an address (the continuation code shown after applying), cached by address. */
+export async function qrPicture(config: Config, text: string): Promise<string> {
+  const name = `qr-${crypto.createHash('sha256').update(text).digest('hex').slice(0, 32)}.png`;
+  const dir = postersDir(config);
+  const file = path.join(dir, name);
+  if (!fs.existsSync(file)) {
+    await fsp.mkdir(dir, { recursive: true });
+    const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+    await fsp.writeFile(tmp, await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 }));
+    await fsp.rename(tmp, file);
+  }
+  return `${config.siteUrl}/uploads/posters/${name}`;
+}

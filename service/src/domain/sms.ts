@@ -1,0 +1,100 @@
+import crypto from 'node:crypto';
+import type { Ctx } from '../context.js';
+import { badParam, failed } from '../envelope.js';
+import type { DB } from '../db/index.js';
+
+/** One code per phone in this time, whichever site asks. */
+export const SMS_INTERVAL_MS = 60_000;
+export const SMS_CODE_TTL_MS = 10 * 60_000;
+/** Wrong entries a code survives; then a new one must be asked for. */
+export const SMS_MAX_ATTEMPTS = 5;
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+export const SMS_MSG = {
+  badPhone: '手机号码不正确',
+  tooOften: '验证码发送过于频繁，请稍后再试',
+  noSender: '短信服务未开通',
+  wrongCode: '验证码错误',
+  noCode: '验证码已失效，请重新获取',
+} as const;
+
+/** The sender of the texts. The test sender sends nothing: the code goes back to the caller. */
+export interface SmsSender {
+  readonly test: boolean;
+  send(phone: string, text: string): Promise<void>;
+}
+
+export const testSender: SmsSender = {
+  test: true,
+  async send() {},
+};
+
+/** No provider is configured: asking for a code fails rather than pretending it was sent. */
+export const missingSender: SmsSender = {
+  test: false,
+  async send() {
+    throw failed(SMS_MSG.noSender);
+  },
+};
+
+export function senderFor(ctx: Ctx): SmsSender {
+  return ctx.config.smsTest ? testSender : missingSender;
+}
+
+function hashCode(phone: string, code: string): string {
+  return crypto.createHash('sha256').update(`${phone}:${code}`).digest('hex');
+}
+
+/** Makes, keeps and sends a code; answers what the app shows. */
+export async function issueCode(ctx: Ctx, siteId: number, phone: string): Promise<{ is_test: 0 | 1; msg: string }> {
+  if (!PHONE_PATTERN.test(phone)) throw badParam(SMS_MSG.badPhone);
+  const now = ctx.now();
+  const sender = senderFor(ctx);
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  // Check and insert in one transaction, so two requests at once cannot both pass the limit.
+  await ctx.db.transaction().execute(async (trx) => {
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select('id')
+      .where('phone', '=', phone)
+      .where('created_at', '>', now - SMS_INTERVAL_MS)
+      .executeTakeFirst();
+    if (recent) throw badParam(SMS_MSG.tooOften);
+    await trx
+      .insertInto('sms_codes')
+      .values({ site_id: siteId, phone, code_hash: hashCode(phone, code), attempts: 0, created_at: now, expires_at: now + SMS_CODE_TTL_MS, used_at: null })
+      .execute();
+  });
+  await sender.send(phone, `您的验证码为${code}，10分钟内有效，请勿泄露给他人。`);
+  return sender.test ? { is_test: 1, msg: `测试验证码：${code}` } : { is_test: 0, msg: '验证码已发送' };
+}
+
+/**
+ * The phone's latest code when `code` matches it; a wrong entry counts against the code
+ * and stays counted. The code is spent with `spendCode`, together with the order.
+ */
+export async function checkCode(ctx: Ctx, siteId: number, phone: string, code: string): Promise<number> {
+  const now = ctx.now();
+  const latest = await ctx.db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('site_id', '=', siteId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!latest || latest.used_at !== null || latest.expires_at <= now || latest.attempts >= SMS_MAX_ATTEMPTS) throw badParam(SMS_MSG.noCode);
+  const given = Buffer.from(hashCode(phone, code));
+  if (!crypto.timingSafeEqual(given, Buffer.from(latest.code_hash))) {
+    await ctx.db.updateTable('sms_codes').set({ attempts: latest.attempts + 1 }).where('id', '=', latest.id).execute();
+    throw badParam(SMS_MSG.wrongCode);
+  }
+  return latest.id;
+}
+
+/** Spends a checked code inside the order's transaction; a code spent meanwhile is refused. */
+export async function spendCode(db: DB, id: number, now: number): Promise<void> {
+  const res = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw badParam(SMS_MSG.noCode);
+}
