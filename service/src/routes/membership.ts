@@ -1,4 +1,297 @@
-import type { RouteModule } from '../context.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { findSite, hashPassword, type Broker, type Site } from '../auth.js';
+import type { App, Ctx, RouteModule } from '../context.js';
+import { badParam, ok } from '../envelope.js';
+import { memberDates } from '../domain/membership-state.js';
+import {
+  createOrder,
+  fenToYuan,
+  firstRegistrationProblem,
+  MONTHS_MAX,
+  MONTHS_MIN,
+  ORDER_NO_RE,
+  ORDER_TYPE,
+  payOrder,
+  REG_MSG,
+  writeOrderQr,
+  yuanText,
+} from '../domain/membership.js';
 
-const routes: RouteModule = () => {};
+export const PAY_MSG = {
+  noUser: '缺少用户参数',
+  unknownUser: '用户不存在',
+  months: `开通月数须为${MONTHS_MIN}-${MONTHS_MAX}个月`,
+  badType: '参数格式不正确：type',
+  badOnline: '参数格式不正确：online',
+  noFee: '本平台无需支付会员费，请等待后台审核',
+  endless: '您的账号长期有效，无需续费',
+  offline: '请及时线下联系客服并支付费用，后台开通后您方可登录',
+  noOrder: '订单不存在',
+  badOrderType: '不支持的订单类型',
+} as const;
+
+const Id = Type.String({ maxLength: 64 });
+const Flag = Type.String({ maxLength: 8 });
+
+const RegisterBody = Type.Object({
+  phone: Type.String({ maxLength: 32 }),
+  name: Type.String({ maxLength: 128 }),
+  password: Type.String({ maxLength: 128 }),
+  site: Type.Optional(Id),
+  openid: Type.Optional(Type.String({ maxLength: 128 })),
+});
+const PayInfoQuery = Type.Object({ uid: Type.Optional(Id) });
+const PayCommitBody = Type.Object({
+  type: Type.Optional(Flag),
+  uid: Type.Optional(Id),
+  online: Type.Optional(Flag),
+  number: Type.Integer(),
+  openid: Type.Optional(Type.String({ maxLength: 128 })),
+  env: Type.Optional(Type.String({ maxLength: 16 })),
+});
+const CheckPayBody = Type.Object({ oid: Type.String({ maxLength: 64 }), type: Type.String({ maxLength: 32 }) });
+const OrderParams = Type.Object({ orderNo: Type.String({ maxLength: 64 }) });
+
+function headerText(req: FastifyRequest, name: string): string {
+  const v = req.headers[name];
+  return (Array.isArray(v) ? v[0] : v ?? '').trim();
+}
+
+function positiveId(text: string | undefined): number | undefined {
+  const t = (text ?? '').trim();
+  if (!/^[1-9]\d{0,15}$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/**
+ * The account a payment page speaks for. The pages need no sign-in (the membership that
+ * sign-in needs is what they sell), so the account comes from `uid`; a `site` header, when
+ * the app has one, must be the account's own site.
+ */
+async function payingBroker(ctx: Ctx, req: FastifyRequest, uid: string | undefined): Promise<{ broker: Broker; site: Site }> {
+  if (!(uid ?? '').trim()) throw badParam(PAY_MSG.noUser);
+  const id = positiveId(uid);
+  const broker = id ? await ctx.db.selectFrom('brokers').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
+  if (!broker) throw badParam(PAY_MSG.unknownUser);
+  const site = await ctx.db.selectFrom('sites').selectAll().where('id', '=', broker.site_id).executeTakeFirstOrThrow();
+  const named = headerText(req, 'site');
+  if (named && named !== site.code) throw badParam(PAY_MSG.unknownUser);
+  return { broker, site };
+}
+
+type PayPage =
+  | { kind: 'missing' }
+  | { kind: 'open' | 'paid'; orderNo: string; siteName: string; phone: string; months: number; amount: string; renewal: boolean };
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** Only the last four digits: the page is opened by whoever scans the code. */
+const maskedPhone = (p: string) => (p.length > 4 ? `${'*'.repeat(Math.min(7, p.length - 4))}${p.slice(-4)}` : p);
+
+function renderPayPage(p: PayPage): string {
+  let body: string;
+  if (p.kind === 'missing') {
+    body = `<section class="card"><h1>订单不存在</h1><p class="muted">该付款码无效或已失效，请返回应用重新发起支付。</p></section>`;
+  } else {
+    const rows = [
+      ['收款方', escapeHtml(p.siteName || '渠道管理系统')],
+      ['商品', `${p.renewal ? '会员续费' : '会员开通'} ${p.months}个月`],
+      ['账号', escapeHtml(maskedPhone(p.phone))],
+      ['订单号', escapeHtml(p.orderNo)],
+    ]
+      .map(([k, v]) => `<div class="row"><span>${k}</span><span>${v}</span></div>`)
+      .join('');
+    const action =
+      p.kind === 'paid'
+        ? `<div class="done" role="status"><div class="tick">✓</div><h2>支付成功</h2><p class="muted">请返回应用，页面将自动跳转</p></div>`
+        : `<form method="post" action="/pay/${escapeHtml(p.orderNo)}"><button type="submit" class="pay">确认支付 ¥${escapeHtml(p.amount)}</button></form>
+<p class="muted small">模拟支付：点击即视为付款成功，不会产生真实扣款</p>`;
+    body = `<section class="card"><p class="muted">会员服务费</p><div class="amount">¥<strong>${escapeHtml(p.amount)}</strong></div>${rows}</section>${action}`;
+  }
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${p.kind === 'missing' ? '订单不存在' : p.kind === 'paid' ? '支付成功' : '确认付款'}</title>
+<style>
+body{margin:0;background:#f2f3f5;font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#222}
+header{background:#07c160;color:#fff;text-align:center;padding:14px;font-size:17px}
+main{padding:16px;max-width:480px;margin:0 auto}
+.card{background:#fff;border-radius:10px;padding:20px 16px;text-align:center}
+.amount{font-size:20px;margin:6px 0 16px}.amount strong{font-size:40px}
+.row{display:flex;justify-content:space-between;padding:9px 0;border-top:1px solid #f0f0f0;font-size:14px;text-align:left;gap:12px}
+.row span:first-child{color:#888;flex:none}.row span:last-child{word-break:break-all;text-align:right}
+.pay{display:block;width:100%;margin-top:24px;height:48px;border:0;border-radius:8px;background:#07c160;color:#fff;font-size:17px}
+.muted{color:#888;font-size:14px;margin:4px 0}.small{font-size:12px;text-align:center;margin-top:12px}
+.done{text-align:center;margin-top:28px}.tick{width:56px;height:56px;line-height:56px;border-radius:50%;background:#07c160;color:#fff;font-size:32px;margin:0 auto}
+h1{font-size:18px}h2{font-size:20px;margin:12px 0 4px}
+</style></head>
+<body><header>模拟收银台</header><main>${body}</main></body></html>`;
+}
+
+/** The stand-in payment provider's page: shows the order, and its button confirms the payment. */
+async function payPageRoutes(app: App, ctx: Ctx): Promise<void> {
+  // Kept in a plugin of its own so the form reader below serves only these routes.
+  await app.register(async (plain) => {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body ?? ''))));
+    });
+
+    const send = (reply: FastifyReply, status: number, html: string) =>
+      reply
+        .status(status)
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'")
+        .header('x-content-type-options', 'nosniff')
+        .type('text/html; charset=utf-8')
+        .send(html);
+
+    async function orderView(orderNo: string) {
+      if (!ORDER_NO_RE.test(orderNo)) return undefined;
+      return ctx.db
+        .selectFrom('membership_orders')
+        .innerJoin('sites', 'sites.id', 'membership_orders.site_id')
+        .innerJoin('brokers', 'brokers.id', 'membership_orders.broker_id')
+        .select([
+          'membership_orders.order_no as order_no',
+          'membership_orders.months as months',
+          'membership_orders.amount_fen as amount_fen',
+          'membership_orders.channel as channel',
+          'membership_orders.status as status',
+          'membership_orders.kind as kind',
+          'sites.name as site_name',
+          'brokers.phone as phone',
+        ])
+        .where('membership_orders.order_no', '=', orderNo)
+        .executeTakeFirst();
+    }
+
+    scope.get('/pay/:orderNo', { schema: { params: OrderParams } }, async (req, reply) => {
+      const order = await orderView(req.params.orderNo);
+      if (!order || order.channel !== 'qr') return send(reply, 404, renderPayPage({ kind: 'missing' }));
+      return send(
+        reply,
+        200,
+        renderPayPage({
+          kind: order.status === 'paid' ? 'paid' : 'open',
+          orderNo: order.order_no,
+          siteName: order.site_name,
+          phone: order.phone,
+          months: order.months,
+          amount: yuanText(order.amount_fen),
+          renewal: order.kind === 2,
+        }),
+      );
+    });
+
+    scope.post('/pay/:orderNo', { schema: { params: OrderParams } }, async (req, reply) => {
+      const orderNo = req.params.orderNo;
+      if (!ORDER_NO_RE.test(orderNo)) return send(reply, 404, renderPayPage({ kind: 'missing' }));
+      const outcome = await payOrder(ctx.db, orderNo, ctx.now(), ctx.config.timeZone);
+      if (outcome.kind === 'not-found' || outcome.kind === 'not-payable') return send(reply, 404, renderPayPage({ kind: 'missing' }));
+      if (outcome.kind === 'paid') req.log.info({ order: orderNo }, 'membership order paid');
+      // Back to the order's page, so a reload shows the result instead of posting again.
+      return reply.redirect(`/pay/${orderNo}`, 303);
+    });
+  });
+}
+
+const routes: RouteModule = async (app, ctx) => {
+  app.post('/api/login/register', { schema: { body: RegisterBody } }, async (req) => {
+    const b = req.body;
+    const code = (b.site ?? '').trim() || headerText(req, 'site');
+    if (!code) throw badParam(REG_MSG.enterSite);
+    const site = await findSite(ctx, code);
+    if (!site) throw badParam('平台标识不存在');
+    if (site.show_reg !== 1) throw badParam(REG_MSG.closed);
+    const phone = b.phone.trim();
+    const problem = firstRegistrationProblem({ phone, name: b.name, password: b.password });
+    if (problem) throw badParam(problem);
+
+    const taken = await ctx.db.selectFrom('brokers').select('id').where('site_id', '=', site.id).where('phone', '=', phone).executeTakeFirst();
+    if (taken) throw badParam(REG_MSG.taken);
+    let id: number;
+    try {
+      const row = await ctx.db
+        .insertInto('brokers')
+        .values({
+          site_id: site.id,
+          phone,
+          password_hash: hashPassword(b.password),
+          name: b.name.trim(),
+          head_img: '',
+          openid: (b.openid ?? '').trim(),
+          // No membership until the first payment (or an approval by hand).
+          member_started: 0,
+          member_end_at: null,
+          created_at: ctx.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      id = row.id;
+    } catch (e) {
+      // Two registrations of one number side by side: the second loses here.
+      if (isUniqueViolation(e)) throw badParam(REG_MSG.taken);
+      throw e;
+    }
+    req.log.info({ site: site.code, broker: id }, 'broker registered');
+    return ok({ id, site_id: site.code, data: REG_MSG.done });
+  });
+
+  app.get('/api/login/getPayInfo', { schema: { querystring: PayInfoQuery } }, async (req) => {
+    const { broker, site } = await payingBroker(ctx, req, req.query.uid);
+    const dates = memberDates(broker, ctx.now(), ctx.config.timeZone);
+    return ok({ fee: fenToYuan(site.member_fee_fen), info: { end_time: dates.endtime, has_end: dates.has_end } });
+  });
+
+  app.post('/api/login/payMemberCommit', { schema: { body: PayCommitBody } }, async (req) => {
+    const b = req.body;
+    const { broker, site } = await payingBroker(ctx, req, b.uid);
+    const kind = Number(b.type);
+    if (kind !== 1 && kind !== 2) throw badParam(PAY_MSG.badType);
+    if (b.online !== '1' && b.online !== '0') throw badParam(PAY_MSG.badOnline);
+    if (!Number.isInteger(b.number) || b.number < MONTHS_MIN || b.number > MONTHS_MAX) throw badParam(PAY_MSG.months);
+    if (site.member_fee_fen <= 0) throw badParam(PAY_MSG.noFee);
+    if (broker.member_started === 1 && broker.member_end_at === null) throw badParam(PAY_MSG.endless);
+
+    const order = await createOrder(ctx, {
+      siteId: site.id,
+      brokerId: broker.id,
+      kind,
+      months: b.number,
+      feeFen: site.member_fee_fen,
+      channel: b.online === '1' ? 'qr' : 'offline',
+      openid: (b.openid ?? '').trim(),
+      env: (b.env ?? '').trim(),
+    });
+    const amount = yuanText(site.member_fee_fen * b.number);
+    if (b.online === '0') {
+      req.log.info({ site: site.code, broker: broker.id, order: order.orderNo }, 'offline membership payment requested');
+      return ok({ type: 2, oid: order.orderNo, number: b.number, amount, data: PAY_MSG.offline });
+    }
+    const qr = await writeOrderQr(ctx.config, order.orderNo);
+    return ok({ type: 1, qr_code: qr, oid: order.orderNo, number: b.number, amount });
+  });
+
+  app.post('/api/login/checkOrderPay', { schema: { body: CheckPayBody } }, async (req) => {
+    if (req.body.type !== ORDER_TYPE) throw badParam(PAY_MSG.badOrderType);
+    const orderNo = req.body.oid.trim();
+    const order = ORDER_NO_RE.test(orderNo)
+      ? await ctx.db.selectFrom('membership_orders').select('status').where('order_no', '=', orderNo).executeTakeFirst()
+      : undefined;
+    if (!order) throw badParam(PAY_MSG.noOrder);
+    return ok({ status: order.status === 'paid' ? 1 : 0 });
+  });
+
+  await payPageRoutes(app, ctx);
+};
+
 export default routes;

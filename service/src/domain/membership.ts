@@ -1,0 +1,219 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import type { Config } from '../config.js';
+import type { Ctx } from '../context.js';
+import type { DB } from '../db/index.js';
+import type { OrderChannel } from '../db/migrations/002_membership.js';
+import { uploadsDir } from './upload.js';
+
+export const MONTHS_MIN = 1;
+export const MONTHS_MAX = 12;
+export const NAME_MAX = 30;
+
+export const REG_MSG = {
+  enterSite: '请输入平台标识',
+  badPhone: '手机号格式错误',
+  enterName: '请输入姓名',
+  longName: `姓名不能超过${NAME_MAX}个字`,
+  spaceInPassword: '密码不可包含空格',
+  passwordLength: '请输入6-18位密码',
+  closed: '平台暂未开放注册',
+  taken: '该手机号已注册，请直接登录',
+  done: '注册成功',
+} as const;
+
+/** Mainland mobile numbers: 11 digits, 1 then 3 to 9. */
+export const PHONE_RE = /^1[3-9]\d{9}$/;
+
+/**
+ * The same checks, in the same order, as the registration page makes before it sends
+ * anything; the service repeats them because a request need not come from the page.
+ * Lengths count characters, not UTF-16 units. Empty when all pass.
+ */
+export function firstRegistrationProblem(f: { phone: string; name: string; password: string }): string {
+  if (!PHONE_RE.test(f.phone)) return REG_MSG.badPhone;
+  const name = f.name.trim();
+  if (!name) return REG_MSG.enterName;
+  if ([...name].length > NAME_MAX) return REG_MSG.longName;
+  if (/\s/.test(f.password)) return REG_MSG.spaceInPassword;
+  const len = [...f.password].length;
+  if (len < 6 || len > 18) return REG_MSG.passwordLength;
+  return '';
+}
+
+// ---- calendar months in the site's time zone --------------------------------
+
+const partFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function localParts(ms: number, timeZone: string) {
+  let f = partFormatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    partFormatters.set(timeZone, f);
+  }
+  const p: Record<string, number> = {};
+  for (const x of f.formatToParts(new Date(ms))) if (x.type !== 'literal') p[x.type] = Number(x.value);
+  return { y: p.year, m: p.month, d: p.day, h: p.hour, mi: p.minute, s: p.second, ms: ((ms % 1000) + 1000) % 1000 };
+}
+
+/** How far the zone's wall clock is ahead of UTC at this moment. */
+function zoneOffset(ms: number, timeZone: string): number {
+  const p = localParts(ms, timeZone);
+  return Date.UTC(p.y, p.m - 1, p.d, p.h, p.mi, p.s, p.ms) - ms;
+}
+
+/**
+ * The same wall-clock time `months` calendar months later in the zone; a day that the
+ * target month lacks becomes its last day (31 January plus one month is 28 or 29 February).
+ */
+export function addMonths(ms: number, months: number, timeZone: string): number {
+  const p = localParts(ms, timeZone);
+  const total = p.m - 1 + months;
+  const y = p.y + Math.floor(total / 12);
+  const m = ((total % 12) + 12) % 12;
+  const lastDay = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+  const wall = Date.UTC(y, m, Math.min(p.d, lastDay), p.h, p.mi, p.s, p.ms);
+  // Two passes settle the offset also when the target lies across a clock change.
+  let guess = wall - zoneOffset(wall, timeZone);
+  guess = wall - zoneOffset(guess, timeZone);
+  return guess;
+}
+
+/**
+ * The membership end after paying `months`: counted from the current end while it is
+ * still ahead, else from now, so a renewal never loses paid days and a late one never
+ * pays for the gap.
+ */
+export function extendedEnd(currentEnd: number | null, now: number, months: number, timeZone: string): number {
+  const from = currentEnd !== null && currentEnd > now ? currentEnd : now;
+  return addMonths(from, months, timeZone);
+}
+
+// ---- money ------------------------------------------------------------------
+
+/** Fen as a yuan number for replies the app computes with (99 for 9900, 99.5 for 9950). */
+export const fenToYuan = (fen: number): number => fen / 100;
+
+/** Fen as a yuan text with two decimals, from the integer so nothing is rounded. */
+export function yuanText(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(fen);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+// ---- orders -----------------------------------------------------------------
+
+/** The kind of fee `checkOrderPay` asks about for membership orders. */
+export const ORDER_TYPE = 'AGENT_FEE';
+
+export function newOrderNo(): string {
+  return `AF${crypto.randomBytes(12).toString('hex')}`;
+}
+
+export const ORDER_NO_RE = /^AF[0-9a-f]{24}$/;
+
+export interface NewOrder {
+  siteId: number;
+  brokerId: number;
+  kind: number;
+  months: number;
+  feeFen: number;
+  channel: OrderChannel;
+  openid: string;
+  env: string;
+}
+
+export async function createOrder(ctx: Ctx, o: NewOrder): Promise<{ id: number; orderNo: string }> {
+  const orderNo = newOrderNo();
+  const row = await ctx.db
+    .insertInto('membership_orders')
+    .values({
+      order_no: orderNo,
+      site_id: o.siteId,
+      broker_id: o.brokerId,
+      kind: o.kind,
+      months: o.months,
+      fee_fen: o.feeFen,
+      amount_fen: o.feeFen * o.months,
+      channel: o.channel,
+      status: 'unpaid',
+      openid: o.openid,
+      env: o.env,
+      created_at: ctx.now(),
+      paid_at: null,
+      end_before_at: null,
+      end_after_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, orderNo };
+}
+
+export type PayOutcome = { kind: 'paid'; endAt: number | null } | { kind: 'already-paid' } | { kind: 'not-found' } | { kind: 'not-payable' };
+
+/**
+ * Marks a QR order paid and extends the broker's membership, both in one transaction.
+ * Only the first confirmation changes anything: the status changes from unpaid to paid
+ * in the same statement that tests it, so a second one (also one running side by side)
+ * finds nothing to change. A membership granted without an end keeps having none.
+ */
+export async function payOrder(db: DB, orderNo: string, now: number, timeZone: string): Promise<PayOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const order = await trx.selectFrom('membership_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+    if (!order) return { kind: 'not-found' } as const;
+    if (order.channel !== 'qr') return { kind: 'not-payable' } as const;
+    const claimed = await trx
+      .updateTable('membership_orders')
+      .set({ status: 'paid', paid_at: now })
+      .where('id', '=', order.id)
+      .where('status', '=', 'unpaid')
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return { kind: 'already-paid' } as const;
+
+    const broker = await trx
+      .selectFrom('brokers')
+      .select(['id', 'member_started', 'member_end_at'])
+      .where('id', '=', order.broker_id)
+      .executeTakeFirstOrThrow();
+    const endless = broker.member_started === 1 && broker.member_end_at === null;
+    const endAt = endless ? null : extendedEnd(broker.member_end_at, now, order.months, timeZone);
+    await trx.updateTable('brokers').set({ member_started: 1, member_end_at: endAt }).where('id', '=', broker.id).execute();
+    await trx
+      .updateTable('membership_orders')
+      .set({ end_before_at: broker.member_end_at, end_after_at: endAt })
+      .where('id', '=', order.id)
+      .execute();
+    return { kind: 'paid', endAt } as const;
+  });
+}
+
+// ---- the payment provider: a simulated QR payment page ----------------------
+
+/** Where the payment QR code leads: the stand-in provider's page for the order. */
+export function payPageUrl(config: Config, orderNo: string): string {
+  return `${config.siteUrl}/pay/${orderNo}`;
+}
+
+/**
+ * Writes the QR code of the order's payment page under the uploads folder, so the static
+ * route serves it, and gives its address.
+ */
+export async function writeOrderQr(config: Config, orderNo: string): Promise<string> {
+  if (!ORDER_NO_RE.test(orderNo)) throw new Error(`not an order number: ${orderNo}`);
+  const dir = path.join(uploadsDir(config), 'qr');
+  await fs.mkdir(dir, { recursive: true });
+  const png = await QRCode.toBuffer(payPageUrl(config, orderNo), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
+  await fs.writeFile(path.join(dir, `${orderNo}.png`), png);
+  return `${config.siteUrl}/uploads/qr/${orderNo}.png`;
+}
