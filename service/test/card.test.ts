@@ -221,3 +221,50 @@ describe('store tools', () => {
     expect((await get('/api/user/getMyCard', noCard)).res.storeTools).toBe('');
   });
 });
+
+describe('featured products', () => {
+  const page = (n: number, size: number, id: number | string = 1) => `/api/index/getUserRecProList?brokerId=${id}&pageNumber=${n}&pageSize=${size}`;
+
+  it('pages through the six featured products of the demo store in its order', async () => {
+    const first = (await get(page(1, 4))).res;
+    const second = (await get(page(2, 4))).res;
+    expect(first.total).toBe(DEMO_CARD.recommended);
+    expect(first.records).toHaveLength(4);
+    expect(second.records).toHaveLength(2);
+    const ids = [...first.records, ...second.records].map((p: { id: number }) => p.id);
+    expect(new Set(ids).size).toBe(6);
+    expect(first.records[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), tags: expect.any(Array), rate: expect.any(String) });
+  });
+
+  it.each([
+    ['a customer without sign-in', 'none', false],
+    ['a broker of another site', 'other', false],
+    ['the store broker', 'own', true],
+  ] as const)('commission shown to %s (%s)', async (_who, whose, shown) => {
+    const headers = whose === 'own' ? broker : whose === 'other' ? noCard : {};
+    const { records } = (await get(page(1, 10), headers)).res;
+    const withCommission = records.filter((p: { earn_money: string; max_money: string }) => p.earn_money || p.max_money);
+    if (shown) expect(withCommission.length).toBeGreaterThan(0);
+    else expect(withCommission).toEqual([]);
+  });
+
+  it('leaves out a product taken off sale', async () => {
+    const { records } = (await get(page(1, 10))).res;
+    await s.ctx.db.updateTable('products').set({ status: 0 }).where('id', '=', records[0].id).execute();
+    const after = (await get(page(1, 10))).res;
+    expect(after.total).toBe(records.length - 1);
+    expect(after.records.map((p: { id: number }) => p.id)).not.toContain(records[0].id);
+    await s.ctx.db.updateTable('products').set({ status: 1 }).where('id', '=', records[0].id).execute();
+  });
+
+  it('answers an empty list for a store without featured products, and refuses an unknown broker', async () => {
+    expect((await get(page(1, 10, NO_CARD_ID))).res).toMatchObject({ records: [], total: 0 });
+    expect((await get(page(1, 10, 999))).errcode).toBe(4000);
+  });
+
+  it('counts the listed products in the card record', async () => {
+    const listed = await s.ctx.db.selectFrom('store_products').select((eb) => eb.fn.countAll<number>().as('n')).where('broker_id', '=', 1).executeTakeFirstOrThrow();
+    expect(Number(listed.n)).toBeGreaterThanOrEqual(DEMO_CARD.recommended);
+    expect((await get('/api/index/getCard?cardId=1')).res.storeProductNum).toBe(Number(listed.n));
+  });
+});

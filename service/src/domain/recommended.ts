@@ -1,6 +1,10 @@
-import type { Kysely } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Broker } from '../auth.js';
+import type { ProductTable } from '../db/migrations/003_catalogue.js';
 import type { CardContext } from './card.js';
+import { publicUrl } from './upload.js';
+
+type Product = Selectable<ProductTable>;
 
 /** A loan product as the lists of the app show it. */
 export interface ProductListRecord {
@@ -9,26 +13,64 @@ export interface ProductListRecord {
   name: string;
   tags: string[];
   auth_depart: string;
-  moneyLimits: string | number;
+  moneyLimits: number;
   rate: string;
   earn_money: string;
   max_money: string;
 }
 
+function texts(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+const trimmed = (n: number) => n.toFixed(2).replace(/\.?0+$/, '');
+
+/** The product list record, worded as the product centre words it; commission only for brokers. */
+export function productListRecord(ctx: CardContext, p: Product, showCommission: boolean): ProductListRecord {
+  return {
+    id: p.id,
+    logo: publicUrl(ctx.config, p.logo),
+    name: p.name,
+    tags: texts(p.tags_json),
+    auth_depart: p.auth_depart,
+    moneyLimits: p.money_limit_wan,
+    rate: p.rate_text,
+    earn_money: showCommission && p.commission_bp !== null ? `${trimmed(p.commission_bp / 100)}%` : '',
+    max_money: showCommission && p.max_commission_fen !== null ? `${trimmed(p.max_commission_fen / 100)}元` : '',
+  };
+}
+
 /**
  * The broker's featured products, a page at a time, in the broker's order. Only products
- * of the broker's own site count, so a stale pick of another site's product never shows.
+ * of the broker's own site that are on sale count, so a pick that was taken off sale, or
+ * one of another site, never shows.
  */
 export async function recommendedProducts(
   ctx: CardContext,
   broker: Broker,
   pageNumber: number,
   pageSize: number,
+  showCommission: boolean,
 ): Promise<{ records: ProductListRecord[]; total: number }> {
-  const db = ctx.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
-  void db;
-  void broker;
-  void pageNumber;
-  void pageSize;
-  return { records: [], total: 0 };
+  const base = ctx.db
+    .selectFrom('recommended_products as r')
+    .innerJoin('products as p', 'p.id', 'r.product_id')
+    .where('r.broker_id', '=', broker.id)
+    .where('p.site_id', '=', broker.site_id)
+    .where('p.status', '=', 1);
+  const [{ total }] = await base.select((eb) => eb.fn.countAll<number>().as('total')).execute();
+  const rows = await base
+    .selectAll('p')
+    .orderBy('r.sort', 'desc')
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .limit(pageSize)
+    .offset((pageNumber - 1) * pageSize)
+    .execute();
+  return { records: rows.map((p) => productListRecord(ctx, p, showCommission)), total: Number(total) };
 }

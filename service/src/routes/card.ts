@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { requireBroker, type Broker, type Site } from '../auth.js';
+import { currentBroker, requireBroker, type Broker, type Site } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, forbidden, ok } from '../envelope.js';
 import {
@@ -223,7 +223,10 @@ const routes: RouteModule = (app, ctx) => {
     const idText = (req.query.brokerId ?? '').trim();
     if (!idText) return ok({ records: [], total: 0, pageNumber, pageSize });
     const { broker } = await brokerById(ctx, idText);
-    const { records, total } = await recommendedProducts(ctx, broker, pageNumber, pageSize);
+    // Commission is for brokers of the store's site, never for the customers the store is shown to.
+    const viewer = await currentBroker(ctx, req);
+    const showCommission = !!viewer && viewer.site.id === broker.site_id;
+    const { records, total } = await recommendedProducts(ctx, broker, pageNumber, pageSize, showCommission);
     return ok({ records, total, pageNumber, pageSize });
   });
 };

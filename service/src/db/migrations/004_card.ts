@@ -185,7 +185,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('store_products')
     .addColumn('broker_id', 'integer', (c) => c.notNull().references('brokers.id'))
-    .addColumn('product_id', 'integer', (c) => c.notNull())
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('store_products_pk', ['broker_id', 'product_id'])
     .execute();
@@ -193,7 +193,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('recommended_products')
     .addColumn('broker_id', 'integer', (c) => c.notNull().references('brokers.id'))
-    .addColumn('product_id', 'integer', (c) => c.notNull())
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('recommended_products_pk', ['broker_id', 'product_id'])

@@ -101,8 +101,7 @@ export async function seedCard(db: DB, config: Config): Promise<void> {
   for (const n of navs) await db.insertInto('nav_entries').values({ ...owner, ...n, created_at: now }).execute();
 
   // The demo store lists every product of its site and features the first six.
-  // TEMP until the catalogue lands
-  const products: Array<{ id: number }> = [];
+  const products = await db.selectFrom('products').select('id').where('site_id', '=', site.id).where('status', '=', 1).orderBy('sort').orderBy('id').execute();
   for (const p of products) await db.insertInto('store_products').values({ broker_id: broker.id, product_id: p.id, created_at: now }).execute();
   for (const [i, p] of products.slice(0, DEMO_CARD.recommended).entries()) {
     await db.insertInto('recommended_products').values({ broker_id: broker.id, product_id: p.id, sort: DEMO_CARD.recommended - i, created_at: now }).execute();
