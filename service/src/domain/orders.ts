@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Selectable } from 'kysely';
 import type { Ctx } from '../context.js';
 import { badParam } from '../envelope.js';
@@ -5,7 +7,7 @@ import type { ProductApplyParamTable, ProductTable } from '../db/migrations/003_
 import { idOf } from './param-codec.js';
 import { checkCode, PHONE_PATTERN, SMS_MSG, spendCode } from './sms.js';
 import { qrPicture } from './poster.js';
-import { publicUrl } from './upload.js';
+import { publicUrl, uploadsDir } from './upload.js';
 
 export type Product = Selectable<ProductTable>;
 export type ApplyParam = Selectable<ProductApplyParamTable>;
@@ -89,7 +91,8 @@ function entriesFor(list: Entry[], params: ApplyParam[], type: 1 | 2): Map<numbe
 function isOwnUpload(ctx: Ctx, url: string): boolean {
   const prefix = `${ctx.config.siteUrl}/uploads/`;
   if (!url.startsWith(prefix)) return false;
-  return /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(url.slice(prefix.length));
+  const name = url.slice(prefix.length);
+  return /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) && fs.existsSync(path.join(uploadsDir(ctx.config), name));
 }
 
 /**
