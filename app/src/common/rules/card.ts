@@ -127,3 +127,67 @@ export function foldText(text: string, limit = 99): { short: string; folded: boo
 export function countsLine(seeCard: unknown, shareCard: unknown): string {
   return `${Number(seeCard) || 0}次 查看｜${Number(shareCard) || 0}次 分享`;
 }
+
+/** The fields both card pages show. */
+export interface CardView {
+  name: string;
+  avatar: string;
+  position: string;
+  phone: string;
+  wxNumber: string;
+  wxQrCode: string;
+  companyName: string;
+  address: string;
+  mainBusiness: string;
+  aboutUs: string;
+  seeCard: number;
+  shareCard: number;
+  storeProductNum: number;
+  serviceStatus: string;
+  storeStatus: string;
+}
+
+export function emptyCardView(): CardView {
+  return {
+    name: '',
+    avatar: '',
+    position: '',
+    phone: '',
+    wxNumber: '',
+    wxQrCode: '',
+    companyName: '',
+    address: '',
+    mainBusiness: '',
+    aboutUs: '',
+    seeCard: 0,
+    shareCard: 0,
+    storeProductNum: 0,
+    serviceStatus: '',
+    storeStatus: '',
+  };
+}
+
+/**
+ * Takes a card reply's fields over. The name is kept when the reply has none (the own
+ * card page shows the account's state until a card names the broker).
+ */
+export function cardViewOf(res: Record<string, unknown>, before: CardView = emptyCardView()): CardView {
+  const s = (k: string) => str(res[k]);
+  return {
+    name: s('name') || before.name,
+    avatar: s('avatar'),
+    position: s('position'),
+    phone: s('phone'),
+    wxNumber: s('wxNumber'),
+    wxQrCode: s('wxQrCode'),
+    companyName: s('companyName'),
+    address: s('address'),
+    mainBusiness: s('mainBusiness'),
+    aboutUs: s('aboutUs'),
+    seeCard: Number(res.seeCard) || 0,
+    shareCard: Number(res.shareCard) || 0,
+    storeProductNum: Number(res.storeProductNum) || 0,
+    serviceStatus: s('serviceStatus'),
+    storeStatus: s('storeStatus'),
+  };
+}
