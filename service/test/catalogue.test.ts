@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import jsQR from 'jsqr';
+import jsqrModule from 'jsqr';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { build, type TestServer } from './helper.js';
 import { signIn } from './session.js';
 import { decodeParam, encodeParam } from '../src/domain/param-codec.js';
+
+// jsqr is a CommonJS module whose types describe an ES default export.
+const jsQR = ((jsqrModule as unknown as { default?: unknown }).default ?? jsqrModule) as unknown as typeof jsqrModule.default;
 
 let s: TestServer;
 let brokerHeaders: Record<string, string>;
