@@ -17,3 +17,54 @@ export function storeLink(
 export function cardLink(brokerId: string | number, base: string = SITE_URL): string {
   return `${base}/#/pages/index/card?brokerId=${encodeURIComponent(String(brokerId))}`;
 }
+
+/** The identities an application link carries. */
+export interface ApplicationIds {
+  agent_id: string | number;
+  ac_id: string | number;
+  pro_id: string | number;
+}
+
+/**
+ * The parameter encoder of application links: base64url (RFC 4648 §5, no padding) of an
+ * ASCII text; the service reads `param` back with the inverse. Its alphabet needs no
+ * escaping in an address and has no "%", so an encoding left in place can be told apart.
+ */
+export function encodeParamText(text: string): string {
+  if (/[^\x00-\x7f]/.test(text)) throw new Error('encodeParamText takes ASCII text only');
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The inverse of `encodeParamText`; undefined for a text it cannot have made. */
+export function decodeParamText(code: string): string | undefined {
+  if (!/^[A-Za-z0-9_-]*$/.test(code) || code.length % 4 === 1) return undefined;
+  try {
+    const text = atob(code.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (code.length % 4)) % 4));
+    return encodeParamText(text) === code ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `param` of a link: JSON text, percent-encoded, through the encoder, percent-encoded again. */
+export function linkParam(record: Record<string, unknown>): string {
+  return encodeURIComponent(encodeParamText(encodeURIComponent(JSON.stringify(record))));
+}
+
+/** The application form of one product, for the customer the broker sends it to. */
+export function applicationParam(ids: ApplicationIds): string {
+  return linkParam({ agent_id: ids.agent_id, ac_id: ids.ac_id, pro_id: ids.pro_id });
+}
+
+export function applicationLinkFromParam(siteUrl: string, param: string): string {
+  return `${siteUrl}/#/pages/product/apply?param=${param}`;
+}
+
+export function applicationLink(ids: ApplicationIds, siteUrl: string = SITE_URL): string {
+  return applicationLinkFromParam(siteUrl, applicationParam(ids));
+}
+
+/** The site's overview of several products, which the site's own web pages serve. */
+export function productHomeLink(ids: { agent_id: string | number; ac_id: string | number; pro_ids: Array<string | number> }, siteUrl: string = SITE_URL): string {
+  return `${siteUrl}/#/pages/product/home?param=${linkParam({ agent_id: ids.agent_id, ac_id: ids.ac_id, pro_ids: ids.pro_ids })}`;
+}
