@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { fakeHttp, mountPage as mountOnce } from './helpers';
+import CardPage from '@/pages/index/card.vue';
+import MyCard from '@/pages/user/mycard.vue';
+import Contact from '@/components/contact.vue';
+import Forward from '@/components/forward.vue';
+import Benefit from '@/components/benefit.vue';
+import { storage } from '@/platform/storage';
+import { useClipboardAdapter, webClipboard } from '@/platform/clipboard';
+import { usePhoneAdapter, webPhone } from '@/platform/phone';
+import * as ui from '@/common/ui';
+import * as stack from '@/router/stack';
+
+const CARD = {
+  cardId: 5,
+  brokerId: 7,
+  site_id: 'demo',
+  name: '张明远',
+  avatar: '',
+  position: '高级经理',
+  phone: '13800000001',
+  wxNumber: 'zmy-loan',
+  wxQrCode: 'http://svc.test/uploads/qr.png',
+  companyName: '鼎信金融',
+  address: '科技园8栋',
+  mainBusiness: '专注企业贷款',
+  aboutUs: '',
+  professionalPhoto: '',
+  backgroundImageStatus: 'http://svc.test/static/img/card/bg-2.png',
+  seeCard: 12,
+  shareCard: 3,
+  storeProductNum: 30,
+  storeStatus: '1',
+  serviceStatus: '1',
+};
+const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
+
+const mounted: Array<{ unmount: () => void }> = [];
+async function mountPage(...args: Parameters<typeof mountOnce>) {
+  const page = await mountOnce(...args);
+  mounted.push(page.wrapper);
+  return page;
+}
+
+let toast: ReturnType<typeof vi.spyOn>;
+const alerts = () => toast.mock.calls.map((c) => c[0]);
+const calls: string[] = [];
+beforeEach(() => {
+  localStorage.clear();
+  stack.setHistoryEnabled(false);
+  toast = vi.spyOn(ui, 'toast');
+  vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
+  vi.spyOn(stack, 'switchTab').mockResolvedValue(true);
+  vi.spyOn(stack, 'reLaunch').mockResolvedValue(true);
+  calls.length = 0;
+  usePhoneAdapter({ makePhoneCall: (n) => calls.push(n) });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  useClipboardAdapter(webClipboard);
+  usePhoneAdapter(webPhone);
+  mounted.splice(0).forEach((w) => w.unmount());
+  ui.closeAllToasts();
+});
+
+describe('the card page', () => {
+  it('counts the view before it asks for the card, then shows it', async () => {
+    const order: string[] = [];
+    const http = fakeHttp({
+      '/api/index/viewCard': (req) => (order.push('view ' + JSON.stringify(req.data)), ok({})),
+      '/api/index/getCard': (req) => (order.push('card ' + JSON.stringify(req.data)), ok(CARD)),
+    });
+    const { wrapper } = await mountPage(CardPage, { brokerId: '7' });
+    expect(order).toEqual(['view {"brokerId":"7"}', 'card {"cardId":"7"}']);
+    expect(http.calls.every((c) => c.url.includes('/api/index/'))).toBe(true);
+    expect(wrapper.find('.cs__counts').text()).toBe('12次 查看｜3次 分享');
+    expect(wrapper.find('.cs__bg').attributes('style')).toContain('bg-2.png');
+    // the visitor's card always has a portrait
+    expect(wrapper.find('.cs__avatar').attributes('src')).toBe('/static/img/avatar-default.png');
+    expect(wrapper.find('.cs__store-title').text()).toBe('Ta的平台');
+    expect(wrapper.find('.cs__store-num').text()).toBe('30款金融产品');
+    expect(wrapper.find('.benefit').exists()).toBe(true);
+  });
+
+  it('shows the empty card when the view is not counted, and never asks for the card', async () => {
+    const http = fakeHttp({ '/api/index/viewCard': { body: { errcode: 4000, msg: '经纪人不存在', res: null } }, '/api/index/getCard': ok(CARD) });
+    const { wrapper } = await mountPage(CardPage, { brokerId: '999' });
+    expect(http.to('/api/index/getCard')).toHaveLength(0);
+    expect(wrapper.find('.cs__position').text()).toBe('职业暂无');
+    expect(wrapper.find('[data-row="wechat"]').text()).toBe('暂无');
+    expect(wrapper.find('.cs__counts').text()).toBe('0次 查看｜0次 分享');
+    expect(wrapper.find('.cs__bg').attributes('style')).toContain('/static/img/card/bg-default.png');
+  });
+
+  it.each([
+    ['no site stored', undefined, 'demo'],
+    ['a site stored', 'demo2', 'demo2'],
+  ])("stores the broker's site only when none is stored (%s)", async (_c, before, after) => {
+    if (before) storage.set('site_id', before);
+    fakeHttp({ '/api/index/viewCard': ok({}), '/api/index/getCard': ok(CARD) });
+    await mountPage(CardPage, { brokerId: '7' });
+    expect(storage.get('site_id')).toBe(after);
+  });
+
+  it('without phone or WeChat ID says so, and shows no QR icon without a QR picture', async () => {
+    fakeHttp({ '/api/index/viewCard': ok({}), '/api/index/getCard': ok({ ...CARD, phone: '', wxNumber: '', wxQrCode: '' }) });
+    const { wrapper } = await mountPage(CardPage, { brokerId: '7' });
+    expect(wrapper.find('[data-act="qr"]').exists()).toBe(false);
+    expect(wrapper.find('[data-act="wechat"]').classes()).not.toContain('card-page__bar-btn--wx');
+    await wrapper.find('[data-act="call"]').trigger('click');
+    await wrapper.find('[data-act="wechat"]').trigger('click');
+    await flushPromises();
+    expect(alerts()).toEqual(['电话号码不存在', '微信号码不存在']);
+    expect(calls).toEqual([]);
+  });
+
+  it('calls, copies the WeChat ID and enters the store in share mode', async () => {
+    const copied: string[] = [];
+    useClipboardAdapter({ setData: async (t) => (copied.push(t), true) });
+    fakeHttp({ '/api/index/viewCard': ok({}), '/api/index/getCard': ok(CARD) });
+    const { wrapper } = await mountPage(CardPage, { brokerId: '7' });
+    await wrapper.find('[data-act="call"]').trigger('click');
+    await wrapper.find('[data-act="wechat"]').trigger('click');
+    await flushPromises();
+    expect(calls).toEqual(['13800000001']);
+    expect(copied).toEqual(['zmy-loan']);
+    expect(alerts()).toEqual(['复制微信号成功']);
+    await wrapper.find('[data-act="store"]').trigger('click');
+    expect(stack.reLaunch).toHaveBeenCalledWith('/pages/index/main_share?brokerId=7&is_share=1');
+  });
+});
+
+describe('my card', () => {
+  it.each([
+    ['a finished card', CARD, '修改名片', false, '进入平台/了解详细业务服务'],
+    ['a card without position', { ...CARD, position: '', storeStatus: '0' }, '修改名片', true, '您的平台还未装修'],
+    ['no card at all', { cardId: '', brokerId: 4, name: '', position: '', seeCard: 0, shareCard: 0 }, '创建名片', true, '您的平台还未装修'],
+  ])('%s: "%s", editor opened at once: %s', async (_c, card, button, opensEditor, storeLine) => {
+    fakeHttp({ '/api/user/getMyCard': ok(card) });
+    const { wrapper } = await mountPage(MyCard);
+    expect(wrapper.find('[data-act="edit"]').text()).toBe(button);
+    expect(wrapper.find('.cs__store-line').text()).toBe(storeLine);
+    expect(vi.mocked(stack.navigateTo).mock.calls.some(([u]) => u === '/pages/user/card_edit')).toBe(opensEditor);
+    await wrapper.find('[data-act="store"]').trigger('click');
+    expect(stack.switchTab).toHaveBeenCalledWith('/pages/index/index');
+  });
+
+  it('shows no avatar until one is set, and keeps its labels when the card does not load', async () => {
+    fakeHttp({ '/api/user/getMyCard': { body: { errcode: 5000, msg: '', res: null } } });
+    const { wrapper } = await mountPage(MyCard);
+    expect(wrapper.find('.cs__avatar').exists()).toBe(false);
+    expect(wrapper.find('.cs__position').text()).toBe('职业暂无');
+    expect(wrapper.find('[data-row="company"]').text()).toBe('暂无');
+    expect(wrapper.find('[data-act="edit"]').text()).toBe('创建名片');
+    expect(stack.navigateTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('contact bar', () => {
+  it('sends nothing without a broker and then has no WeChat ID to copy', async () => {
+    const http = fakeHttp({});
+    const w = mount(Contact);
+    mounted.push(w);
+    await flushPromises();
+    expect(http.calls).toHaveLength(0);
+    await w.find('[data-act="wechat"]').trigger('click');
+    expect(alerts()).toEqual(['用户未添加微信']);
+  });
+
+  it("loads the broker's card once and calls or copies from it", async () => {
+    const copied: string[] = [];
+    useClipboardAdapter({ setData: async (t) => (copied.push(t), false) });
+    const http = fakeHttp({ '/api/index/getCard': ok(CARD) });
+    const w = mount(Contact, { props: { brokerId: 7 } });
+    mounted.push(w);
+    await flushPromises();
+    expect(http.to('/api/index/getCard').map((c) => c.data)).toEqual([{ cardId: 7 }]);
+    await w.find('[data-act="phone"]').trigger('click');
+    await w.find('[data-act="wechat"]').trigger('click');
+    await flushPromises();
+    expect(calls).toEqual(['13800000001']);
+    expect(copied).toEqual(['zmy-loan']);
+    expect(alerts()).toEqual(['复制微信号失败:无法写入剪贴板']);
+  });
+});
+
+describe('forward button', () => {
+  it.each([
+    ['no stored user', undefined, false],
+    ['a user with an empty unionId', JSON.stringify({ id: 1, unionId: '' }), true],
+    ['a user with a unionId', JSON.stringify({ id: 1, unionId: 'u-1' }), false],
+    ['a user record without unionId', JSON.stringify({ id: 1 }), false],
+    ['a stored user that is not JSON', '{oops', false],
+  ])('%s: shown %s', async (_c, user, shown) => {
+    if (user !== undefined) storage.set('user', user);
+    const w = mount(Forward, { props: { brokerId: 1 } });
+    mounted.push(w);
+    expect(w.find('.forward__btn').exists()).toBe(shown);
+    if (shown) {
+      await w.find('.forward__btn').trigger('click');
+      expect(document.body.textContent).toContain('点击右上角按钮“…”分享');
+      (document.querySelector('.share-hint__ok') as HTMLElement).click();
+      await flushPromises();
+      expect(document.querySelector('.share-hint')).toBeNull();
+    }
+  });
+});
+
+describe('service-advantage block', () => {
+  it('shows each text cut at 99 characters until "展开全部" is tapped', async () => {
+    const w = mount(Benefit);
+    mounted.push(w);
+    const boxes = w.findAll('.benefit__text');
+    expect(boxes).toHaveLength(2);
+    for (const b of boxes) {
+      expect(Array.from(b.text()).length).toBe(102);
+      expect(b.text().endsWith('...')).toBe(true);
+    }
+    await w.findAll('.benefit__more')[0].trigger('click');
+    const first = w.findAll('.benefit__text')[0].text();
+    expect(first).toContain('5. 贷后需要服务');
+    expect(first.endsWith('...')).toBe(false);
+    expect(w.findAll('.benefit__more')).toHaveLength(1);
+  });
+});
