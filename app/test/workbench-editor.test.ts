@@ -28,6 +28,7 @@ vi.mock('@/components/imageCropper.vue', () => ({
 }));
 
 const { default: CardEdit } = await import('@/pages/user/card_edit.vue');
+const { default: SelectCity } = await import('@/components/selectCity.vue');
 
 const BACKGROUNDS = [
   { id: 1, photoId: 'http://svc.test/static/img/card/bg-1.png', url: 'http://svc.test/static/img/card/bg-1.png' },
@@ -167,6 +168,10 @@ describe('saving', () => {
     await typeInto(w, '职位', '客户经理');
     await typeInto(w, '联系电话', '17712345678');
     await w.find('textarea[name="mainBusiness"]').setValue('一二三四五六七八九十一二三四五六七八九十');
+    // a city without counties, as the picker reports it
+    w.findComponent(SelectCity).vm.$emit('selectAddress', ['广东省', '广东省', '东莞市'], ['440000', '440000', '441900']);
+    await flushPromises();
+    expect(w.find('[data-row="region"] .edit__value').text()).toBe('广东省 广东省 东莞市');
     await w.find('[data-act="save"]').trigger('click');
     await flushPromises();
     expect(saved(http)).toEqual([
@@ -178,6 +183,10 @@ describe('saving', () => {
         name: '赵思琪',
         position: '客户经理',
         phone: '17712345678',
+        areaName: '广东省 广东省 东莞市',
+        provinceCode: '440000',
+        cityCode: '440000',
+        regionCode: '441900',
         serviceConfigValue: '0',
       }),
     ]);
