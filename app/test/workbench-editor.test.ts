@@ -351,4 +351,25 @@ describe('input sheet', () => {
     await flushPromises();
     expect(saved(http)[0]).toMatchObject({ wxNumber: '13800000001', name: '张明远' });
   });
+
+  it('clears the closed sheet 300 ms later, but not a sheet opened again in between', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { w } = await mountEditor(CARD);
+    await w.find('[data-row="微信号"]').trigger('click');
+    await flushPromises();
+    (document.querySelector('[data-act="sheet-ok"]') as HTMLElement).click();
+    await flushPromises();
+    vi.advanceTimersByTime(100);
+    await w.find('[data-row="姓名"]').trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(300);
+    await flushPromises();
+    expect(document.querySelector('.edit__sheet-title')?.textContent).toBe('姓名');
+    expect(sheetInput().value).toBe('张明远');
+    (document.querySelector('[data-act="sheet-cancel"]') as HTMLElement).click();
+    await flushPromises();
+    vi.advanceTimersByTime(300);
+    await flushPromises();
+    expect(document.querySelector('.edit__sheet-title')?.textContent).toBe('');
+  });
 });
