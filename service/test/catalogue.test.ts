@@ -111,7 +111,9 @@ describe('product list', () => {
     expect(anonymous.every((p) => p.earn_money === '' && p.max_money === '')).toBe(true);
     const broker = await listAll({}, brokerHeaders);
     const first = broker.find((p) => p.name === '华信银行税易贷')!;
-    expect(first).toMatchObject({ earn_money: '1.2%', max_money: '20000元' });
+    expect(first).toMatchObject({ earn_money: '1.2%', max_money: '2万元' });
+    expect(broker.find((p) => p.name === '汇通税金贷')).toMatchObject({ earn_money: '1.5%', max_money: '1.5万元' });
+    expect(broker.find((p) => p.name === '鑫易信用贷')).toMatchObject({ earn_money: '2%', max_money: '3000元' });
     expect(broker.find((p) => p.name === '江南农商经营快贷')).toMatchObject({ earn_money: '1%', max_money: '' });
     const otherSite = await signIn(s, '13800000003', 'demo2');
     const foreign = await get(`/api/product/getAllProData?${qs({ site: 'demo', pageSize: 50 })}`, { ...otherSite, site: 'demo' });

@@ -34,7 +34,8 @@ export async function lookupCompanies(keyword: string): Promise<string[] | undef
       url: COMPANY_LOOKUP_URL + SUGGEST_PATH,
       method: 'POST',
       data: { keyword },
-      header: { 'Content-Type': 'application/json' },
+      // Header names are case-blind; the lower-case key replaces the adapter's own instead of doubling it.
+      header: { 'content-type': 'application/json' },
     });
     return suggestionsOf(reply.data);
   } catch (e) {

@@ -83,17 +83,19 @@ function list<T>(json: string): T[] {
   }
 }
 
-/** Fen as yuan, decimals only where there are any. */
-function yuan(fen: number): string {
-  return (fen / 100).toFixed(2).replace(/\.?0+$/, '');
+const plain = (n: number) => n.toFixed(2).replace(/\.?0+$/, '');
+
+/** An amount for a narrow column: from ten thousand yuan on in 万元, else in 元. */
+function money(fen: number): string {
+  return fen >= 1_000_000 ? `${plain(fen / 1_000_000)}万元` : `${plain(fen / 100)}元`;
 }
 
 /** Commission texts, empty for whoever may not see them. */
 function commission(p: Product, visible: boolean): { earn_money: string; max_money: string } {
   if (!visible) return { earn_money: '', max_money: '' };
   return {
-    earn_money: p.commission_bp === null ? '' : `${(p.commission_bp / 100).toFixed(2).replace(/\.?0+$/, '')}%`,
-    max_money: p.max_commission_fen === null ? '' : `${yuan(p.max_commission_fen)}元`,
+    earn_money: p.commission_bp === null ? '' : `${plain(p.commission_bp / 100)}%`,
+    max_money: p.max_commission_fen === null ? '' : money(p.max_commission_fen),
   };
 }
 
