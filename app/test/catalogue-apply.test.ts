@@ -4,7 +4,7 @@ import { fakeHttp, mountPage, type FakeReply } from './helpers';
 import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import { registerFile } from '@/platform/files';
-import { useImagesAdapter, webImages, type ImagesAdapter } from '@/platform/images';
+import { useImagesAdapter, webImages } from '@/platform/images';
 import { emptyOrderForm, firstApplyProblem, type ApplyProduct, type Entry, type OrderForm } from '@/common/rules/apply-form';
 import Apply from '@/pages/product/apply.vue';
 

@@ -152,3 +152,31 @@ describe('a broker promotes a product and a customer applies through the link', 
     expect(JSON.parse(orders[0].pictures_json)).toEqual([expect.objectContaining({ value: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) })]);
   });
 });
+
+describe('product detail in the browser', () => {
+  it('renders requirement HTML without scripts or handlers', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const fired: string[] = [];
+    page.on('dialog', (d) => {
+      fired.push(d.message());
+      void d.dismiss();
+    });
+    await page.route('**/api/product/getProDetail**', async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      body.res.require = [{ name: '企业要求', content: '<p>成立满<b>2年</b><img src="x" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">链接</a>' }];
+      await route.fulfill({ response: res, json: body });
+    });
+    await openApp(page, svc, '/#/pages/index/loan_detail?id=1&brokerId=1');
+    await waitForPage(page, 'pages/index/loan_detail');
+    const rich = topPage(page).locator('.ld__rich').first();
+    await expect.poll(() => rich.innerText()).toContain('成立满2年');
+    const html = await rich.innerHTML();
+    expect(html).toContain('<b>2年</b>');
+    expect(html).not.toMatch(/onerror|<script|javascript:/);
+    await page.waitForTimeout(300);
+    expect(fired).toEqual([]);
+    await ctx.close();
+  });
+});

@@ -31,7 +31,7 @@ export interface ApplicationIds {
  * escaping in an address and has no "%", so an encoding left in place can be told apart.
  */
 export function encodeParamText(text: string): string {
-  if (/[^\x00-\x7f]/.test(text)) throw new Error('encodeParamText takes ASCII text only');
+  if ([...text].some((ch) => ch.charCodeAt(0) > 127)) throw new Error('encodeParamText takes ASCII text only');
   return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
