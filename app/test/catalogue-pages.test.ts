@@ -12,6 +12,9 @@ import { useImagesAdapter, webImages } from '@/platform/images';
 import { applicationParam } from '@/common/links';
 import SelectCity from '@/components/selectCity.vue';
 import DownSearch from '@/components/downSearch.vue';
+import ProductHead from '@/components/productHead.vue';
+import { nextIndex } from '@/components/cardSwiper';
+import { usePhoneAdapter, webPhone } from '@/platform/phone';
 import ProductCentre from '@/pages/index/product_center.vue';
 import LoanDetail from '@/pages/index/loan_detail.vue';
 import LoanPoster from '@/pages/index/loan_poster.vue';
@@ -42,6 +45,7 @@ afterEach(() => {
   useClipboardAdapter(webClipboard);
   useBrowserAdapter(webBrowser);
   useImagesAdapter(webImages);
+  usePhoneAdapter(webPhone);
   ui.closeAllToasts();
 });
 
@@ -397,5 +401,45 @@ describe('promotion posters', () => {
     await flushPromises();
     expect(saved).toEqual(saves ? ['blob:poster'] : []);
     expect(show.mock.calls.map((c) => (c[0] as { message: string }).message)).toContain(message);
+  });
+});
+
+describe('broker header', () => {
+  it('loads the card of the given broker and offers its card page and phone', async () => {
+    const http = fakeHttp({ '/api/index/getCard': ok({ avatar: 'http://svc.test/a.png', name: '张明远', companyName: '鼎信', position: '经理', phone: '13800000001' }) });
+    const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
+    const calls: string[] = [];
+    usePhoneAdapter({ makePhoneCall: (n) => calls.push(n) });
+    const w = mount(ProductHead, { props: { brokerId: 8 } });
+    mounted.push(w);
+    await flushPromises();
+    expect(http.to('/api/index/getCard')[0].data).toEqual({ cardId: 8 });
+    expect(w.find('.product-head__avatar').attributes('src')).toBe('http://svc.test/a.png');
+    expect(w.find('.product-head__company').text()).toBe('鼎信经理');
+    await w.find('.product-head__btn--card').trigger('click');
+    await w.find('.product-head__btn--phone').trigger('click');
+    expect(nav).toHaveBeenCalledWith('/pages/index/card?brokerId=8');
+    expect(calls).toEqual(['13800000001']);
+  });
+
+  it('without a broker asks for nothing and shows the default picture', async () => {
+    const http = fakeHttp();
+    const w = mount(ProductHead);
+    mounted.push(w);
+    await flushPromises();
+    expect(http.calls).toHaveLength(0);
+    expect(w.find('.product-head__avatar').attributes('src')).toBe('/static/img/catalogue/avatar.svg');
+  });
+});
+
+describe('poster carousel swipe', () => {
+  it.each([
+    ['a short drag stays', 0, -40, 0],
+    ['a drag of a fifth moves on', 0, -45, 1],
+    ['back to the previous', 2, 60, 1],
+    ['not past the last', 2, -200, 2],
+    ['not before the first', 0, 200, 0],
+  ])('%s', (_case, current, moved, expected) => {
+    expect(nextIndex(current, moved, 225, 3)).toBe(expected);
   });
 });
