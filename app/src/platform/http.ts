@@ -92,7 +92,9 @@ export const webHttp: HttpAdapter = {
       const q = toQuery(req.data);
       if (q) url += (url.includes('?') ? '&' : '?') + q;
     } else {
-      (init.headers as Record<string, string>)['content-type'] = 'application/json';
+      const headers = init.headers as Record<string, string>;
+      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+      headers['content-type'] = 'application/json';
       init.body = JSON.stringify(req.data ?? {});
     }
     const res = await send(url, init, timeout);

@@ -2,6 +2,7 @@ import { showImagePreview, showToast } from 'vant';
 import { http, type DownloadResult } from './http';
 import { inChatApp } from './system';
 import { registerFile, fileFor } from './files';
+import { log } from './log';
 
 export interface PickedImage {
   path: string;
@@ -123,6 +124,11 @@ export function useImagesAdapter(adapter: ImagesAdapter): void {
  */
 export async function savePicture(url: string): Promise<boolean> {
   const res = await images.downloadFile(url);
+  if (res.statusCode === 0) {
+    // nothing arrived at all: the network said why, and the user can simply try again
+    log.warn('fail:', 'download', url);
+    return false;
+  }
   if (res.statusCode !== 200) {
     showToast({ message: '下载图片失败', type: 'text' });
     return false;
