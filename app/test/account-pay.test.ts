@@ -41,6 +41,27 @@ async function submit(months = 1, online: '1' | '0' = '1') {
   await click('[data-act="submit"]');
 }
 
+/** From now on replies to `path` wait until `release` is called with what they answer. */
+function holdReplies(path: string) {
+  const held = http;
+  const waiting: Array<(reply: { fail: string } | { body: unknown }) => void> = [];
+  useHttpAdapter({
+    ...held,
+    request: (req) =>
+      req.url.endsWith(path)
+        ? new Promise((resolve, reject) => {
+            waiting.push((r) => ('fail' in r ? reject({ errMsg: r.fail }) : resolve({ statusCode: 200, data: r.body, header: {} })));
+          })
+        : held.request(req),
+  });
+  return {
+    count: () => waiting.length,
+    release(reply: { fail: string } | { body: unknown }) {
+      for (const answer of waiting.splice(0)) answer(reply);
+    },
+  };
+}
+
 beforeEach(() => {
   localStorage.clear();
   stack.setHistoryEnabled(false);
@@ -138,23 +159,12 @@ describe('submitting the payment sheet', () => {
     ['answers an error', { body: { errcode: 5000, msg: '', res: null } }],
   ])('the button shows "提交中..." while the request runs and comes back when it %s', async (_what, outcome) => {
     fakeHttp({ '/api/login/getPayInfo': payInfo(99) });
-    // Hold the reply until the busy button has been seen.
-    let answer: () => void = () => {};
-    const held = http;
-    useHttpAdapter({
-      ...held,
-      request: (req) =>
-        req.url.endsWith('/api/login/payMemberCommit')
-          ? new Promise((resolve, reject) => {
-              answer = () => ('fail' in outcome ? reject({ errMsg: outcome.fail }) : resolve({ statusCode: 200, data: outcome.body, header: {} }));
-            })
-          : held.request(req),
-    });
+    const commit = holdReplies('/api/login/payMemberCommit');
     await open(PayAccount, { id: '7', type: '1' });
     await submit();
     expect(text()).toContain('提交中...');
     expect($('[data-act="submit"]')).toBeNull();
-    answer();
+    commit.release(outcome);
     await flushPromises();
     expect(text()).not.toContain('提交中...');
     expect($('[data-act="submit"]')).not.toBeNull();
@@ -214,6 +224,18 @@ describe('QR code payment', () => {
     mounted = mounted.filter((w) => w !== page.wrapper);
     await tick(30_000);
     expect(http.to('/api/login/checkOrderPay')).toHaveLength(1);
+  });
+
+  it('a check answered after the page closed opens nothing', async () => {
+    const { redirect, page } = await startQr([]);
+    const check = holdReplies('/api/login/checkOrderPay');
+    await tick(3000);
+    expect(check.count()).toBe(1);
+    page.wrapper.unmount();
+    mounted = mounted.filter((w) => w !== page.wrapper);
+    check.release(ok({ status: 1 }));
+    await flushPromises();
+    expect(redirect).not.toHaveBeenCalled();
   });
 
   it('"查看操作方法" opens the help dialog, whose button closes it', async () => {
