@@ -1,0 +1,269 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import jsQRModule from 'jsqr';
+import { DEMO_PASSWORD, launchBrowser, openApp, phoneContext, screenshot, signIn, startService, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
+
+// The package is CommonJS with a default export; under NodeNext its type is the module object.
+const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
+
+let svc: Service;
+let browser: Browser;
+let ctx: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await svc?.stop();
+});
+beforeEach(async () => {
+  ctx = await phoneContext(browser);
+  page = await ctx.newPage();
+});
+afterEach(async () => {
+  await ctx.close();
+});
+
+const squash = (s: string) => s.replace(/\s+/g, '');
+
+/** Waits until no request is loading and no transition runs, then takes the screenshot. */
+async function shot(p: Page, name: string): Promise<void> {
+  await p.waitForFunction(() => !document.querySelector('.qv-loading') && document.getAnimations().length === 0, undefined, { timeout: 5000 }).catch(() => undefined);
+  await p.waitForTimeout(50);
+  await screenshot(p, name);
+}
+const activeText = async () => squash(await topPage(page).innerText());
+
+/** Reads the QR code picture the app shows and gives the address it carries. */
+async function qrAddress(): Promise<string> {
+  const img = topPage(page).locator('.pay__qr-img');
+  await img.waitFor({ state: 'visible' });
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
+    if (!el.complete) await new Promise((r) => el.addEventListener('load', r, { once: true }));
+    const c = document.createElement('canvas');
+    c.width = el.naturalWidth;
+    c.height = el.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(el, 0, 0);
+    const data = g.getImageData(0, 0, c.width, c.height);
+    return { w: c.width, h: c.height, data: Array.from(data.data) };
+  });
+  const found = jsQR(new Uint8ClampedArray(pixels.data), pixels.w, pixels.h);
+  if (!found) throw new Error('no QR code in the picture');
+  return found.data;
+}
+
+/** Opens the code's address as another phone would, and confirms the payment there. */
+async function payOnAnotherPhone(address: string, amount: string): Promise<void> {
+  const other = await phoneContext(browser);
+  try {
+    const payer = await other.newPage();
+    await payer.goto(address);
+    expect(squash(await payer.locator('main').innerText())).toContain(`¥${amount}`);
+    await shot(payer, 'qr-pay-page');
+    await payer.getByRole('button', { name: /确认支付/ }).click();
+    await payer.getByText('支付成功').waitFor();
+    await shot(payer, 'qr-pay-page-paid');
+  } finally {
+    await other.close();
+  }
+}
+
+/** In the payment sheet: sets the months with the plus button and submits online. */
+async function payOnline(months: number): Promise<void> {
+  const active = topPage(page);
+  await active.locator('[data-act="pay"]').click();
+  const sheet = page.locator('.pay__sheet');
+  await sheet.waitFor({ state: 'visible' });
+  for (let i = 1; i < months; i++) await sheet.locator('.van-stepper__plus').click();
+  await expect.poll(() => sheet.locator('input[name="pay_total"]').inputValue()).toBe((99 * months).toFixed(2));
+  await shot(page, `payment-sheet-${months}`);
+  await sheet.locator('[data-act="submit"]').click();
+  await page.getByText('请用另一台手机的微信扫码支付').waitFor();
+}
+
+/** Signs in on the login page already shown; types the site when the page asks for it. */
+async function fillSignIn(phone: string, password: string): Promise<void> {
+  const active = topPage(page);
+  const siteInput = active.locator('input[name="site"]');
+  if (await siteInput.count()) await siteInput.fill('demo');
+  await active.locator('input[name="phone"]').fill(phone);
+  await active.locator('input[name="password"]').fill(password);
+  await active.locator('.login__check').click();
+  await active.locator('.login__submit').click();
+}
+
+describe('joining a site', () => {
+  it('registers on demo, pays 3 months through the QR code, and signs in to the personal centre', async () => {
+    await openApp(page, svc, '/#/pages/user/login?t=demo');
+    await waitForPage(page, 'pages/user/login');
+    await topPage(page).getByText('注册账号').click();
+    await waitForPage(page, 'pages/user/register');
+
+    const form = topPage(page);
+    await expect.poll(() => activeText()).toContain('欢迎注册鼎信渠道管理平台');
+    expect(await form.locator('input[name="site"]').count()).toBe(0);
+    await form.locator('input[name="phone"]').fill('13912340001');
+    await form.locator('input[name="name"]').fill('陈晓东');
+    await form.locator('input[name="password"]').fill('join2026');
+    await form.locator('input[name="confirmpassword"]').fill('join2027');
+    await form.locator('.reg__check').click();
+    await form.locator('.reg__submit').click();
+    expect(await toastText(page)).toBe('两次密码不一致');
+    await form.locator('input[name="confirmpassword"]').fill('join2026');
+    await shot(page, 'registration');
+    await form.locator('.reg__submit').click();
+
+    await waitForPage(page, 'pages/user/reg_success');
+    await expect.poll(() => activeText()).toContain('99元/月');
+    expect(await activeText()).toContain('注册成功');
+    await shot(page, 'reg-success');
+
+    await payOnline(3);
+    await shot(page, 'qr-dialog');
+    await page.getByText('查看操作方法').click();
+    await page.getByText('温馨提示').waitFor();
+    await shot(page, 'qr-help');
+    await page.locator('.pay__tips .van-dialog__confirm').click();
+
+    const address = await qrAddress();
+    expect(address).toMatch(new RegExp(`^${svc.url}/pay/AF[0-9a-f]{24}$`));
+    await payOnAnotherPhone(address, '297.00');
+
+    // The app notices the payment by itself.
+    await waitForPage(page, 'pages/user/pay_success', 15000);
+    await shot(page, 'pay-success');
+    await topPage(page).getByRole('button', { name: '立即登录' }).click();
+    await waitForPage(page, 'pages/user/login');
+    // Registration stored the site, so the login page does not ask for it.
+    expect(await topPage(page).locator('input[name="site"]').count()).toBe(0);
+    await fillSignIn('13912340001', 'join2026');
+    await waitForPage(page, 'pages/user/index');
+    await expect.poll(async () => squash(await topPage(page).locator('.me__name').innerText())).toBe('陈晓东');
+    expect(await storageValue(page, 'site_id')).toBe('demo');
+  });
+
+  it('a number already registered on the site is refused with the service\'s message', async () => {
+    await openApp(page, svc, '/#/pages/user/register?t=demo');
+    await waitForPage(page, 'pages/user/register');
+    const form = topPage(page);
+    await form.locator('input[name="phone"]').fill('13800000001');
+    await form.locator('input[name="name"]').fill('重复');
+    await form.locator('input[name="password"]').fill('abcdef');
+    await form.locator('input[name="confirmpassword"]').fill('abcdef');
+    await form.locator('.reg__check').click();
+    await form.locator('.reg__submit').click();
+    expect(await toastText(page)).toBe('该手机号已注册，请直接登录');
+    await waitForPage(page, 'pages/user/register');
+  });
+});
+
+describe('renewal', () => {
+  it('an ended membership is sent to the renewal page, renews, and signs in', async () => {
+    await signIn(page, svc, '13800000002');
+    await waitForPage(page, 'pages/user/pay_account');
+    await expect.poll(() => activeText()).toContain('立即续费');
+    const t = await activeText();
+    expect(t).toContain('续费提醒');
+    expect(t).toMatch(/您的账号已于\d{4}-\d{2}-\d{2}到期/);
+    expect(t).not.toContain('您需要支付');
+    await shot(page, 'renewal');
+
+    await payOnline(1);
+    await payOnAnotherPhone(await qrAddress(), '99.00');
+    await waitForPage(page, 'pages/user/pay_success', 15000);
+    await topPage(page).getByRole('button', { name: '立即登录' }).click();
+    await waitForPage(page, 'pages/user/login');
+    await fillSignIn('13800000002', DEMO_PASSWORD);
+    await waitForPage(page, 'pages/user/index');
+    expect(typeof (await storageValue(page, 'token'))).toBe('string');
+  });
+
+  it('offline payment shows the offline text in place of the button', async () => {
+    await signIn(page, svc, '13800000004');
+    await waitForPage(page, 'pages/user/pay_account');
+    await expect.poll(() => activeText()).toContain('立即支付');
+    expect(await activeText()).toContain('支付提醒');
+    await topPage(page).locator('[data-act="pay"]').click();
+    const sheet = page.locator('.pay__sheet');
+    await sheet.getByText('线下支付').click();
+    await sheet.locator('[data-act="submit"]').click();
+    await expect.poll(() => activeText()).toContain('请及时线下联系客服并支付费用，后台开通后您方可登录');
+    expect(await topPage(page).locator('[data-act="pay"]').count()).toBe(0);
+  });
+});
+
+describe('personal centre and account details', () => {
+  it('shows the broker, the customer-service picture, and signs out from the account details', async () => {
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+    await expect.poll(async () => squash(await topPage(page).locator('.me__name').innerText())).toBe('张明远');
+    await shot(page, 'personal-centre');
+
+    await topPage(page).locator('[data-tool="在线客服"]').click();
+    const kefu = page.locator('.me__kf-img');
+    await kefu.waitFor({ state: 'visible' });
+    await expect.poll(() => kefu.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    await shot(page, 'kefu-popup');
+    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+    await kefu.waitFor({ state: 'hidden' });
+
+    await topPage(page).locator('.me__settings').click();
+    await waitForPage(page, 'pages/user/info_detail');
+    await expect.poll(() => activeText()).toContain('13800000001');
+    const details = await activeText();
+    expect(details).toContain('账号详情');
+    expect(details).toMatch(/到期时间\d{4}-\d{2}-\d{2}续费/);
+    await shot(page, 'account-details');
+
+    await topPage(page).getByRole('button', { name: '退出登录' }).click();
+    await page.getByText('确认退出？').waitFor();
+    await shot(page, 'sign-out-dialog');
+    await page.locator('.van-dialog__confirm').click();
+    await waitForPage(page, 'pages/user/login');
+    expect(await topPage(page).locator('input[name="site"]').count()).toBe(0);
+    expect(await storageValue(page, 'token')).toBeNull();
+    expect(await storageValue(page, 'user')).toBeNull();
+    expect(await storageValue(page, 'site_id')).toBe('demo');
+  });
+});
+
+describe('agreements', () => {
+  it('the site agreement is shown sanitised, with lazily loaded pictures', async () => {
+    await page.route('**/api/index/getconfig**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          errcode: 0,
+          msg: '',
+          res: {
+            info:
+              '<h2>用户协议</h2><p onclick="window.__hit=1">第一条</p><img src="/static/img/logo.png" onerror="window.__hit=2"><img src="/nosuch.png" onerror="window.__hit=3"><script>window.__hit=4</script><a href="javascript:window.__hit=5">链接</a>',
+          },
+        }),
+      }),
+    );
+    await openApp(page, svc, '/#/pages/index/protocal?t=demo');
+    await waitForPage(page, 'pages/index/protocal');
+    const article = topPage(page).locator('.agreement');
+    await article.getByText('第一条').waitFor();
+    await article.getByText('第一条').click();
+    await article.getByText('链接').click();
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    const html = await article.innerHTML();
+    expect(html).not.toMatch(/<script|onclick|onerror|javascript:/);
+    expect(await article.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('loading')))).toEqual(['lazy', 'lazy']);
+  });
+
+  it.each([
+    ['/#/pages/index/vor_pri_arc', 'pages/index/vor_pri_arc', '隐私条例'],
+    ['/#/pages/index/vor_reg_arc', 'pages/index/vor_reg_arc', 'Brelian平台用户使用协议'],
+  ])('%s shows its document', async (url, path, title) => {
+    await openApp(page, svc, url);
+    await waitForPage(page, path);
+    expect(await topPage(page).locator('.doc__title').innerText()).toBe(title);
+    await shot(page, path.split('/').pop()!);
+  });
+});
