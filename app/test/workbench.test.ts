@@ -116,6 +116,8 @@ describe('the broker face', () => {
     await wrapper.findAll('.van-swipe-item')[0].trigger('click');
     expect(stack.navigateTo).not.toHaveBeenCalled();
     expect(wrapper.findAll('.store__entry')).toHaveLength(0);
+    // Nothing to enter: no empty entry box either.
+    expect(wrapper.find('.store__entries').exists()).toBe(false);
     expect(wrapper.find('[data-act="match"]').exists()).toBe(false);
   });
 
