@@ -115,6 +115,31 @@ describe('the broker workbench and the storefront it shares', () => {
   });
 });
 
+describe('the featured products on a narrow phone', () => {
+  it('keep every figure in view, none under the apply button, at 320 px', async () => {
+    const page = await brokerPage();
+    await page.setViewportSize({ width: 320, height: 812 });
+    await openApp(page, svc, '/#/pages/index/index');
+    await waitForPage(page, 'pages/index/index');
+    const items = topPage(page).locator('.sp');
+    await expect.poll(() => items.count()).toBe(6);
+    type Box = { x: number; y: number; width: number; height: number };
+    const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    const inside = (a: Box, b: Box) => a.x >= b.x && a.x + a.width <= b.x + b.width + 0.5;
+    for (const item of await items.all()) {
+      const card = (await item.boundingBox())!;
+      const apply = (await item.locator('.sp__apply').boundingBox())!;
+      for (const cell of await item.locator('.sp__label, .sp__value').all()) {
+        const box = await cell.boundingBox();
+        if (!box || box.width === 0) continue;
+        expect(overlap(box, apply), await cell.innerText()).toBe(false);
+        expect(inside(box, card), await cell.innerText()).toBe(true);
+      }
+    }
+    await shot(page, 'workbench-narrow');
+  });
+});
+
 describe('business cards', () => {
   it('counts every opening of a card link before showing the card', async () => {
     const visitor = await (await phoneContext(browser)).newPage();
