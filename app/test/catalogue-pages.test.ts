@@ -373,6 +373,27 @@ describe('promotion posters', () => {
   });
 
   it.each([
+    ['shared', { ok: true }, false],
+    ['cancelled by the user', { ok: false, reason: 'cancelled', errMsg: 'share:fail cancel' }, false],
+    ['in the chat app, which shares only from its menu', { ok: false, reason: 'use-menu' }, true],
+    ['a browser without a share sheet', { ok: false, reason: 'unsupported', errMsg: 'share:fail not supported' }, true],
+  ] as const)('sharing the poster when %s: the poster shows full screen to long-press only when needed', async (_what, outcome, handOver) => {
+    useShareAdapter({ share: async () => outcome });
+    const { wrapper } = await posters();
+    await wrapper.find('.card-swiper__item[data-index="1"]').trigger('click');
+    await wrapper.find('.lp__btn--share').trigger('click');
+    await flushPromises();
+    const layer = document.body.querySelector<HTMLElement>('.lp__handover');
+    expect(!!layer).toBe(handOver);
+    if (!layer) return;
+    expect(layer.querySelector('img')?.getAttribute('src')).toBe(POSTERS[1]);
+    expect(layer.textContent).toContain('长按图片发送给好友');
+    layer.click();
+    await flushPromises();
+    expect(document.body.querySelector('.lp__handover')).toBeNull();
+  });
+
+  it.each([
     [true, '复制成功'],
     [false, '复制失败:无法写入剪贴板'],
   ])('copying the link (written: %s) says %s', async (written, message) => {
