@@ -118,7 +118,7 @@ function renderPayPage(p: PayPage): string {
     body = `<section class="card"><p class="muted">会员服务费</p><div class="amount">¥<strong>${escapeHtml(p.amount)}</strong></div>${rows}</section>${action}`;
   }
   return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="/static/img/logo.png">
 <title>${p.kind === 'missing' ? '订单不存在' : p.kind === 'paid' ? '支付成功' : '确认付款'}</title>
 <style>
 body{margin:0;background:#f2f3f5;font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#222}

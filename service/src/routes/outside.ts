@@ -112,7 +112,7 @@ const routes: RouteModule = (app) => {
   app.get('/outside/lender/continue', { schema: { querystring: Type.Object({ product: Type.Optional(Type.String({ maxLength: 20 })), order: Type.Optional(Type.String({ maxLength: 20 })) }) } }, async (req, reply) => {
     const order = escapeHtml(req.query.order ?? '');
     void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>继续申请</title>
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="/static/img/logo.png"><title>继续申请</title>
 <style>body{margin:0;font-family:sans-serif;background:#f5f6f8;color:#333}main{margin:48px 20px;padding:32px 20px;background:#fff;border-radius:12px;text-align:center}h1{font-size:20px;color:#2e55e5}p{font-size:14px;line-height:1.8;color:#666}</style></head>
 <body><main><h1>申请已受理</h1><p>申请编号：${order || '-'}</p><p>资料已提交至合作机构，客户经理将在1个工作日内与您联系，请保持电话畅通。</p></main></body></html>`;
   });
