@@ -1,0 +1,26 @@
+import { request } from '@/common/app';
+import { api } from '@/common/endpoints';
+import { SITE_URL } from '@/common/config';
+import { cardLink } from '@/common/links';
+import { DEFAULT_CARD_SHARE_PICTURE } from '@/common/rules/card';
+import { share } from '@/platform/share';
+import { log } from '@/platform/log';
+
+/**
+ * Shares a broker's card into a chat as a web-page card and records the share.
+ * Resolves true when the page should show the share hint (only the chat app's own menu can share here).
+ */
+export async function shareCard(brokerId: string, card: { name: string; avatar: string }): Promise<boolean> {
+  const outcome = await share.share({
+    provider: 'weixin',
+    scene: 'WXSceneSession',
+    type: 0,
+    href: cardLink(brokerId),
+    title: `您好，我是${card.name}，期待为你服务`,
+    summary: '这是我的电子名片，望惠存',
+    imageUrl: card.avatar || SITE_URL + DEFAULT_CARD_SHARE_PICTURE,
+  });
+  log.log('share card', outcome);
+  if (outcome.ok) void request({ url: api('home', 'toshareCard'), method: 'POST', data: { userId: brokerId }, hideload: true });
+  return !outcome.ok && outcome.reason === 'use-menu';
+}
