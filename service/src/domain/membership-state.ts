@@ -38,34 +38,47 @@ export function memberDates(broker: MemberFields, now: number, timeZone: string)
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function parts(ms: number, timeZone: string): Record<string, string> {
+export interface ZonedParts {
+  y: number;
+  m: number;
+  d: number;
+  h: number;
+  mi: number;
+  s: number;
+  ms: number;
+}
+
+/** The wall-clock parts of a moment in a time zone (month 1-12, hour 0-23). */
+export function zonedParts(ms: number, timeZone: string): ZonedParts {
   let f = formatters.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', {
       timeZone,
       hourCycle: 'h23',
       year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
     });
     formatters.set(timeZone, f);
   }
-  const out: Record<string, string> = {};
-  for (const p of f.formatToParts(new Date(ms))) out[p.type] = p.value;
-  return out;
+  const p: Record<string, number> = {};
+  for (const x of f.formatToParts(new Date(ms))) if (x.type !== 'literal') p[x.type] = Number(x.value);
+  return { y: p.year, m: p.month, d: p.day, h: p.hour, mi: p.minute, s: p.second, ms: ((ms % 1000) + 1000) % 1000 };
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd" in the given time zone. */
 export function formatDate(ms: number, timeZone: string): string {
-  const p = parts(ms, timeZone);
-  return `${p.year}-${p.month}-${p.day}`;
+  const p = zonedParts(ms, timeZone);
+  return `${p.y}-${pad(p.m)}-${pad(p.d)}`;
 }
 
 /** "yyyy-MM-dd HH:mm:ss" in the given time zone. */
 export function formatDateTime(ms: number, timeZone: string): string {
-  const p = parts(ms, timeZone);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  const p = zonedParts(ms, timeZone);
+  return `${p.y}-${pad(p.m)}-${pad(p.d)} ${pad(p.h)}:${pad(p.mi)}:${pad(p.s)}`;
 }

@@ -7,6 +7,7 @@ import type { Ctx } from '../context.js';
 import type { DB } from '../db/index.js';
 import type { OrderChannel } from '../db/migrations/002_membership.js';
 import { uploadsDir } from './upload.js';
+import { zonedParts } from './membership-state.js';
 
 export const MONTHS_MIN = 1;
 export const MONTHS_MAX = 12;
@@ -45,31 +46,9 @@ export function firstRegistrationProblem(f: { phone: string; name: string; passw
 
 // ---- calendar months in the site's time zone --------------------------------
 
-const partFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function localParts(ms: number, timeZone: string) {
-  let f = partFormatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    partFormatters.set(timeZone, f);
-  }
-  const p: Record<string, number> = {};
-  for (const x of f.formatToParts(new Date(ms))) if (x.type !== 'literal') p[x.type] = Number(x.value);
-  return { y: p.year, m: p.month, d: p.day, h: p.hour, mi: p.minute, s: p.second, ms: ((ms % 1000) + 1000) % 1000 };
-}
-
 /** How far the zone's wall clock is ahead of UTC at this moment. */
 function zoneOffset(ms: number, timeZone: string): number {
-  const p = localParts(ms, timeZone);
+  const p = zonedParts(ms, timeZone);
   return Date.UTC(p.y, p.m - 1, p.d, p.h, p.mi, p.s, p.ms) - ms;
 }
 
@@ -78,7 +57,7 @@ function zoneOffset(ms: number, timeZone: string): number {
  * target month lacks becomes its last day (31 January plus one month is 28 or 29 February).
  */
 export function addMonths(ms: number, months: number, timeZone: string): number {
-  const p = localParts(ms, timeZone);
+  const p = zonedParts(ms, timeZone);
   const total = p.m - 1 + months;
   const y = p.y + Math.floor(total / 12);
   const m = ((total % 12) + 12) % 12;
