@@ -1,5 +1,6 @@
 import type { Config } from '../../config.js';
 import type { DB } from '../index.js';
+import type { ProductTable } from '../migrations/003_catalogue.js';
 
 /*
  * Demo catalogue: five loan types and thirty products on the demo site, a few on demo2.
@@ -25,18 +26,12 @@ interface DemoProduct {
   provinces?: string[];
   cities?: Array<[string, string]>;
   indus?: string[];
-  apply?: Partial<{
-    apply_type: string;
-    require_company: number;
-    require_tax_no: number;
-    sms_on: number;
-    invite_code: string;
-    vor: number;
-    wang: number;
-    apply_top_img: string;
-    apply_foot_img: string;
-    after_apply: 'ewm' | 'link' | 'none';
-  }>;
+  apply?: Partial<
+    Pick<
+      ProductTable,
+      'apply_type' | 'require_company' | 'require_tax_no' | 'sms_on' | 'invite_code' | 'vor' | 'wang' | 'apply_top_img' | 'apply_foot_img' | 'after_apply'
+    >
+  >;
   params?: Array<[name: string, type: 1 | 2]>;
   detailUrl?: string;
   proLink?: string;
