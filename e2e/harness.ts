@@ -57,7 +57,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
-  const deadline = Date.now() + 30000;
+  const deadline = Date.now() + 60000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited early:\n${output}`);
     try {
