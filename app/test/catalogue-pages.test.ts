@@ -102,6 +102,26 @@ describe('product centre', () => {
     ]);
   });
 
+  it('the next page keeps the search text of the list shown, not text typed but not yet confirmed', async () => {
+    const full = Array.from({ length: 10 }, (_, i) => ({ ...PRODUCTS[0], id: i + 1 }));
+    const http = centre({ '/api/product/getAllProData': ok({ records: full }) });
+    const m = await open(ProductCentre);
+    await m.wrapper.find('.pc__search-input').setValue('房');
+    await m.reachBottom();
+    await flushPromises();
+    await m.wrapper.find('.pc__search').trigger('submit');
+    await flushPromises();
+    await m.wrapper.find('.pc__search-input').setValue('税');
+    await m.reachBottom();
+    await flushPromises();
+    expect(listQueries(http).map((q) => [q.pageNumber, q.name])).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, '房'],
+      [2, '房'],
+    ]);
+  });
+
   it('a chosen region names the city and filters by its code; dismissing brings back 全国', async () => {
     const http = centre();
     const { wrapper } = await open(ProductCentre);
