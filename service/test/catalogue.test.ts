@@ -407,6 +407,17 @@ describe('makeOrder', () => {
   });
 
   it.each([
+    ['10 digits', '1390000001'],
+    ['a second digit 2', '12900000016'],
+  ])('a product without SMS code takes the phone as typed, even with %s', async (_case, phone) => {
+    const { base } = await formFor('江南农商经营快贷');
+    const body = await post('/api/order/makeOrder', { params: { ...base, guestPhone: phone } });
+    expect(body.errcode).toBe(0);
+    const order = await s.ctx.db.selectFrom('orders').select('guest_phone').where('id', '=', body.res.id).executeTakeFirstOrThrow();
+    expect(order.guest_phone).toBe(phone);
+  });
+
+  it.each([
     ['a product of another site', { ac_id: '1', from_uid: '1' }, '恒通信用快贷'],
     ['a broker of another site', { ac_id: '1', from_uid: '4' }, '江南农商经营快贷'],
     ['no product at all', { ac_id: '', from_uid: '', prodId: '' }, '江南农商经营快贷'],

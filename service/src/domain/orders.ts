@@ -5,7 +5,7 @@ import type { Ctx } from '../context.js';
 import { badParam } from '../envelope.js';
 import type { ProductApplyParamTable, ProductTable } from '../db/migrations/003_catalogue.js';
 import { idOf } from './param-codec.js';
-import { checkCode, PHONE_PATTERN, SMS_MSG, spendCode } from './sms.js';
+import { checkCode, spendCode } from './sms.js';
 import { qrPicture } from './poster.js';
 import { publicUrl, uploadsDir } from './upload.js';
 
@@ -123,8 +123,9 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
   const pictures = entriesFor(picList, params, 2);
   if (extras.size + pictures.size < params.length) throw badParam(ORDER_MSG.fields);
   for (const { value } of pictures.values()) if (!isOwnUpload(ctx, value)) throw badParam(ORDER_MSG.badPicture);
+  // Only a missing phone is refused here: its format is checked where a code is asked for,
+  // and a product that sends no code takes the number as the applicant typed it.
   if (wantsPhone && !guestPhone) throw badParam(ORDER_MSG.phone);
-  if (wantsPhone && !PHONE_PATTERN.test(guestPhone)) throw badParam(SMS_MSG.badPhone);
   if (wantsCode && !code) throw badParam(ORDER_MSG.code);
   if (product.wang === 1 && applyType !== '1' && applyType !== '2') throw badParam(ORDER_MSG.applyType);
   const codeId = wantsCode ? await checkCode(ctx, product.site_id, guestPhone, code) : undefined;
