@@ -231,6 +231,20 @@ describe('saving', () => {
     await flushPromises();
     expect(saved(http).map((d) => d.serviceConfigValue)).toEqual(['1', '1']);
   });
+
+  it.each([
+    ['"1"', '1', false, '1'],
+    ['1 as a number', 1, false, '1'],
+    ['"0"', '0', false, '0'],
+    ['"1", switched off', '1', true, '0'],
+    ['"0", switched on', '0', true, '1'],
+  ])('a card with serviceStatus %s sends serviceConfigValue accordingly', async (_c, serviceStatus, toggle, sent) => {
+    const { http, w } = await mountEditor({ ...CARD, serviceStatus });
+    if (toggle) await w.find('[data-act="service"]').trigger('click');
+    await w.find('[data-act="save"]').trigger('click');
+    await flushPromises();
+    expect(saved(http).map((d) => d.serviceConfigValue)).toEqual([sent]);
+  });
 });
 
 describe('background choice', () => {
