@@ -69,6 +69,22 @@ describe('personal centre', () => {
     expect(wrapper.find('[data-field="balance"]').text()).toBe('10.00');
   });
 
+  it('a failed first request leaves every figure empty rather than showing made-up zeros', async () => {
+    fakeHttp({ '/api/user/getMyInfo': { body: { errcode: 5000, msg: '', res: null } } });
+    const { wrapper } = await open(PersonalCentre);
+    const figures = ['balance', 'income_money', 'withdraw_money', 'order_count', 'bill_money'].map((f) => wrapper.find(`[data-field="${f}"]`).text());
+    expect(figures).toEqual(['', '', '', '', '']);
+    expect(wrapper.find('[data-field="bank_count"]').text()).toBe('个收款账号');
+  });
+
+  it('figures are shown as the service writes them, zeros included', async () => {
+    fakeHttp({ '/api/user/getMyInfo': ok({ balance: 0, income_money: '12.50', withdraw_money: '0.00', bank_count: 0, order_count: 4, bill_money: 7 }) });
+    const { wrapper } = await open(PersonalCentre);
+    const figures = ['balance', 'income_money', 'withdraw_money', 'order_count', 'bill_money'].map((f) => wrapper.find(`[data-field="${f}"]`).text());
+    expect(figures).toEqual(['0', '12.50', '0.00', '4', '7']);
+    expect(wrapper.find('[data-field="bank_count"]').text()).toBe('0个收款账号');
+  });
+
   it('without a customer-service picture "在线客服" says "平台暂无客服" and opens nothing', async () => {
     fakeHttp({ '/api/user/getMyInfo': ok({ name: '张三', kefu: '' }) });
     const toast = vi.spyOn(ui, 'toast');
@@ -223,6 +239,22 @@ describe('registration page', () => {
     expect(toast).toHaveBeenCalledWith('请先同意用户协议', 1000);
     expect(http.to('/api/login/register')).toHaveLength(0);
     expect(wrapper.find<HTMLInputElement>('input[name="name"]').element.value).toBe('陈晓');
+  });
+
+  it.each([
+    ['the site\'s name', { head_img: 'http://svc.test/logo.png', name: '融通' }, 'http://svc.test/logo.png', '欢迎注册融通'],
+    ['no name: the default one, and no logo', { head_img: '', name: '' }, undefined, '欢迎注册渠道管理系统'],
+  ])('asks for the site with the loading indicator; %s', async (_what, reply, logo, welcome) => {
+    storage.set('site_id', 'demo');
+    storage.set('site_info', { show_reg: 1 });
+    const loading = vi.spyOn(ui, 'showLoading');
+    const http = fakeHttp({ '/api/login/siteinfo': ok(reply) });
+    const { wrapper } = await open(Register);
+    expect(http.to('/api/login/siteinfo').map((c) => c.data)).toEqual([{ site: 'demo' }]);
+    expect(loading).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('.reg__logo').exists()).toBe(logo !== undefined);
+    if (logo) expect(wrapper.find('.reg__logo').attributes('src')).toBe(logo);
+    expect(wrapper.find('.reg__welcome').text()).toBe(welcome);
   });
 
   it.each([[0], ['0'], [undefined]])('with show_reg %s there is no "注册" button', async (flag) => {
