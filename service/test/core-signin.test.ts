@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { build } from './helper.js';
 import { signIn } from './session.js';
+import { monthStart } from '../src/domain/membership.js';
 
 const server = await build();
 const { app, ctx } = server;
@@ -166,6 +167,29 @@ describe('getMyInfo', () => {
     expect(info.endtime).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(Number(info.endtime.slice(0, 4))).toBeGreaterThanOrEqual(new Date().getFullYear());
     expect(JSON.stringify(info)).not.toMatch(/scrypt|password/);
+  });
+
+  it('order_count counts the broker\'s own applications of this month only', async () => {
+    const headers = await signIn(server, '13800000001');
+    const me = await brokerId('13800000001');
+    const other = await brokerId('13800000003');
+    const [ownSite, otherSite] = await Promise.all(
+      [me, other].map(async (id) => (await ctx.db.selectFrom('brokers').select('site_id').where('id', '=', id).executeTakeFirstOrThrow()).site_id),
+    );
+    const productOf = async (siteId: number) =>
+      (await ctx.db.selectFrom('products').select('id').where('site_id', '=', siteId).executeTakeFirstOrThrow()).id;
+    const start = monthStart(ctx.now(), ctx.config.timeZone);
+    const file = async (broker: number, siteId: number, at: number) =>
+      ctx.db
+        .insertInto('orders')
+        .values({ site_id: siteId, broker_id: broker, product_id: await productOf(siteId), created_at: at, updated_at: at })
+        .execute();
+    const before = (await getMyInfo(headers)).json().res.order_count;
+    await file(me, ownSite, start);
+    await file(me, ownSite, ctx.now());
+    await file(me, ownSite, start - 1);
+    await file(other, otherSite, ctx.now());
+    expect((await getMyInfo(headers)).json().res.order_count).toBe(before + 2);
   });
 
   it('the demo customer-service picture is served', async () => {

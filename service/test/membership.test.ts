@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQRModule from 'jsqr';
 import { build, type TestServer } from './helper.js';
 import { signIn } from './session.js';
-import { addMonths, extendedEnd } from '../src/domain/membership.js';
+import { addMonths, extendedEnd, monthStart } from '../src/domain/membership.js';
 
 const server = await build();
 const { app, ctx } = server;
@@ -343,6 +343,18 @@ describe('calendar months', () => {
   it('keeps the wall-clock time across a clock change', () => {
     // 10:00 in Berlin on 15 March (UTC+1) is 10:00 on 15 April (UTC+2).
     expect(addMonths(Date.UTC(2027, 2, 15, 9), 1, 'Europe/Berlin')).toBe(Date.UTC(2027, 3, 15, 8));
+  });
+
+  it.each([
+    ['the middle of a month', sh(2027, 5, 10), SH, sh(2027, 5, 1, 0, 0)],
+    ['its first moment', sh(2027, 5, 1, 0, 0), SH, sh(2027, 5, 1, 0, 0)],
+    ['its last moment', sh(2027, 5, 31, 23, 59) + 59_999, SH, sh(2027, 5, 1, 0, 0)],
+    // 1 June 03:00 in Shanghai is still 31 May in UTC.
+    ['a local month other than the UTC month', sh(2027, 6, 1, 3), SH, sh(2027, 6, 1, 0, 0)],
+    // 1 April 00:00 in Berlin is summer time (UTC+2) although the day before was not.
+    ['a month that begins after a clock change', Date.UTC(2027, 3, 20, 12), 'Europe/Berlin', Date.UTC(2027, 2, 31, 22)],
+  ])('a month begins: %s', (_what, at, zone, start) => {
+    expect(monthStart(at, zone)).toBe(start);
   });
 
   it('counts from the end while it is ahead, else from now', () => {

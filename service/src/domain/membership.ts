@@ -69,6 +69,15 @@ export function addMonths(ms: number, months: number, timeZone: string): number 
   return guess;
 }
 
+/** The first moment of the calendar month that `ms` falls in, in the zone. */
+export function monthStart(ms: number, timeZone: string): number {
+  const p = zonedParts(ms, timeZone);
+  const wall = Date.UTC(p.y, p.m - 1, 1);
+  let guess = wall - zoneOffset(wall, timeZone);
+  guess = wall - zoneOffset(guess, timeZone);
+  return guess;
+}
+
 /**
  * The membership end after paying `months`: counted from the current end while it is
  * still ahead, else from now, so a renewal never loses paid days and a late one never

@@ -15,6 +15,7 @@ import type { Config } from '../config.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { formatDateTime, LoginState, loginState, memberDates } from '../domain/membership-state.js';
+import { monthStart } from '../domain/membership.js';
 import { detectImage, publicUrl, storeImage, uploadUrl } from '../domain/upload.js';
 
 /** Sign-in refusals: this many wrong passwords for one account of one site within the window lock it. */
@@ -105,15 +106,25 @@ export function accountRecord(ctx: Ctx, broker: Broker, site: Site) {
   };
 }
 
-/** Money figures of the personal centre, in yuan; nothing is booked for a broker yet. */
-function brokerFigures() {
+/**
+ * Figures of the personal centre: this month's applications (in the site's time zone) and
+ * the money figures in yuan, of which nothing is booked for a broker yet.
+ */
+async function brokerFigures(ctx: Ctx, broker: Broker, site: Site) {
+  const row = await ctx.db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('site_id', '=', site.id)
+    .where('broker_id', '=', broker.id)
+    .where('created_at', '>=', monthStart(ctx.now(), ctx.config.timeZone))
+    .executeTakeFirst();
   return {
     balance: '0.00',
     income_money: '0.00',
     withdraw_money: '0.00',
     bill_money: '0.00',
     bank_count: 0,
-    order_count: 0,
+    order_count: Number(row?.n ?? 0),
   };
 }
 
@@ -240,7 +251,7 @@ const routes: RouteModule = (app, ctx) => {
     const { broker, site } = await requireBroker(ctx, req);
     return ok({
       ...accountRecord(ctx, broker, site),
-      ...brokerFigures(),
+      ...(await brokerFigures(ctx, broker, site)),
       kefu: publicUrl(ctx.config, site.kefu),
       ...memberDates(broker, ctx.now(), ctx.config.timeZone),
       oid: broker.id,
