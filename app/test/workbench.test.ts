@@ -244,6 +244,28 @@ describe('the share face', () => {
   });
 });
 
+describe('which card each face loads', () => {
+  it.each([
+    ['broker (no parameters)', '/api/user/getMyCard', '/pages/user/mycard', {}],
+    ['share (is_share 1)', '/api/index/getCard', '/pages/index/card?brokerId=7', { brokerId: '7', is_share: '1' }],
+    ['share (is_share "true")', '/api/index/getCard', '/pages/index/card?brokerId=7', { brokerId: '7', is_share: 'true' }],
+    ['review with share', '/api/index/getCard', '/pages/index/card?brokerId=7', { brokerId: '7', is_share: 'true', review: 'true' }],
+    ['review alone', '/api/index/getCard', '/pages/index/card?brokerId=7', { brokerId: '7', review: '1' }],
+    ['is_share "0"', '/api/user/getMyCard', '/pages/user/mycard', { brokerId: '7', is_share: '0' }],
+  ])('%s loads %s and its card opens %s', async (_c, call, cardPage, query) => {
+    storage.set('brokerId', 7);
+    const http = service({ ...CARD, brokerId: 7 });
+    const { wrapper } = await mountPage(IndexPage, query);
+    const other = call === '/api/user/getMyCard' ? '/api/index/getCard' : '/api/user/getMyCard';
+    expect(http.to(call)).toHaveLength(1);
+    expect(http.to(other)).toHaveLength(0);
+    if (call === '/api/index/getCard') expect(http.to(call)[0].data).toEqual({ cardId: '7' });
+    expect(wrapper.find('.store__share').exists()).toBe(call === '/api/user/getMyCard');
+    await wrapper.find('.store__name').trigger('click');
+    expect(stack.navigateTo).toHaveBeenLastCalledWith(cardPage);
+  });
+});
+
 describe('the review face', () => {
   it('refuses every tap but "退出预览", which ends review mode and restarts at the workbench', async () => {
     storage.set('is_share', true);
