@@ -415,10 +415,10 @@ describe('promotion posters', () => {
 
   it.each([
     [true, '复制成功'],
-    [false, '复制失败:无法写入剪贴板'],
+    [false, '复制失败:Write permission denied.'],
   ])('copying the link (written: %s) says %s', async (written, message) => {
     const copied: string[] = [];
-    useClipboardAdapter({ setData: async (t) => (copied.push(t), written) });
+    useClipboardAdapter({ setData: async (t) => (copied.push(t), written ? { ok: true } : { ok: false, errMsg: 'Write permission denied.' }) });
     const { wrapper } = await posters();
     await wrapper.find('.lp__btn--copy').trigger('click');
     await flushPromises();

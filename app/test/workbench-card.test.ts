@@ -117,7 +117,7 @@ describe('the card page', () => {
 
   it('calls, copies the WeChat ID and enters the store in share mode', async () => {
     const copied: string[] = [];
-    useClipboardAdapter({ setData: async (t) => (copied.push(t), true) });
+    useClipboardAdapter({ setData: async (t) => (copied.push(t), { ok: true }) });
     fakeHttp({ '/api/index/viewCard': ok({}), '/api/index/getCard': ok(CARD) });
     const { wrapper } = await mountPage(CardPage, { brokerId: '7' });
     await wrapper.find('[data-act="call"]').trigger('click');
@@ -170,7 +170,7 @@ describe('contact bar', () => {
 
   it("loads the broker's card once and calls or copies from it", async () => {
     const copied: string[] = [];
-    useClipboardAdapter({ setData: async (t) => (copied.push(t), false) });
+    useClipboardAdapter({ setData: async (t) => (copied.push(t), { ok: false, errMsg: 'Write permission denied.' }) });
     const http = fakeHttp({ '/api/index/getCard': ok(CARD) });
     const w = mount(Contact, { props: { brokerId: 7 } });
     mounted.push(w);
@@ -181,7 +181,7 @@ describe('contact bar', () => {
     await flushPromises();
     expect(calls).toEqual(['13800000001']);
     expect(copied).toEqual(['zmy-loan']);
-    expect(alerts()).toEqual(['复制微信号失败:无法写入剪贴板']);
+    expect(alerts()).toEqual(['复制微信号失败:Write permission denied.']);
   });
 });
 

@@ -158,11 +158,11 @@ describe('the broker face', () => {
 
   it.each([
     [true, '复制成功'],
-    [false, '复制失败:无法写入剪贴板'],
+    [false, '复制失败:Write permission denied.'],
   ])('copies the storefront link (clipboard works: %s)', async (works, message) => {
     service();
     const copied: string[] = [];
-    useClipboardAdapter({ setData: async (t) => (copied.push(t), works) });
+    useClipboardAdapter({ setData: async (t) => (copied.push(t), works ? { ok: true } : { ok: false, errMsg: 'Write permission denied.' }) });
     const { wrapper } = await mountPage(IndexPage);
     await wrapper.find('[data-act="copy"]').trigger('click');
     await flushPromises();

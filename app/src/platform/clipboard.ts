@@ -1,6 +1,8 @@
+export type CopyOutcome = { ok: true } | { ok: false; errMsg: string };
+
 export interface ClipboardAdapter {
-  /** Resolves true when the text is on the clipboard. */
-  setData(text: string): Promise<boolean>;
+  /** Puts the text on the clipboard; a failure says why. */
+  setData(text: string): Promise<CopyOutcome>;
 }
 
 function legacyCopy(text: string): boolean {
@@ -23,15 +25,18 @@ function legacyCopy(text: string): boolean {
 
 export const webClipboard: ClipboardAdapter = {
   async setData(text) {
+    let reason = '';
     try {
       if (navigator.clipboard?.writeText) {
         await navigator.clipboard.writeText(text);
-        return true;
+        return { ok: true };
       }
-    } catch {
+    } catch (e) {
       // permission refused or insecure page: fall back below
+      reason = (e as Error)?.message ?? String(e);
     }
-    return legacyCopy(text);
+    if (legacyCopy(text)) return { ok: true };
+    return { ok: false, errMsg: reason || '浏览器不允许写入剪贴板' };
   },
 };
 
