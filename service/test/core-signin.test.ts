@@ -182,7 +182,30 @@ describe('getMyInfo', () => {
     const file = async (broker: number, siteId: number, at: number) =>
       ctx.db
         .insertInto('orders')
-        .values({ site_id: siteId, broker_id: broker, product_id: await productOf(siteId), created_at: at, updated_at: at })
+        .values({
+          site_id: siteId,
+          broker_id: broker,
+          product_id: await productOf(siteId),
+          guest_name: '客户',
+          guest_phone: '13900000000',
+          company_name: '',
+          reg_no: '',
+          legal_id_no: '',
+          apply_type: '',
+          extra_json: '[]',
+          pictures_json: '[]',
+          status: 0,
+          reject_reason: '',
+          loan_url: '',
+          loan_ewm: '',
+          credit_line_fen: null,
+          loan_amount_fen: null,
+          commission_fen: null,
+          settled: 0,
+          settled_at: null,
+          created_at: at,
+          updated_at: at,
+        })
         .execute();
     const before = (await getMyInfo(headers)).json().res.order_count;
     await file(me, ownSite, start);
