@@ -12,9 +12,7 @@ let loadingToast: ToastWrapperInstance | null = null;
 /** A toast without icon. Duration in ms; the kit's default when absent. */
 export function toast(message: string, duration = 2000): void {
   textToast?.close();
-  // while the loading indicator holds the middle of the screen, the message goes below it
-  const position = loadingToast ? 'bottom' : 'middle';
-  textToast = showToast({ message, duration, position, type: 'text', wordBreak: 'break-word', className: 'qv-toast' });
+  textToast = showToast({ message, duration, type: 'text', wordBreak: 'break-word', className: 'qv-toast' });
 }
 
 export function showLoading(title = ''): void {
