@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fakeHttp, mountPage } from './helpers';
+import { ok, fakeHttp, mountPage } from './helpers';
 import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import { tabBarState, showTabBar } from '@/router/tabbar';
@@ -12,8 +12,6 @@ import Register from '@/pages/user/register.vue';
 import Protocal from '@/pages/index/protocal.vue';
 import PrivacyPolicy from '@/pages/index/vor_pri_arc.vue';
 import UserAgreement from '@/pages/index/vor_reg_arc.vue';
-
-const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
 
 let mounted: VueWrapper[] = [];
 async function open(page: Parameters<typeof mountPage>[0], query: Record<string, string> = {}) {

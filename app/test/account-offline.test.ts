@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fakeHttp, mountPage } from './helpers';
+import { ok, fakeHttp, mountPage } from './helpers';
 import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import { storage } from '@/platform/storage';
 import Login from '@/pages/user/login.vue';
 import Register from '@/pages/user/register.vue';
 import PayAccount from '@/pages/user/pay_account.vue';
-
-const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
 
 let mounted: VueWrapper[] = [];
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fakeHttp, mountPage } from './helpers';
+import { ok, fakeHttp, mountPage } from './helpers';
 import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import { storage } from '@/platform/storage';
@@ -10,7 +10,6 @@ import PayAccount from '@/pages/user/pay_account.vue';
 import RegSuccess from '@/pages/user/reg_success.vue';
 import PaySuccess from '@/pages/user/pay_success.vue';
 
-const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
 const payInfo = (fee: number, info: Record<string, unknown> = { end_time: '-', has_end: 0 }) => ok({ fee, info });
 
 let mounted: VueWrapper[] = [];

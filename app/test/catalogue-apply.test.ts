@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fakeHttp, mountPage, type FakeReply } from './helpers';
+import { ok, fakeHttp, mountPage, type FakeReply } from './helpers';
 import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import { registerFile } from '@/platform/files';
 import { useImagesAdapter, webImages } from '@/platform/images';
 import { emptyOrderForm, firstApplyProblem, type ApplyProduct, type Entry, type OrderForm } from '@/common/rules/apply-form';
 import Apply from '@/pages/product/apply.vue';
-
-const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
 
 let mounted: VueWrapper[] = [];
 let toast: ReturnType<typeof vi.spyOn>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { fakeHttp, mountPage, type FakeReply } from './helpers';
+import { ok, fakeHttp, mountPage, type FakeReply } from './helpers';
 import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import { storage } from '@/platform/storage';
@@ -18,8 +18,6 @@ import { usePhoneAdapter, webPhone } from '@/platform/phone';
 import ProductCentre from '@/pages/index/product_center.vue';
 import LoanDetail from '@/pages/index/loan_detail.vue';
 import LoanPoster from '@/pages/index/loan_poster.vue';
-
-const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
 
 let mounted: VueWrapper[] = [];
 let toast: ReturnType<typeof vi.spyOn>;

@@ -3,6 +3,9 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { useHttpAdapter, type HttpAdapter, type HttpReply, type HttpRequest, type TransportFailure } from '@/platform/http';
 import { newPageContext, providePage, runHooks, type PageContext } from '@/router/lifecycle';
 
+/** A successful service reply carrying `res`. */
+export const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
+
 export type FakeReply = { status?: number; body: unknown } | { fail: string } | ((req: HttpRequest) => { status?: number; body: unknown });
 
 /**

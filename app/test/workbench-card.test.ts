@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeHttp, mountPage as mountOnce } from './helpers';
+import { ok, fakeHttp, mountPage as mountOnce } from './helpers';
 import CardPage from '@/pages/index/card.vue';
 import MyCard from '@/pages/user/mycard.vue';
 import Contact from '@/components/contact.vue';
@@ -34,7 +34,6 @@ const CARD = {
   storeStatus: '1',
   serviceStatus: '1',
 };
-const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
 
 const mounted: Array<{ unmount: () => void }> = [];
 async function mountPage(...args: Parameters<typeof mountOnce>) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, watch } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { fakeHttp, mountPage as mountOnce } from './helpers';
+import { ok, fakeHttp, mountPage as mountOnce } from './helpers';
 import { registerFile } from '@/platform/files';
 import { useImagesAdapter, webImages } from '@/platform/images';
 import * as ui from '@/common/ui';
@@ -55,7 +55,6 @@ const CARD = {
   storeTools: 'LOAN',
   nav: [],
 };
-const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
 
 const mounted: Array<{ unmount: () => void }> = [];
 async function mountEditor(card: unknown) {

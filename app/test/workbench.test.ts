@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fakeHttp, mountPage as mountOnce } from './helpers';
+import { ok, fakeHttp, mountPage as mountOnce } from './helpers';
 import IndexPage from '@/pages/index/index.vue';
 import MainView from '@/pages/index/main_view.vue';
 import { storage } from '@/platform/storage';
@@ -38,8 +38,6 @@ async function mountPage(...args: Parameters<typeof mountOnce>) {
   mounted.push(page.wrapper);
   return page;
 }
-
-const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
 
 function service(card: unknown = CARD) {
   return fakeHttp({
