@@ -6,7 +6,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-export const APP_DIST = path.join(ROOT, 'app', 'dist');
+// E2E_APP_DIST lets several builds be tried side by side without overwriting each other.
+export const APP_DIST = process.env.E2E_APP_DIST ? path.resolve(process.env.E2E_APP_DIST) : path.join(ROOT, 'app', 'dist');
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 export const SHOTS_DIR = path.join(ROOT, 'e2e', 'artifacts');
 

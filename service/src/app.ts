@@ -78,7 +78,8 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
       req.log.error({ err }, 'unexpected fault');
       body = { errcode: ErrCode.FAILED, msg: '操作失败', res: null };
     }
-    void reply.status(200).header('cache-control', 'no-store').send(body);
+    // Written as it is: the route's reply schema describes its success, not its refusals.
+    void reply.status(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').serializer(JSON.stringify).send(body);
   });
 
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES - 1, files: 1, fields: 20 } });

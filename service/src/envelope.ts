@@ -1,19 +1,6 @@
-/** The reply envelope every endpoint answers with. */
-export interface Envelope<T = unknown> {
-  errcode: number;
-  msg: string;
-  res: T;
-}
+import { ErrCode, type Envelope, type ErrCodeValue } from '@quorvel/contract/envelope';
 
-export const ErrCode = {
-  OK: 0,
-  BAD_PARAM: 4000,
-  NEED_LOGIN: 4001,
-  FORBIDDEN: 4002,
-  NETWORK: 4003,
-  FAILED: 5000,
-} as const;
-export type ErrCodeValue = (typeof ErrCode)[keyof typeof ErrCode];
+export { ErrCode, type Envelope, type ErrCodeValue };
 
 export function ok<T>(res: T, msg = ''): Envelope<T> {
   return { errcode: ErrCode.OK, msg, res };

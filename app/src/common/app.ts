@@ -2,17 +2,15 @@ import { http, type HttpReply, type TransportFailure } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import { log } from '@/platform/log';
 import { fileFor } from '@/platform/files';
+import { ERROR_CODES, type ServiceResponse } from '@quorvel/contract/envelope';
+import type { ReplyOf, RequestOf } from '@quorvel/contract/types';
 import { PLATFORM } from './config';
+import { api, endpoints, type Endpoint, type GroupName, type KeyOf } from './endpoints';
 import { toast, showLoading, hideLoading } from './ui';
 import { navigateTo } from '@/router/stack';
 import { applyTabBar } from '@/router/tabbar';
 
-/** The JSON body of every reply. */
-export interface ServiceResponse<T = unknown> {
-  errcode?: number | string;
-  msg?: string;
-  res: T;
-}
+export type { ServiceResponse };
 
 export interface TransportResult {
   statusCode?: number;
@@ -43,14 +41,7 @@ export interface UploadOptions<T = unknown> {
   complete?: (result: TransportResult) => void;
 }
 
-/** Error codes in the order they are tested, with their default toast texts. */
-export const ERROR_CODES: ReadonlyArray<readonly [number, string]> = [
-  [4000, '参数错误'],
-  [4001, '请重新登录'],
-  [4002, '禁用'],
-  [4003, '网络错误'],
-  [5000, '操作失败'],
-];
+export { ERROR_CODES };
 
 function standardHeaders(extra?: Record<string, string>): Record<string, string> {
   const token = storage.get('token');
@@ -217,4 +208,26 @@ export function tabBarChange(): void {
       show_about: storage.get('show_about'),
     }),
   );
+}
+
+/** What a page hands to `call` besides the request fields. */
+export type CallOptions<T> = Omit<RequestOptions<T>, 'url' | 'data' | 'method'>;
+
+/**
+ * `request` for one endpoint of the table, typed by its contract entry: the address and the
+ * method come from the table, the fields and the reply from the contract.
+ */
+export function call<G extends GroupName, K extends KeyOf<G>>(
+  group: G,
+  key: K,
+  data?: RequestOf<G, K>,
+  options: CallOptions<ReplyOf<G, K>> = {},
+): Promise<ServiceResponse<ReplyOf<G, K>> | undefined> {
+  const endpoint = endpoints[group][key] as Endpoint;
+  return request<ReplyOf<G, K>>({
+    ...options,
+    url: api(group, key),
+    method: endpoint.method === 'POST' ? 'POST' : 'GET',
+    data: (data ?? {}) as Record<string, unknown>,
+  });
 }

@@ -12,6 +12,7 @@ import {
   type Site,
 } from '../auth.js';
 import type { Config } from '../config.js';
+import { route } from './define.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { formatDateTime, LoginState, loginState, memberDates } from '../domain/membership-state.js';
@@ -277,7 +278,7 @@ const routes: RouteModule = (app, ctx) => {
     return ok({ src: uploadUrl(ctx.config, name) });
   });
 
-  app.get('/api/index/getconfig', { schema: { querystring: SiteBody } }, async (req) => {
+  route(app, 'home', 'getconfig', async (req) => {
     const site = await namedSite(ctx, req, req.query.site);
     return ok({ info: site?.agreement_html ?? '' });
   });

@@ -1,0 +1,17 @@
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { EndpointName } from './endpoints.js';
+
+/**
+ * What an endpoint takes and gives: `request` is the query (GET) or body (POST) schema,
+ * `reply` the schema of the envelope's `res`. The reply schema is also the list of what may
+ * leave the service: a field it does not name is dropped on the way out.
+ */
+export interface EndpointSchema<Q extends TSchema = TSchema, R extends TSchema = TSchema> {
+  request: Q;
+  reply: R;
+}
+
+/** One area's entries, keyed `group.key` as in the endpoint table. */
+export type AreaSchemas = Partial<Record<EndpointName, EndpointSchema>>;
+
+export type { Static };

@@ -1,0 +1,5 @@
+export * from './envelope.js';
+export * from './endpoints.js';
+export * from './define.js';
+export * from './types.js';
+export { schemas, type Schemas } from './schemas/index.js';

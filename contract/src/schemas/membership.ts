@@ -1,0 +1,4 @@
+import type { AreaSchemas } from '../define.js';
+
+/** Registration and the membership payment. */
+export const membership = {} satisfies AreaSchemas;
