@@ -3,6 +3,10 @@ import * as m001 from './001_core.js';
 import * as m002 from './002_membership.js';
 import * as m003 from './003_catalogue.js';
 import * as m004 from './004_card.js';
+import * as m005 from './005_matching.js';
+import * as m006 from './006_store.js';
+import * as m007 from './007_news.js';
+import * as m008 from './008_wallet.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +14,8 @@ export const migrations: Record<string, Migration> = {
   '002_membership': m002,
   '003_catalogue': m003,
   '004_card': m004,
+  '005_matching': m005,
+  '006_store': m006,
+  '007_news': m007,
+  '008_wallet': m008,
 };

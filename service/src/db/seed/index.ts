@@ -4,9 +4,22 @@ import { seedCore } from './core.js';
 import { seedMembership } from './membership.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedCard } from './card.js';
+import { seedMatching } from './matching.js';
+import { seedStore } from './store.js';
+import { seedNews } from './news.js';
+import { seedWallet } from './wallet.js';
 
 /** Seeders by area, in order; each adds its demo records to what the earlier ones made. */
-const seeders: Array<(db: DB, config: Config) => Promise<void>> = [seedCore, seedMembership, seedCatalogue, seedCard];
+const seeders: Array<(db: DB, config: Config) => Promise<void>> = [
+  seedCore,
+  seedMembership,
+  seedCatalogue,
+  seedCard,
+  seedMatching,
+  seedStore,
+  seedNews,
+  seedWallet,
+];
 
 /** Loads the demo data when the database has no site yet. Returns whether it did. */
 export async function seedIfEmpty(db: DB, config: Config): Promise<boolean> {
