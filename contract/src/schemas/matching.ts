@@ -1,4 +1,4 @@
 import type { AreaSchemas } from '../define.js';
 
-/** Loan match, credit matching, tax authorisation and the scheme report. */
+/** Loan match: the condition filter over products and its area list. */
 export const matching = {} satisfies AreaSchemas;

@@ -8,6 +8,7 @@ import matching from './matching.js';
 import store from './store.js';
 import news from './news.js';
 import wallet from './wallet.js';
+import credit from './credit.js';
 
 /** Route modules by area; each registers its endpoints at the paths of the app's endpoint table. */
-export const routeModules: RouteModule[] = [core, membership, catalogue, card, outside, matching, store, news, wallet];
+export const routeModules: RouteModule[] = [core, membership, catalogue, card, outside, matching, store, news, wallet, credit];

@@ -7,6 +7,7 @@ import * as m005 from './005_matching.js';
 import * as m006 from './006_store.js';
 import * as m007 from './007_news.js';
 import * as m008 from './008_wallet.js';
+import * as m009 from './009_credit.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_store': m006,
   '007_news': m007,
   '008_wallet': m008,
+  '009_credit': m009,
 };

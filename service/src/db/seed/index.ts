@@ -8,6 +8,7 @@ import { seedMatching } from './matching.js';
 import { seedStore } from './store.js';
 import { seedNews } from './news.js';
 import { seedWallet } from './wallet.js';
+import { seedCredit } from './credit.js';
 
 /** Seeders by area, in order; each adds its demo records to what the earlier ones made. */
 const seeders: Array<(db: DB, config: Config) => Promise<void>> = [
@@ -19,6 +20,7 @@ const seeders: Array<(db: DB, config: Config) => Promise<void>> = [
   seedStore,
   seedNews,
   seedWallet,
+  seedCredit,
 ];
 
 /** Loads the demo data when the database has no site yet. Returns whether it did. */
