@@ -1,0 +1,46 @@
+import { reactive, watch } from 'vue';
+import { request } from '@/common/app';
+import { api } from '@/common/endpoints';
+import { log } from '@/platform/log';
+
+/** What a page shows of the broker who shared it: the head with picture, name and title, and the contact bar. */
+export interface BrokerCard {
+  avatar: string;
+  name: string;
+  companyName: string;
+  position: string;
+  phone: string;
+  wxNumber: string;
+}
+
+export const emptyBrokerCard = (): BrokerCard => ({ avatar: '', name: '', companyName: '', position: '', phone: '', wxNumber: '' });
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * The broker's card, loaded once the broker is known (a page may learn the broker after it
+ * shows) and again only when it changes to another broker.
+ */
+export function useBrokerCard(brokerId: () => string | number | undefined | null, opts: { hideload?: boolean } = {}): BrokerCard {
+  const card = reactive(emptyBrokerCard());
+  let loaded = '';
+  watch(
+    () => text(brokerId()),
+    (id) => {
+      if (id === '' || id === loaded) return;
+      loaded = id;
+      void request<Partial<Record<keyof BrokerCard, unknown>>>({
+        url: api('home', 'getCard'),
+        data: { cardId: id },
+        hideload: opts.hideload,
+        success: (res) => {
+          const r = res.res ?? {};
+          for (const k of Object.keys(card) as Array<keyof BrokerCard>) card[k] = text(r[k]);
+        },
+        fail: (err) => log.log('fail:', err),
+      });
+    },
+    { immediate: true },
+  );
+  return card;
+}

@@ -1,0 +1,35 @@
+import { ref, type Ref } from 'vue';
+import { request } from '@/common/app';
+import { api } from '@/common/endpoints';
+import { onPageReady } from '@/router/lifecycle';
+import { log } from '@/platform/log';
+
+/** The name shown when the site has none (or the lookup failed). */
+export const DEFAULT_SITE_NAME = '渠道管理系统';
+
+export interface SiteHead {
+  logo: Ref<string>;
+  name: Ref<string>;
+}
+
+/**
+ * The site's logo and name for the head of the sign-in and registration pages, looked up once
+ * the page is ready. `site` is read then: the identifier the phone holds, possibly empty.
+ */
+export function useSiteHead(site: () => string): SiteHead {
+  const logo = ref('');
+  const name = ref('');
+  onPageReady(() => {
+    void request<{ head_img?: string; name?: string }>({
+      url: api('user', 'getSite'),
+      method: 'POST',
+      data: { site: site() },
+      success: (res) => {
+        logo.value = res.res?.head_img ?? '';
+        name.value = res.res?.name || DEFAULT_SITE_NAME;
+      },
+      fail: (err) => log.log('fail:', err),
+    });
+  });
+  return { logo, name };
+}

@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { fakeHttp, ok } from './helpers';
+import { usePageTimers } from '@/composables/usePageTimers';
+import { useCountdown } from '@/composables/useCountdown';
+import { usePolling } from '@/composables/usePolling';
+import { openLink } from '@/composables/openLink';
+import { copyText } from '@/composables/copyText';
+import { savePicture } from '@/composables/picture';
+import { useUpload } from '@/composables/useUpload';
+import { useBrokerCard } from '@/composables/useBrokerCard';
+import { useBrowserAdapter, webBrowser } from '@/platform/browser';
+import { useClipboardAdapter, webClipboard } from '@/platform/clipboard';
+import { useImagesAdapter, webImages } from '@/platform/images';
+import { registerFile } from '@/platform/files';
+import { log } from '@/platform/log';
+import * as system from '@/platform/system';
+import * as ui from '@/common/ui';
+import * as stack from '@/router/stack';
+
+/** Runs a composable inside a mounted component, so its unmount hooks are real. */
+function withSetup<T>(use: () => T): { value: T; wrapper: VueWrapper } {
+  let value!: T;
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        value = use();
+        return () => h('div');
+      },
+    }),
+  );
+  return { value, wrapper };
+}
+
+let toast: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  localStorage.clear();
+  stack.setHistoryEnabled(false);
+  toast = vi.spyOn(ui, 'toast');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  useBrowserAdapter(webBrowser);
+  useClipboardAdapter(webClipboard);
+  useImagesAdapter(webImages);
+});
+const toastTexts = () => toast.mock.calls.map((c) => c[0]);
+
+describe('page-bound timers', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('runs a pending timer while the page is open and none after it closed', () => {
+    const fired: string[] = [];
+    const { value: t, wrapper } = withSetup(usePageTimers);
+    t.later(() => fired.push('once'), 100);
+    t.every(() => fired.push('tick'), 50);
+    vi.advanceTimersByTime(100);
+    expect(fired).toEqual(['tick', 'once', 'tick']);
+    wrapper.unmount();
+    vi.advanceTimersByTime(1000);
+    expect(fired).toHaveLength(3);
+  });
+
+  it('cancels one timer and leaves the others', () => {
+    const fired: string[] = [];
+    const { value: t } = withSetup(usePageTimers);
+    const a = t.later(() => fired.push('a'), 10);
+    t.later(() => fired.push('b'), 10);
+    t.cancel(a);
+    t.cancel(undefined);
+    vi.advanceTimersByTime(20);
+    expect(fired).toEqual(['b']);
+  });
+
+  it('counts down once a second to 0 and stops there; a restart starts over', () => {
+    const { value: c } = withSetup(useCountdown);
+    c.start(3);
+    expect([c.left.value, c.running.value]).toEqual([3, true]);
+    vi.advanceTimersByTime(1000);
+    expect(c.left.value).toBe(2);
+    c.start(3);
+    vi.advanceTimersByTime(2000);
+    expect(c.left.value).toBe(1);
+    vi.advanceTimersByTime(5000);
+    expect([c.left.value, c.running.value]).toEqual([0, false]);
+  });
+
+  it('ends the countdown when the page closes', () => {
+    const { value: c, wrapper } = withSetup(useCountdown);
+    c.start(60);
+    wrapper.unmount();
+    vi.advanceTimersByTime(5000);
+    expect(c.left.value).toBe(60);
+  });
+
+  it('polls every interval until stopped, and reports itself inactive after the page closed', () => {
+    const ask = vi.fn();
+    const { value: p, wrapper } = withSetup(() => usePolling(ask, 3000));
+    p.start();
+    vi.advanceTimersByTime(9000);
+    expect(ask).toHaveBeenCalledTimes(3);
+    p.start();
+    vi.advanceTimersByTime(2999);
+    expect(ask).toHaveBeenCalledTimes(3);
+    wrapper.unmount();
+    vi.advanceTimersByTime(9000);
+    expect(ask).toHaveBeenCalledTimes(3);
+    expect(p.active.value).toBe(false);
+  });
+});
+
+describe('openLink', () => {
+  let opened: string[];
+  beforeEach(() => {
+    opened = [];
+    useBrowserAdapter({ openURL: (u) => opened.push(u) });
+    vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
+    vi.spyOn(stack, 'switchTab').mockResolvedValue(true);
+  });
+
+  it.each([
+    ['an outside address opens in the browser', 'https://example.test/a', 'android', { browser: 'https://example.test/a' }],
+    ['a page opens on top', 'pages/index/unitools?x=1', 'ios', { navigate: '/pages/index/unitools?x=1' }],
+    ['a tab page is switched to', '/pages/index/company', 'android', { tab: '/pages/index/company' }],
+    ['an unknown page goes nowhere', '/pages/nowhere', 'android', {}],
+    ['a script address goes nowhere', 'javascript:alert(1)//http', 'android', {}],
+    ['an outside address on a computer goes nowhere', 'http://example.test', 'other', {}],
+    ['an empty link goes nowhere', '', 'android', {}],
+  ] as const)('%s', (_name, url, sys, expected: { browser?: string; navigate?: string; tab?: string }) => {
+    vi.spyOn(system, 'systemName').mockReturnValue(sys);
+    openLink(url);
+    expect(opened).toEqual(expected.browser ? [expected.browser] : []);
+    expect(vi.mocked(stack.navigateTo).mock.calls.map((c) => c[0])).toEqual(expected.navigate ? [expected.navigate] : []);
+    expect(vi.mocked(stack.switchTab).mock.calls.map((c) => c[0])).toEqual(expected.tab ? [expected.tab] : []);
+  });
+
+  it('logs a refused link so a broken banner can be found', () => {
+    vi.spyOn(system, 'systemName').mockReturnValue('android');
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => {});
+    openLink('/pages/nowhere');
+    expect(warn.mock.calls.flat().join(' ')).toContain('/pages/nowhere');
+  });
+});
+
+describe('copyText', () => {
+  it.each([
+    ['copied', { ok: true } as const, '', '复制成功'],
+    ['named thing copied', { ok: true } as const, '微信号', '复制微信号成功'],
+    ['refused', { ok: false, errMsg: 'denied' } as const, '', '复制失败:denied'],
+    ['refused, named', { ok: false, errMsg: 'denied' } as const, '微信号', '复制微信号失败:denied'],
+  ])('%s', async (_n, outcome, what, shown) => {
+    const copied: string[] = [];
+    useClipboardAdapter({ setData: async (t) => (copied.push(t), outcome) });
+    expect(await copyText('wx-01', what)).toBe(outcome.ok);
+    expect(copied).toEqual(['wx-01']);
+    expect(toastTexts()).toEqual([shown]);
+  });
+
+  it('reports an adapter that throws as a failure', async () => {
+    useClipboardAdapter({
+      setData: async () => {
+        throw new Error('boom');
+      },
+    });
+    expect(await copyText('x')).toBe(false);
+    expect(toastTexts()).toEqual(['复制失败:boom']);
+  });
+});
+
+describe('savePicture', () => {
+  function images(status: number, saved: boolean) {
+    const savedPaths: string[] = [];
+    useImagesAdapter({
+      ...webImages,
+      downloadFile: async () => ({ statusCode: status, tempFilePath: status === 200 ? 'blob:p' : '' }),
+      saveImageToPhotosAlbum: async (p) => (savedPaths.push(p), saved),
+    });
+    return savedPaths;
+  }
+
+  it.each([
+    ['saved', 200, true, false, 'saved', ['保存成功'], ['blob:p']],
+    ['album refused', 200, false, false, 'unsaved', ['保存失败'], ['blob:p']],
+    ['download refused', 404, true, false, 'not-downloaded', ['下载图片失败'], []],
+    ['no answer at all: only the log hears', 0, true, false, 'not-downloaded', [], []],
+    ['inside the chat app the long-press view speaks for itself', 200, true, true, 'saved', [], ['blob:p']],
+  ] as const)('%s', async (_n, status, saved, chat, outcome, shown, savedPaths) => {
+    vi.spyOn(system, 'inChatApp').mockReturnValue(chat);
+    vi.spyOn(log, 'warn').mockImplementation(() => {});
+    const paths = images(status, saved);
+    expect(await savePicture('http://svc.test/p.png')).toBe(outcome);
+    expect(toastTexts()).toEqual(shown);
+    expect(paths).toEqual(savedPaths);
+  });
+});
+
+describe('useUpload', () => {
+  it('sends the picture and resolves with its address, with the site named when given', async () => {
+    const http = fakeHttp({ '/api/user/appUpload': ok({ src: 'http://svc.test/uploads/a.png' }) });
+    const { value: u } = withSetup(useUpload);
+    const path = registerFile(new Blob(['x']), 'a.png');
+    const pending = u.upload({ path, size: 10 }, { site: 7 });
+    expect(u.busy.value).toBe(true);
+    expect(await pending).toBe('http://svc.test/uploads/a.png');
+    expect(u.busy.value).toBe(false);
+    expect(http.uploads[0].header.site).toBe('7');
+  });
+
+  it.each([
+    ['just under 5 MiB is sent', 5 * 1024 * 1024 - 1, 1],
+    ['5 MiB is refused before sending', 5 * 1024 * 1024, 0],
+  ])('%s', async (_n, size, sent) => {
+    const http = fakeHttp({ '/api/user/appUpload': ok({ src: 'http://svc.test/u.png' }) });
+    const { value: u } = withSetup(useUpload);
+    await u.upload({ path: registerFile(new Blob(['x']), 'b.png'), size });
+    expect(http.uploads).toHaveLength(sent);
+    expect(toastTexts()).toEqual(sent ? [] : ['文件大小不能超过5M']);
+  });
+
+  it("shows the service's refusal and resolves with no address", async () => {
+    fakeHttp({ '/api/user/appUpload': { body: { errcode: 0, msg: '只能上传图片', res: {} } } });
+    const { value: u } = withSetup(useUpload);
+    expect(await u.upload({ path: registerFile(new Blob(['x']), 'c.txt') })).toBe('');
+    expect(toastTexts()).toEqual(['只能上传图片']);
+  });
+});
+
+describe('useBrokerCard', () => {
+  it('loads once the broker is known, and again only for another broker', async () => {
+    const http = fakeHttp({ '/api/index/getCard': (req) => ok({ name: `经纪人${String(req.data.cardId)}`, phone: 138, avatar: null }) });
+    const id = ref('');
+    const { value: card } = withSetup(() => useBrokerCard(() => id.value));
+    await flushPromises();
+    expect(http.to('/api/index/getCard')).toHaveLength(0);
+    id.value = '4';
+    await flushPromises();
+    expect(card).toMatchObject({ name: '经纪人4', phone: '138', avatar: '' });
+    id.value = '5';
+    await flushPromises();
+    id.value = '5';
+    await flushPromises();
+    expect(card.name).toBe('经纪人5');
+    expect(http.to('/api/index/getCard').map((c) => c.data.cardId)).toEqual(['4', '5']);
+  });
+});
