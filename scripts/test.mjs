@@ -25,7 +25,40 @@ function vitest(workspace) {
 const only = process.argv.slice(2);
 const wanted = (w) => only.length === 0 || only.includes(w);
 
+/** Chromium from CHROMIUM_PATH or PATH, as the browser tests look for it. */
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : '';
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      if (dir && fs.existsSync(file)) return file;
+    }
+  }
+  return '';
+}
+
+/**
+ * The browser tests need Chromium. Where it is missing, install Debian's package when this
+ * user can; otherwise stop at once with the command that does it, before anything is built.
+ */
+async function ensureChromium() {
+  if (findChromium()) return;
+  const canApt = process.getuid?.() === 0 && fs.existsSync('/usr/bin/apt-get');
+  if (!canApt) {
+    console.error('Chromium not found. Install it with: sudo apt-get install -y chromium   (or set CHROMIUM_PATH)');
+    process.exit(1);
+  }
+  console.log("Chromium not found: installing Debian's package");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const step = (args) => new Promise((resolve) => spawn('apt-get', args, { stdio: 'inherit', env }).on('exit', (code) => resolve(code ?? 1)));
+  if ((await step(['update', '-qq'])) !== 0 || (await step(['install', '-y', '-qq', 'chromium'])) !== 0 || !findChromium()) {
+    console.error('Installing Chromium failed. Install it with: apt-get install -y chromium   (or set CHROMIUM_PATH)');
+    process.exit(1);
+  }
+}
+
 if (wanted('e2e')) {
+  await ensureChromium();
   const built = await run('npm', ['run', 'build', '-w', 'app'], root);
   if (built !== 0) process.exit(built);
 }

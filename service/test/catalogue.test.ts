@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { SMS_COUNTDOWN_START, SMS_RESEND_INTERVAL_MS } from '@quorvel/contract/rules/sms';
 import jsqrModule from 'jsqr';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { build, type TestServer } from './helper.js';
@@ -267,7 +268,7 @@ describe('posters', () => {
 });
 
 describe('SMS codes', () => {
-  it('answers the test code, and one code per phone per 60 seconds', async () => {
+  it('answers the test code, and one code per phone until the form offers another', async () => {
     const phone = '13912345670';
     const first = await get(`/api/sms/getsms?${qs({ phone, ac_id: 1, sessionId: '', sig: '', token: '', scene: '' })}`);
     expect(first.res.is_test).toBe(1);
@@ -277,9 +278,18 @@ describe('SMS codes', () => {
     const otherSite = await get(`/api/sms/getsms?${qs({ phone, ac_id: 2 })}`);
     expect(otherSite.errcode).toBe(4000);
     expect((await get(`/api/sms/getsms?${qs({ phone: '13912345671', ac_id: 1 })}`)).errcode).toBe(0);
-    s.advance(59_000);
+    s.advance(SMS_RESEND_INTERVAL_MS - 1_000);
     expect((await get(`/api/sms/getsms?${qs({ phone, ac_id: 1 })}`)).errcode).toBe(4000);
-    s.advance(2_000);
+    s.advance(1_000);
+    expect((await get(`/api/sms/getsms?${qs({ phone, ac_id: 1 })}`)).errcode).toBe(0);
+  });
+
+  // The form's countdown runs from the reply and ends a second short of its count: the first
+  // tap after it must get a code, not "too frequent".
+  it('gives a new code to the first tap after the form\'s countdown has ended', async () => {
+    const phone = '13912345673';
+    expect((await get(`/api/sms/getsms?${qs({ phone, ac_id: 1 })}`)).errcode).toBe(0);
+    s.advance((SMS_COUNTDOWN_START - 1) * 1000);
     expect((await get(`/api/sms/getsms?${qs({ phone, ac_id: 1 })}`)).errcode).toBe(0);
   });
 

@@ -123,7 +123,7 @@ export function uploadFile<T = unknown>(options: UploadOptions<T>): void {
       log.warn('--- request fail >>>');
       log.warn(failure);
       log.warn('<<< request fail ---');
-      toast('网络异常~', 1500);
+      toast('网络异常~');
       options.fail?.(failure);
       options.complete?.({ errMsg: failure.errMsg });
       return;
@@ -159,7 +159,7 @@ export function uploadFile<T = unknown>(options: UploadOptions<T>): void {
       log.warn('--- request fail >>>');
       log.warn(failure);
       log.warn('<<< request fail ---');
-      toast('网络异常~', 1500);
+      toast('网络异常~');
       options.fail?.(failure);
       options.complete?.({ errMsg: failure.errMsg ?? 'uploadFile:fail' });
     }

@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { findPage } from './pages';
 import { parsePageUrl } from './url';
-import { paramWrites, runGuard, siteCheckParams, siteReplyWrites, type GuardDeps, type GuardTarget } from './guard';
+import {
+  afterSignIn,
+  LOGIN_CHECK_TIMEOUT_MS,
+  paramWrites,
+  runGuard,
+  SITE_CHECK_TIMEOUT_MS,
+  siteCheckParams,
+  siteReplyWrites,
+  type GuardDeps,
+  type GuardTarget,
+} from './guard';
 
 function target(url: string): GuardTarget {
   const parsed = parsePageUrl(url);
@@ -126,6 +136,20 @@ describe('runGuard', () => {
       await expect(pending).resolves.toMatchObject({ kind: 'open-login' });
       vi.useRealTimers();
     });
+
+    it('a page that needs sign-in decides within the two checks\' own bounds, the site check the shorter', async () => {
+      vi.useFakeTimers();
+      const never = () => new Promise<never>(() => {});
+      let settled = false;
+      const pending = runGuard(target('/pages/user/mycard'), deps(memory(), { checkSite: never, checkLogin: never }));
+      void pending.then(() => (settled = true));
+      expect(SITE_CHECK_TIMEOUT_MS).toBeLessThanOrEqual(3000);
+      await vi.advanceTimersByTimeAsync(SITE_CHECK_TIMEOUT_MS + LOGIN_CHECK_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(pending).resolves.toMatchObject({ kind: 'open-login' });
+      vi.useRealTimers();
+    });
   });
 
   it('sets the page title 200 ms later, even when the change is cancelled', async () => {
@@ -138,5 +162,21 @@ describe('runGuard', () => {
     expect(dd.setTitle).toHaveBeenCalledWith('名片');
     await expect(done).resolves.toMatchObject({ kind: 'open-login' });
     vi.useRealTimers();
+  });
+});
+
+describe('where sign-in returns to', () => {
+  it.each([
+    ['no target: the personal centre', '', undefined, { kind: 'switch-tab', url: '/pages/user/index' }],
+    ['a tab page by tab switch', '/pages/index/product_center', 'true', { kind: 'switch-tab', url: '/pages/index/product_center' }],
+    ['a tab page although istab is missing', '/pages/user/index', undefined, { kind: 'switch-tab', url: '/pages/user/index' }],
+    ['a tab page although istab says false', '/pages/index/news_center', 'false', { kind: 'switch-tab', url: '/pages/index/news_center' }],
+    ['a page on top, with its query', '/pages/user/mycard?x=1', 'false', { kind: 'navigate', url: '/pages/user/mycard?x=1' }],
+    ['a page on top although istab says true', '/pages/user/order', 'true', { kind: 'navigate', url: '/pages/user/order' }],
+    ['a path without its slash', 'pages/user/bill', undefined, { kind: 'navigate', url: '/pages/user/bill' }],
+    ['a target that names no page: the workbench', '/pages/nowhere/at_all', 'false', { kind: 'switch-tab', url: '/pages/index/index' }],
+    ['the login page itself: the workbench', '/pages/user/login?redirect=x', undefined, { kind: 'switch-tab', url: '/pages/index/index' }],
+  ])('%s', (_what, redirect, istab, expected) => {
+    expect(afterSignIn(redirect, istab)).toEqual(expected);
   });
 });

@@ -1,10 +1,15 @@
-import type { PageMeta } from './pages';
+import { findPage, type PageMeta } from './pages';
 import type { PageUrl } from './url';
 import type { CheckLoginReply, CheckSiteParams, CheckSiteReply } from '@/store';
 import { isSet } from '@/store';
 
-/** How long the guard waits for the site check or the login check before deciding without it. */
-export const GUARD_CHECK_TIMEOUT_MS = 8000;
+/**
+ * How long the guard waits before deciding without an answer: the site check only refreshes
+ * what is stored, so it gets little time; the login check decides whether a page may open.
+ * The app shows that it is waiting meanwhile.
+ */
+export const SITE_CHECK_TIMEOUT_MS = 3000;
+export const LOGIN_CHECK_TIMEOUT_MS = 5000;
 export const TITLE_DELAY_MS = 200;
 
 const TAB_NAMES = ['index', 'user', 'product_center', 'news_center', 'company'];
@@ -66,6 +71,20 @@ export function loginRedirectUrl(target: GuardTarget): string {
   return `/pages/user/login?redirect=${encodeURIComponent(target.fullPath)}&istab=${istab}`;
 }
 
+/**
+ * Where sign-in returns to: the page that asked for it, opened the way its kind needs (a tab
+ * page by switching tabs, any other on top, whatever `istab` claims); without a target the
+ * personal centre, and a target that names no page the workbench.
+ */
+export function afterSignIn(redirect: string, _istab?: string): { kind: 'switch-tab' | 'navigate'; url: string } {
+  if (!redirect) return { kind: 'switch-tab', url: '/pages/user/index' };
+  const path = redirect.replace(/^\/+/, '').split(/[?#]/)[0];
+  const meta = findPage(path);
+  if (!meta || meta.path === 'pages/user/login') return { kind: 'switch-tab', url: '/pages/index/index' };
+  const url = redirect.startsWith('/') ? redirect : '/' + redirect;
+  return meta.tab !== undefined ? { kind: 'switch-tab', url } : { kind: 'navigate', url };
+}
+
 export type SignInStep =
   | { kind: 'go' }
   | { kind: 'to-workbench' }
@@ -99,6 +118,7 @@ export interface GuardDeps {
   checkSite: (p: CheckSiteParams) => Promise<CheckSiteReply | undefined>;
   checkLogin: () => Promise<CheckLoginReply | undefined>;
   setTitle: (title: string) => void;
+  /** One bound for both checks (tests); otherwise each check's own. */
   timeoutMs?: number;
 }
 
@@ -126,19 +146,19 @@ const hasValue = (v: unknown) => v !== '' && v !== null && v !== undefined;
  * lets the change go on with what is stored; a login check that does sends the user to sign in.
  */
 export async function runGuard(target: GuardTarget, deps: GuardDeps): Promise<GuardDecision> {
-  const bound = deps.timeoutMs ?? GUARD_CHECK_TIMEOUT_MS;
+
   if (target.meta.title) setTimeout(() => deps.setTitle(target.meta.title), TITLE_DELAY_MS);
 
   for (const [k, v] of paramWrites(target.query)) deps.set(k, v);
 
-  const siteReply = await within(deps.checkSite(siteCheckParams(target.query, deps.get)), bound);
+  const siteReply = await within(deps.checkSite(siteCheckParams(target.query, deps.get)), deps.timeoutMs ?? SITE_CHECK_TIMEOUT_MS);
   for (const [k, v] of siteReplyWrites(siteReply)) deps.set(k, v);
 
   const step = signInStep(target, hasValue(deps.get('token')));
   if (step.kind === 'go') return { kind: 'go' };
   if (step.kind === 'to-workbench') return { kind: 'switch-tab', url: '/pages/index/index' };
 
-  const loginReply = await within(deps.checkLogin(), bound);
+  const loginReply = await within(deps.checkLogin(), deps.timeoutMs ?? LOGIN_CHECK_TIMEOUT_MS);
   const { decision, writes } = afterLoginCheck(target, loginReply);
   for (const [k, v] of writes) deps.set(k, v);
   return decision;

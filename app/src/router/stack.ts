@@ -27,6 +27,9 @@ export const stackState = shallowReactive({
   tabs: new Map<string, PageEntry>() as Map<string, PageEntry>,
 });
 
+/** Page changes whose guard is still running: the app shows that it is waiting. */
+export const navigation = reactive({ pending: 0 });
+
 /** Navigation bar titles by page path, set by the guard a moment after a change starts. */
 export const titles = reactive<Record<string, string>>({});
 
@@ -113,16 +116,21 @@ function resolve(url: string): GuardTarget | undefined {
 async function guarded(url: string, apply: (t: GuardTarget) => void): Promise<boolean> {
   const target = resolve(url);
   if (!target) return false;
-  const decision = await runGuard(target, {
-    get: (k) => storage.get(k),
-    set: (k, v) => storage.set(k, v),
-    checkSite,
-    checkLogin,
-    setTitle: (title) => {
-      titles[target.path] = title;
-      if (currentPage()?.path === target.path && typeof document !== 'undefined') document.title = title;
-    },
-  });
+  navigation.pending += 1;
+  let decision: Awaited<ReturnType<typeof runGuard>>;
+  try {
+    decision = await runGuard(target, {
+      get: (k) => storage.get(k),
+      set: (k, v) => storage.set(k, v),
+      checkSite,
+      checkLogin,
+      setTitle: (title) => {
+        titles[target.path] = title;
+      },
+    });
+  } finally {
+    navigation.pending -= 1;
+  }
   if (decision.kind === 'go') {
     apply(target);
     return true;

@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context.js';
 import { badParam, failed } from '../envelope.js';
 import type { DB } from '../db/index.js';
+import { SMS_RESEND_INTERVAL_MS } from '@quorvel/contract/rules/sms';
 
-/** One code per phone in this time, whichever site asks. */
-export const SMS_INTERVAL_MS = 60_000;
+/** One code per phone in this time, whichever site asks (shorter than the form's countdown). */
+export const SMS_INTERVAL_MS = SMS_RESEND_INTERVAL_MS;
 export const SMS_CODE_TTL_MS = 10 * 60_000;
 /** Wrong entries a code survives; then a new one must be asked for. */
 export const SMS_MAX_ATTEMPTS = 5;

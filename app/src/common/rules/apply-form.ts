@@ -119,4 +119,4 @@ export function dropEntry(list: Entry[], id: number | string): Entry[] {
 }
 
 /** Seconds of the SMS countdown: set to 60 and at once lowered to 59, then one a second. */
-export const SMS_COUNTDOWN_START = 60;
+export { SMS_COUNTDOWN_START } from '@quorvel/contract/rules/sms';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aboutSection, bannersOf, commissionView, joinTags, linkAction, toolEntries, toolFlags } from './workbench';
+import { aboutSection, bannersOf, commissionView, joinTags, linkAction, storefrontQuery, toolEntries, toolFlags } from './workbench';
 
 describe('tool flags from storeTools', () => {
   it.each([
@@ -99,8 +99,24 @@ describe('link opening rule', () => {
     ['pages/index/unitools', 'android', { kind: 'page', url: '/pages/index/unitools' }],
     ['', 'android', { kind: 'none' }],
     [undefined, 'ios', { kind: 'none' }],
+    ['/pages/index/unitools?from=banner', 'ios', { kind: 'page', url: '/pages/index/unitools?from=banner' }],
   ] as const)('%j on %s', (url, system, action) => {
     expect(linkAction(url, system)).toEqual(action);
+  });
+
+  // What brokers save is followed only when it is plainly a web address or a page.
+  it.each([
+    ['javascript:alert(document.domain)//http', 'android'],
+    ['JAVASCRIPT:alert(1)//https://x', 'ios'],
+    ['data:text/html,<script>alert(1)</script>http', 'android'],
+    [' vbscript:msgbox//http', 'ios'],
+    ['javascript:alert(1)', 'android'],
+    ['/pages/index/nothing_here', 'ios'],
+    ['//evil.example/pages/index/index', 'android'],
+  ] as const)('%j on %s is refused', (url, system) => {
+    const action = linkAction(url, system);
+    expect(action.kind).toBe('none');
+    expect(action).toHaveProperty('refused');
   });
 });
 
@@ -133,5 +149,17 @@ describe('banners', () => {
     }
     const own = [{ img: 'a.png', url: '/pages/index/unitools' }];
     expect(bannersOf(own)).toBe(own);
+  });
+});
+
+describe('storefront host query', () => {
+  it.each([
+    ['a share link keeps its own face', { brokerId: '7', is_share: '1' }, false, { brokerId: '7', is_share: '1' }],
+    ['a link that ends share mode wins over the stored mode', { is_share: '0' }, true, { is_share: '0' }],
+    ['the tab opened bare while share mode lasts is the customer face', {}, true, { is_share: '1' }],
+    ['the tab opened bare outside share mode stays as it is', {}, false, {}],
+    ['a stored text "true" is not the stored flag', {}, 'true', {}],
+  ])('%s', (_what, query, stored, expected) => {
+    expect(storefrontQuery(query as Record<string, string>, stored)).toEqual(expected);
   });
 });

@@ -4,6 +4,7 @@
  */
 import type { HomeConfig } from '@/store';
 import type { SystemName } from '@/platform/system';
+import { findPage } from '@/router/pages';
 
 export type YesNo = 'yes' | 'no';
 
@@ -67,17 +68,38 @@ export function bannersOf(list: unknown): BannerItem[] {
   return Array.isArray(list) && list.length > 0 ? (list as BannerItem[]) : DEFAULT_BANNERS.map((b) => ({ ...b }));
 }
 
-export type LinkAction = { kind: 'browser'; url: string } | { kind: 'page'; url: string } | { kind: 'none' };
+/**
+ * The query a storefront host page hands to the store body. A link names the face itself;
+ * a host opened without one (the "首页" tab tapped after a reload, say) is still the
+ * customer's storefront while share mode lasts, of the broker the customer came from
+ * (the body takes the stored `brokerId` when the query has none).
+ */
+export function storefrontQuery(query: Record<string, string>, storedShare: unknown): Record<string, string> {
+  if ('is_share' in query || storedShare !== true) return { ...query };
+  return { ...query, is_share: '1' };
+}
+
+export type LinkAction = { kind: 'browser'; url: string } | { kind: 'page'; url: string } | { kind: 'none'; refused?: string };
+
+const WEB_ADDRESS = /^https?:\/\/[^\s]/i;
 
 /**
  * The link opening rule: an address containing "http" opens in the system browser (only
- * on Android and iOS); any other non-empty link is a page of the app.
+ * on Android and iOS); any other non-empty link is a page of the app. Links come from what
+ * brokers save, so only what is plainly one of the two is followed: a web address must be
+ * http(s) from its first letter (`javascript:…//http` is not), and a page link must name a
+ * page of the page table. Anything else is refused, with the reason for the log.
  */
 export function linkAction(url: unknown, system: SystemName): LinkAction {
   const u = typeof url === 'string' ? url.trim() : '';
   if (!u) return { kind: 'none' };
-  if (u.includes('http')) return system === 'other' ? { kind: 'none' } : { kind: 'browser', url: u };
-  return { kind: 'page', url: u.startsWith('/') ? u : '/' + u };
+  if (u.includes('http')) {
+    if (!WEB_ADDRESS.test(u)) return { kind: 'none', refused: `not a web address: ${u}` };
+    return system === 'other' ? { kind: 'none' } : { kind: 'browser', url: u };
+  }
+  const path = u.replace(/^\/+/, '').split(/[?#]/)[0];
+  if (!findPage(path)) return { kind: 'none', refused: `no such page: ${u}` };
+  return { kind: 'page', url: '/' + u.replace(/^\/+/, '') };
 }
 
 export interface AboutBlock {
