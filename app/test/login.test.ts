@@ -73,6 +73,17 @@ describe('login page and a stored sign-in', () => {
   });
 });
 
+describe('a sign-in that gets no reply', () => {
+  it('says "网络异常~" for as long as every other message of the request client', async () => {
+    const shown = vi.spyOn(ui, 'toast');
+    fakeHttp({ '/api/login/login': { fail: 'request:fail timeout' } });
+    const { wrapper } = await open();
+    await signIn(wrapper);
+    expect(shown).toHaveBeenCalledWith('网络异常~');
+    expect(toasts().at(-1)).toBe('网络异常~');
+  });
+});
+
 describe('returning after sign-in', () => {
   it.each([
     ['a tab page without istab', { redirect: '/pages/index/product_center' }, 'switchTab', '/pages/index/product_center'],
