@@ -25,10 +25,11 @@ export function useBrokerCard(brokerId: () => string | number | undefined | null
   const card = reactive(emptyBrokerCard());
   let loaded = '';
   watch(
-    () => text(brokerId()),
+    brokerId,
     (id) => {
-      if (id === '' || id === loaded) return;
-      loaded = id;
+      const key = text(id);
+      if (key === '' || key === loaded) return;
+      loaded = key;
       void request<Partial<Record<keyof BrokerCard, unknown>>>({
         url: api('home', 'getCard'),
         data: { cardId: id },

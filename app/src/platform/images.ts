@@ -1,8 +1,7 @@
-import { showImagePreview, showToast } from 'vant';
+import { showImagePreview } from 'vant';
 import { http, type DownloadResult } from './http';
 import { inChatApp } from './system';
 import { registerFile, fileFor } from './files';
-import { log } from './log';
 
 export interface PickedImage {
   path: string;
@@ -116,24 +115,4 @@ export const webImages: ImagesAdapter = {
 export let images: ImagesAdapter = webImages;
 export function useImagesAdapter(adapter: ImagesAdapter): void {
   images = adapter;
-}
-
-/**
- * The picture save every page uses: download, then save to the album when the
- * download answered 200; tells the user how it went.
- */
-export async function savePicture(url: string): Promise<boolean> {
-  const res = await images.downloadFile(url);
-  if (res.statusCode === 0) {
-    // nothing arrived at all: the network said why, and the user can simply try again
-    log.warn('fail:', 'download', url);
-    return false;
-  }
-  if (res.statusCode !== 200) {
-    showToast({ message: '下载图片失败', type: 'text' });
-    return false;
-  }
-  const saved = await images.saveImageToPhotosAlbum(res.tempFilePath);
-  if (!inChatApp()) showToast({ message: saved ? '保存成功' : '保存失败', type: 'text' });
-  return saved;
 }
