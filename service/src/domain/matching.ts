@@ -1,0 +1,446 @@
+/*
+ * The matching engine: what a loan product asks of a customer, and how a customer's
+ * conditions or a company's facts are held against it.
+ *
+ * Exported API
+ * - `ProductRequirements`: one product's requirements, one per match condition (below).
+ *   `DEFAULT_REQUIREMENTS` is a product that asks nothing and offers none of the options.
+ * - `CompanyFacts`: what is known of a customer or company; every field optional.
+ *   `Wishes`: what the broker asks of the product (payout, repayment, fees, checks).
+ * - `judgeProduct(req, facts, wishes?)` → `{ judge_state, hint_words, outcomes }`:
+ *   1 meets every requirement, -1 fails at least one, -2 fails none but lacks a fact a
+ *   requirement needs. `hint_words` explain the verdict in Chinese: the requirements
+ *   failed (-1), met (1), or lacking data (-2); `outcomes` holds all of them.
+ * - `parseConditions(params, now, timeZone)` → `{ facts, wishes }`: reads the loan match
+ *   page's condition object (keys `CONDITION_KEYS`); throws a 4000 error naming the key
+ *   for an unknown key or a value out of range.
+ * - `matchProducts(products, conditions)`: keeps the products that fail none of the set
+ *   conditions. A condition that is not set filters nothing; an unknown fact never
+ *   excludes a product here, unlike in `judgeProduct`.
+ * - `monthsBetween(fromDate, now, timeZone)`: whole months from a `yyyy-MM-dd` day to now.
+ *
+ * Requirement fields and the condition that tests each
+ *   provinces/cities         dq              areas admitted; both empty: the whole country
+ *   whiteOk                  whiteFeasibiity customers without any credit record admitted
+ *   applicant (codes 1,2,3)  selfEmployedFeasibiity (code 3: self-employed may apply)
+ *   minAge/maxAge            age             applicant's age bounds, inclusive
+ *   legalShareMinPct         frzgbl, legalPersonFeasibiity (0: no requirement)
+ *   shareholderShareMinPct   gdzgbl          (0: no requirement)
+ *   changeMinMonths          bgsj            months since the last change of legal person
+ *   regMinMonths             zcsj            months since registration
+ *   invoiceMinMonths/-AmountYuan  jqkpsc, jqkped   invoicing history, last year's invoices
+ *   taxRatings               nsPj            accepted ratings; empty: any
+ *   taxMinMonths/-AmountYuan jqnssc, jqnsed  tax-paying history, last year's tax
+ *   debtLenient              notValueDebt
+ *   invoiceGapLenient        notValueTaxReceipt
+ *   creditQueryLenient       notValueCreditQuery
+ *   creditReport 0-3         onCredit        which credit reports the loan appears on
+ *   noGather                 notNeedGather
+ *   phoneVerify 0-2          notNeedPhoneVerify (0), needPhoneVerify (1: main borrower only)
+ *   loanWays                 loanWay         1 personal account, 2 company account
+ *   refundWays               refundWay       1-5 as the page's options
+ *   securityCost             haveSecurityCost
+ *   prepayNoFine             prepaymentWithoutFine
+ * A minimum of 0 is no requirement. Amounts are whole yuan.
+ */
+import { badParam } from '../envelope.js';
+import { zonedParts } from './membership-state.js';
+import { regionName, regionParts } from './region.js';
+
+export const CONDITION_KEYS = [
+  'whiteFeasibiity',
+  'dq',
+  'selfEmployedFeasibiity',
+  'age',
+  'frzgbl',
+  'gdzgbl',
+  'legalPersonFeasibiity',
+  'bgsj',
+  'zcsj',
+  'jqkpsc',
+  'jqkped',
+  'nsPj',
+  'jqnssc',
+  'jqnsed',
+  'notValueDebt',
+  'notValueTaxReceipt',
+  'notValueCreditQuery',
+  'onCredit',
+  'notNeedGather',
+  'notNeedPhoneVerify',
+  'needPhoneVerify',
+  'loanWay',
+  'refundWay',
+  'haveSecurityCost',
+  'prepaymentWithoutFine',
+] as const;
+export type ConditionKey = (typeof CONDITION_KEYS)[number];
+export type MatchConditions = Partial<Record<ConditionKey, string | number>>;
+
+export const TAX_RATINGS = ['A', 'B', 'M', 'C', 'D'] as const;
+export const CREDIT_REPORT_TEXT: Record<number, string> = { 0: '不上征信', 1: '只上个人征信', 2: '只上企业征信', 3: '个人和企业征信都上' };
+export const LOAN_WAY_TEXT: Record<number, string> = { 1: '个人', 2: '对公' };
+export const REFUND_WAY_TEXT: Record<number, string> = { 1: '等额本息', 2: '等额本金', 3: '先息后本', 4: '等本等息', 5: '随借随还' };
+const PHONE_VERIFY_TEXT: Record<number, string> = { 0: '无需电核', 1: '只电核主贷人', 2: '电核主贷人及关联人' };
+
+export interface ProductRequirements {
+  /** Province codes admitted whole, and city codes admitted one by one. */
+  provinces: string[];
+  cities: string[];
+  whiteOk: boolean;
+  /** Who may apply, codes joined by ",": 1 legal person, 2 shareholder, 3 self-employed. */
+  applicant: string;
+  minAge: number;
+  maxAge: number;
+  legalShareMinPct: number;
+  shareholderShareMinPct: number;
+  regMinMonths: number;
+  changeMinMonths: number;
+  invoiceMinMonths: number;
+  invoiceMinAmountYuan: number;
+  taxMinMonths: number;
+  taxMinAmountYuan: number;
+  taxRatings: string[];
+  debtLenient: boolean;
+  invoiceGapLenient: boolean;
+  creditQueryLenient: boolean;
+  creditReport: number;
+  noGather: boolean;
+  phoneVerify: number;
+  loanWays: number[];
+  refundWays: number[];
+  securityCost: boolean;
+  prepayNoFine: boolean;
+}
+
+export const DEFAULT_REQUIREMENTS: ProductRequirements = {
+  provinces: [],
+  cities: [],
+  whiteOk: false,
+  applicant: '1,2',
+  minAge: 18,
+  maxAge: 65,
+  legalShareMinPct: 0,
+  shareholderShareMinPct: 0,
+  regMinMonths: 0,
+  changeMinMonths: 0,
+  invoiceMinMonths: 0,
+  invoiceMinAmountYuan: 0,
+  taxMinMonths: 0,
+  taxMinAmountYuan: 0,
+  taxRatings: [],
+  debtLenient: false,
+  invoiceGapLenient: false,
+  creditQueryLenient: false,
+  creditReport: 1,
+  noGather: false,
+  phoneVerify: 2,
+  loanWays: [1],
+  refundWays: [1],
+  securityCost: false,
+  prepayNoFine: false,
+};
+
+export interface CompanyFacts {
+  /** Six-digit province, city or county code where the company is registered; "0" any. */
+  areaCode?: string;
+  /** The applicant has no credit record at all. */
+  noCreditRecord?: boolean;
+  selfEmployed?: boolean;
+  applicantAge?: number;
+  legalSharePct?: number;
+  /** The legal person holds no share of the company. */
+  legalHoldsNoShare?: boolean;
+  shareholderSharePct?: number;
+  monthsSinceLegalChange?: number;
+  monthsSinceRegistration?: number;
+  invoiceMonths?: number;
+  invoiceAmountYuan?: number;
+  taxRating?: string;
+  taxMonths?: number;
+  taxAmountYuan?: number;
+  highDebt?: boolean;
+  invoiceGaps?: boolean;
+  manyCreditQueries?: boolean;
+}
+
+export interface Wishes {
+  creditReport?: number;
+  noGather?: boolean;
+  /** The most phone verification the customer accepts: 0 none, 1 the main borrower only. */
+  phoneVerifyAtMost?: number;
+  loanWay?: number;
+  refundWay?: number;
+  securityCost?: boolean;
+  prepayNoFine?: boolean;
+}
+
+export type OutcomeState = 'met' | 'failed' | 'unknown';
+export interface Outcome {
+  key: ConditionKey;
+  state: OutcomeState;
+  word: string;
+}
+
+export type JudgeState = 1 | -1 | -2;
+export interface Judgement {
+  judge_state: JudgeState;
+  hint_words: string[];
+  outcomes: Outcome[];
+}
+
+const num = (n: number) => String(Number(n.toFixed(6)));
+const wan = (yuan: number) => `${num(yuan / 10000)}万`;
+const met = (key: ConditionKey, word: string): Outcome => ({ key, state: 'met', word });
+const failed = (key: ConditionKey, word: string): Outcome => ({ key, state: 'failed', word });
+const unknown = (key: ConditionKey, what: string): Outcome => ({ key, state: 'unknown', word: `缺少${what}数据，无法判断` });
+
+/** At least `min` of something; `undefined` fact: unknown. */
+function atLeast(key: ConditionKey, what: string, fact: number | undefined, min: number, unit: (n: number) => string): Outcome | null {
+  if (!(min > 0)) return null;
+  if (fact === undefined) return unknown(key, what);
+  return fact >= min ? met(key, `${what}${unit(fact)}，满足不低于${unit(min)}的要求`) : failed(key, `${what}${unit(fact)}，低于要求的${unit(min)}`);
+}
+
+/** A requirement the product has unless it is lenient; the fact says whether it bites. */
+function lenient(key: ConditionKey, isLenient: boolean, fact: boolean | undefined, what: string, ok: string, bad: string): Outcome | null {
+  if (isLenient) return null;
+  if (fact === undefined) return unknown(key, what);
+  return fact ? failed(key, bad) : met(key, ok);
+}
+
+function wish<T>(key: ConditionKey, wanted: T | undefined, fits: (w: T) => boolean, ok: string, bad: string): Outcome | null {
+  if (wanted === undefined) return null;
+  return fits(wanted) ? met(key, ok) : failed(key, bad);
+}
+
+function areaOutcome(req: ProductRequirements, code: string | undefined): Outcome | null {
+  if (!req.provinces.length && !req.cities.length) return null;
+  const admitted = [...req.provinces, ...req.cities].map(regionName).filter(Boolean).join('、');
+  if (code === undefined || code === '') return unknown('dq', '企业所在地区');
+  if (code === '0') return failed('dq', `仅限${admitted}，非全国可做`);
+  const parts = regionParts(code);
+  if (!parts) return unknown('dq', '企业所在地区');
+  const name = regionName(parts.city || parts.province);
+  if (req.provinces.includes(parts.province) || (parts.city && req.cities.includes(parts.city))) return met('dq', `${name}在可做区域内`);
+  return failed('dq', `${name}不在可做区域（仅限${admitted}）`);
+}
+
+const PCT = (n: number) => `${num(n)}%`;
+const MONTHS = (n: number) => `${num(n)}个月`;
+
+/** Every outcome of one product, in the order of the match conditions. */
+export function outcomesOf(req: ProductRequirements, facts: CompanyFacts, wishes: Wishes = {}): Outcome[] {
+  const list: Array<Outcome | null> = [
+    req.whiteOk ? null : lenient('whiteFeasibiity', false, facts.noCreditRecord, '征信记录', '有征信记录', '白户不可做'),
+    areaOutcome(req, facts.areaCode),
+    req.applicant.split(',').includes('3') ? null : lenient('selfEmployedFeasibiity', false, facts.selfEmployed, '申请人类型', '申请人非个体户', '个体户不可做'),
+    facts.applicantAge === undefined
+      ? unknown('age', '申请人年龄')
+      : facts.applicantAge >= req.minAge && facts.applicantAge <= req.maxAge
+        ? met('age', `申请人${facts.applicantAge}岁，在${req.minAge}-${req.maxAge}岁之间`)
+        : failed('age', `申请人${facts.applicantAge}岁，不在${req.minAge}-${req.maxAge}岁之间`),
+    atLeast('frzgbl', '法人占股', facts.legalSharePct, req.legalShareMinPct, PCT),
+    atLeast('gdzgbl', '股东占股', facts.shareholderSharePct, req.shareholderShareMinPct, PCT),
+    req.legalShareMinPct > 0 && facts.legalHoldsNoShare ? failed('legalPersonFeasibiity', `法人须占股不低于${PCT(req.legalShareMinPct)}`) : null,
+    atLeast('bgsj', '法人变更', facts.monthsSinceLegalChange, req.changeMinMonths, MONTHS),
+    atLeast('zcsj', '企业成立', facts.monthsSinceRegistration, req.regMinMonths, MONTHS),
+    atLeast('jqkpsc', '开票时长', facts.invoiceMonths, req.invoiceMinMonths, MONTHS),
+    atLeast('jqkped', '近一年开票', facts.invoiceAmountYuan, req.invoiceMinAmountYuan, wan),
+    !req.taxRatings.length
+      ? null
+      : facts.taxRating === undefined || facts.taxRating === ''
+        ? unknown('nsPj', '纳税评级')
+        : req.taxRatings.includes(facts.taxRating)
+          ? met('nsPj', `纳税评级${facts.taxRating}，在可做评级${req.taxRatings.join('/')}内`)
+          : failed('nsPj', `纳税评级${facts.taxRating}，仅接受${req.taxRatings.join('/')}`),
+    atLeast('jqnssc', '纳税时长', facts.taxMonths, req.taxMinMonths, MONTHS),
+    atLeast('jqnsed', '近一年纳税', facts.taxAmountYuan, req.taxMinAmountYuan, wan),
+    lenient('notValueDebt', req.debtLenient, facts.highDebt, '负债', '负债情况符合要求', '负债偏高，该产品看重负债'),
+    lenient('notValueTaxReceipt', req.invoiceGapLenient, facts.invoiceGaps, '断票', '无断票', '有断票，该产品断票要求严格'),
+    lenient('notValueCreditQuery', req.creditQueryLenient, facts.manyCreditQueries, '征信查询', '征信查询次数符合要求', '征信查询过多，该产品看重查询次数'),
+    wish('onCredit', wishes.creditReport, (w) => req.creditReport === w, CREDIT_REPORT_TEXT[req.creditReport] ?? '', `该产品${CREDIT_REPORT_TEXT[req.creditReport] ?? ''}`),
+    wish('notNeedGather', wishes.noGather, (w) => !w || req.noGather, '无需采集', '需要采集资料'),
+    wish('notNeedPhoneVerify', wishes.phoneVerifyAtMost, (w) => req.phoneVerify <= w, PHONE_VERIFY_TEXT[req.phoneVerify] ?? '', `该产品须${PHONE_VERIFY_TEXT[req.phoneVerify] ?? ''}`),
+    wish('loanWay', wishes.loanWay, (w) => req.loanWays.includes(w), `可${LOAN_WAY_TEXT[wishes.loanWay ?? 0] ?? ''}放款`, `不支持${LOAN_WAY_TEXT[wishes.loanWay ?? 0] ?? ''}放款`),
+    wish('refundWay', wishes.refundWay, (w) => req.refundWays.includes(w), `可${REFUND_WAY_TEXT[wishes.refundWay ?? 0] ?? ''}`, `不支持${REFUND_WAY_TEXT[wishes.refundWay ?? 0] ?? ''}`),
+    wish('haveSecurityCost', wishes.securityCost, (w) => !w || req.securityCost, '有担保费', '无担保费'),
+    wish('prepaymentWithoutFine', wishes.prepayNoFine, (w) => !w || req.prepayNoFine, '提前还款无违约金', '提前还款有违约金'),
+  ];
+  return list.filter((o): o is Outcome => o !== null);
+}
+
+export function judgeProduct(req: ProductRequirements, facts: CompanyFacts, wishes: Wishes = {}): Judgement {
+  const outcomes = outcomesOf(req, facts, wishes);
+  const of = (s: OutcomeState) => outcomes.filter((o) => o.state === s).map((o) => o.word);
+  const bad = of('failed');
+  if (bad.length) return { judge_state: -1, hint_words: bad, outcomes };
+  const missing = of('unknown');
+  if (missing.length) return { judge_state: -2, hint_words: missing, outcomes };
+  const good = of('met');
+  return { judge_state: 1, hint_words: good.length ? good : ['该产品无特别准入要求'], outcomes };
+}
+
+/** The conditions of the loan match page as facts and wishes, checked. */
+export interface ParsedConditions {
+  facts: CompanyFacts;
+  wishes: Wishes;
+}
+
+const EARLIEST_DAY = '1900-02-01';
+const LIMITS = { age: [0, 150], months: [0, 1200], pct: [0, 100], yuan: [0, 1e12] } as const;
+
+function text(key: string, v: unknown): string {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'string') return v.trim();
+  throw badParam(`筛选条件${key}的值不正确`);
+}
+
+function numberIn(key: string, v: unknown, [min, max]: readonly [number, number], pattern: RegExp): number {
+  const t = text(key, v);
+  const n = Number(t);
+  if (!pattern.test(t) || !Number.isFinite(n)) throw badParam(`筛选条件${key}的值不正确`);
+  if (n < min || n > max) throw badParam(`筛选条件${key}超出范围（${min}-${max}）`);
+  return n;
+}
+
+const WHOLE = /^\d+$/;
+const DECIMAL = /^\d+(\.\d+)?$/;
+
+function fixed(key: string, v: unknown, expected: number): true {
+  if (text(key, v) !== String(expected)) throw badParam(`筛选条件${key}只能为${expected}`);
+  return true;
+}
+
+function option(key: string, v: unknown, allowed: number[]): number {
+  const t = text(key, v);
+  const n = Number(t);
+  if (!WHOLE.test(t) || !allowed.includes(n)) throw badParam(`筛选条件${key}只能为${allowed.join('、')}`);
+  return n;
+}
+
+/** The site's calendar day of a moment, as `yyyy-MM-dd`. */
+function today(now: number, timeZone: string): string {
+  const p = zonedParts(now, timeZone);
+  return `${p.y}-${String(p.m).padStart(2, '0')}-${String(p.d).padStart(2, '0')}`;
+}
+
+function day(key: string, v: unknown, now: number, timeZone: string): string {
+  const t = text(key, v);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  const valid = m && new Date(Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!)).toISOString().slice(0, 10) === t;
+  if (!valid) throw badParam(`筛选条件${key}须为年-月-日`);
+  if (t < EARLIEST_DAY || t > today(now, timeZone)) throw badParam(`筛选条件${key}超出范围（${EARLIEST_DAY}至今天）`);
+  return t;
+}
+
+/** Whole months from a `yyyy-MM-dd` day to the site's today (a month counts once its day is reached). */
+export function monthsBetween(from: string, now: number, timeZone: string): number {
+  const [y, m, d] = from.split('-').map(Number) as [number, number, number];
+  const p = zonedParts(now, timeZone);
+  const months = (p.y - y) * 12 + (p.m - m) - (p.d < d ? 1 : 0);
+  return Math.max(0, months);
+}
+
+export function parseConditions(params: Record<string, unknown>, now: number, timeZone: string): ParsedConditions {
+  const facts: CompanyFacts = {};
+  const wishes: Wishes = {};
+  for (const [key, v] of Object.entries(params)) {
+    switch (key as ConditionKey) {
+      case 'whiteFeasibiity':
+        facts.noCreditRecord = fixed(key, v, 1);
+        break;
+      case 'dq': {
+        const t = text(key, v);
+        if (t !== '0' && !regionParts(t)) throw badParam('筛选条件dq的地区编码不正确');
+        facts.areaCode = t;
+        break;
+      }
+      case 'selfEmployedFeasibiity':
+        facts.selfEmployed = fixed(key, v, 1);
+        break;
+      case 'age':
+        facts.applicantAge = numberIn(key, v, LIMITS.age, WHOLE);
+        break;
+      case 'frzgbl':
+        facts.legalSharePct = numberIn(key, v, LIMITS.pct, DECIMAL);
+        break;
+      case 'gdzgbl':
+        facts.shareholderSharePct = numberIn(key, v, LIMITS.pct, DECIMAL);
+        break;
+      case 'legalPersonFeasibiity':
+        facts.legalHoldsNoShare = fixed(key, v, 1);
+        break;
+      case 'bgsj':
+        facts.monthsSinceLegalChange = monthsBetween(day(key, v, now, timeZone), now, timeZone);
+        break;
+      case 'zcsj':
+        facts.monthsSinceRegistration = monthsBetween(day(key, v, now, timeZone), now, timeZone);
+        break;
+      case 'jqkpsc':
+        facts.invoiceMonths = numberIn(key, v, LIMITS.months, WHOLE);
+        break;
+      case 'jqkped':
+        facts.invoiceAmountYuan = numberIn(key, v, LIMITS.yuan, DECIMAL);
+        break;
+      case 'nsPj': {
+        const t = text(key, v);
+        if (!(TAX_RATINGS as readonly string[]).includes(t)) throw badParam(`筛选条件nsPj只能为${TAX_RATINGS.join('、')}`);
+        facts.taxRating = t;
+        break;
+      }
+      case 'jqnssc':
+        facts.taxMonths = numberIn(key, v, LIMITS.months, WHOLE);
+        break;
+      case 'jqnsed':
+        facts.taxAmountYuan = numberIn(key, v, LIMITS.yuan, DECIMAL);
+        break;
+      case 'notValueDebt':
+        facts.highDebt = fixed(key, v, 1);
+        break;
+      case 'notValueTaxReceipt':
+        facts.invoiceGaps = fixed(key, v, 1);
+        break;
+      case 'notValueCreditQuery':
+        facts.manyCreditQueries = fixed(key, v, 1);
+        break;
+      case 'onCredit':
+        wishes.creditReport = option(key, v, [1, 2, 3]);
+        break;
+      case 'notNeedGather':
+        wishes.noGather = fixed(key, v, 1);
+        break;
+      case 'notNeedPhoneVerify':
+        fixed(key, v, 0);
+        wishes.phoneVerifyAtMost = 0;
+        break;
+      case 'needPhoneVerify':
+        fixed(key, v, 1);
+        wishes.phoneVerifyAtMost = Math.min(wishes.phoneVerifyAtMost ?? 1, 1);
+        break;
+      case 'loanWay':
+        wishes.loanWay = option(key, v, [1, 2]);
+        break;
+      case 'refundWay':
+        wishes.refundWay = option(key, v, [1, 2, 3, 4, 5]);
+        break;
+      case 'haveSecurityCost':
+        wishes.securityCost = fixed(key, v, 1);
+        break;
+      case 'prepaymentWithoutFine':
+        wishes.prepayNoFine = fixed(key, v, 1);
+        break;
+      default:
+        throw badParam(`未知的筛选条件：${key.slice(0, 40)}`);
+    }
+  }
+  return { facts, wishes };
+}
+
+/**
+ * The products that fail none of the set conditions, in the order given. What the broker
+ * did not set is not known here, so a product is never dropped for want of a fact.
+ */
+export function matchProducts<P extends { requirements: ProductRequirements }>(products: P[], conditions: ParsedConditions): P[] {
+  return products.filter((p) => !outcomesOf(p.requirements, conditions.facts, conditions.wishes).some((o) => o.state === 'failed'));
+}
