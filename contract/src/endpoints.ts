@@ -77,6 +77,7 @@ const table = {
     getProDetail: { path: '/api/product/getProDetail', method: 'GET' },
     getProRegion: { path: '/api/product/getProRegion', method: 'GET' },
     getproduct: { path: '/api/product/productDetail', method: 'GET' },
+    getProductHome: { path: '/api/product/productHome', method: 'GET' },
   },
   home: {
     getconfig: { path: '/api/index/getconfig', method: 'GET' },

@@ -1,4 +1,113 @@
+import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
 
+const Id = Type.String({ maxLength: 32 });
+/** Identities arrive as numbers from the app's records and as texts from query strings. */
+const AnyId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 32 })]);
+const Message = Type.Object({ data: Type.String() });
+
+/** One product as the listing, recommendation and promotion popups offer it. */
+const ProductChoice = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  earn_money: Type.String(),
+  max_money: Type.String(),
+  check: Type.Boolean(),
+});
+const ProductChoices = Type.Object({ data: Type.Object({ count: Type.Integer(), list: Type.Array(ProductChoice) }) });
+const ProductIds = Type.Object({
+  proids: Type.Array(AnyId, { maxItems: 500 }),
+  brokerId: Type.Optional(AnyId),
+});
+
+const Banner = Type.Object({ id: Type.Integer(), img: Type.String(), url: Type.String(), sort: Type.Integer() });
+const NavEntry = Type.Object({ id: Type.Integer(), name: Type.String(), img: Type.String(), url: Type.String(), sort: Type.Integer() });
+const ListQuery = Type.Object({
+  pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+  brokerId: Type.Optional(Id),
+});
+const Picture = Type.String({ maxLength: 500 });
+const Link = Type.String({ maxLength: 500 });
+/** The form sends what was typed; an empty field is position 0. */
+const Sort = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 })]));
+
+/** A product of the several-product overview, with what its application link needs. */
+const HomeProduct = Type.Object({
+  id: Type.Integer(),
+  logo: Type.String(),
+  name: Type.String(),
+  tags: Type.Array(Type.String()),
+  auth_depart: Type.String(),
+  moneyLimits: Type.Number(),
+  rate: Type.String(),
+});
+
 /** Store management: tools, listed and recommended products, banners, navigation entries, the company site. */
-export const store = {} satisfies AreaSchemas;
+export const store = {
+  'user.getProductNum': {
+    request: Type.Object({ site: Type.Optional(Id) }),
+    reply: ProductChoices,
+  },
+  'user.getProductRec': {
+    request: Type.Object({ site: Type.Optional(Id) }),
+    reply: ProductChoices,
+  },
+  'user.saveStorePro': { request: ProductIds, reply: Message },
+  'user.saveStoreProRec': { request: ProductIds, reply: Message },
+  'user.shopQrcode': {
+    request: Type.Object({ link: Type.String({ maxLength: 2048 }) }),
+    /** The QR code as a data: address of a PNG picture. */
+    reply: Type.Object({ qrcode: Type.String() }),
+  },
+
+  'user.getBannerList': {
+    request: ListQuery,
+    reply: Type.Object({ data: Type.Object({ records: Type.Array(Banner), total: Type.Integer() }) }),
+  },
+  'user.getBannerInfo': { request: Type.Object({ bannerId: AnyId }), reply: Type.Object({ data: Banner }) },
+  'user.deleteBanner': { request: Type.Object({ bannerId: AnyId }), reply: Message },
+  'user.publishBanner': {
+    request: Type.Object({ url: Type.Optional(Link), img: Picture, sort: Sort, brokerId: Type.Optional(AnyId), bannerId: Type.Optional(AnyId) }),
+    reply: Type.Object({ id: Type.Integer(), data: Type.String() }),
+  },
+
+  'user.getNavList': {
+    request: ListQuery,
+    reply: Type.Object({ data: Type.Object({ records: Type.Array(NavEntry), total: Type.Integer() }) }),
+  },
+  'user.getNavInfo': { request: Type.Object({ navId: AnyId }), reply: Type.Object({ data: NavEntry }) },
+  'user.deleteNav': { request: Type.Object({ navId: AnyId }), reply: Message },
+  'user.publishNav': {
+    request: Type.Object({
+      url: Type.Optional(Link),
+      img: Picture,
+      sort: Sort,
+      name: Type.String({ maxLength: 20 }),
+      brokerId: Type.Optional(AnyId),
+      navId: Type.Optional(AnyId),
+    }),
+    reply: Type.Object({ id: Type.Integer(), data: Type.String() }),
+  },
+
+  'user.addUpdateCompany': {
+    request: Type.Object({ configItemValue: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]) }),
+    reply: Message,
+  },
+  'home.getCompanyInfo': {
+    request: Type.Object({ site: Type.Optional(Id) }),
+    /** The site's company pages, each an HTML text, empty when the site wrote none. */
+    reply: Type.Object({ about_us: Type.String(), history: Type.String(), corpor: Type.String(), com_pro: Type.String() }),
+  },
+
+  'product.getProductHome': {
+    request: Type.Object({ param: Type.String({ maxLength: 4096 }) }),
+    reply: Type.Object({
+      agent_id: Type.Integer(),
+      ac_id: Type.Integer(),
+      site_url: Type.String(),
+      site_id: Type.String(),
+      list: Type.Array(HomeProduct),
+    }),
+  },
+} satisfies AreaSchemas;
