@@ -62,14 +62,14 @@ describe('each condition keeps the products that admit it and drops the others',
 });
 
 describe('condition edges', () => {
-  it.each([
+  it.each<[string, Partial<ProductRequirements>, string, boolean]>([
     ['a province admitted whole admits its cities', { provinces: ['440000'] }, '440300', true],
     ['a city of another province is refused', { provinces: ['330000'] }, '440300', false],
     ['a county falls under its city', { cities: ['440300'] }, '440305', true],
     ['"全国" keeps only products sold everywhere', { cities: ['440300'] }, '0', false],
     ['"全国" keeps a product without areas', {}, '0', true],
     ['a province code is not one of the cities admitted', { cities: ['440300'] }, '440000', false],
-  ] as const)('%s', (_name, areas, dq, admitted) => {
+  ])('%s', (_name, areas, dq, admitted) => {
     expect(kept([product('p', areas)], { dq })).toEqual(admitted ? ['p'] : []);
   });
 
