@@ -11,6 +11,8 @@ import { ErrCode, ServiceError, type Envelope } from './envelope.js';
 import { routeModules } from './routes/index.js';
 import { decodeJsonFields, validationMessage } from './validation.js';
 import { UPLOAD_LIMIT_BYTES, uploadsDir as uploadsDirOf } from './domain/upload.js';
+import security, { logSerializers, serverOptions } from './plugins/security.js';
+import limits from './plugins/limits.js';
 
 export { UPLOAD_LIMIT_BYTES };
 
@@ -32,7 +34,8 @@ export interface BuildOptions {
 
 export async function buildApp({ db, config, now = Date.now }: BuildOptions): Promise<{ app: App; ctx: Ctx }> {
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'], serializers: logSerializers },
+    ...serverOptions(config),
     bodyLimit: 2 * 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
@@ -82,6 +85,8 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
     void reply.status(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').serializer(JSON.stringify).send(body);
   });
 
+  await app.register(security, { ctx });
+  await app.register(limits, { ctx });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES - 1, files: 1, fields: 20 } });
 
   for (const mod of routeModules) await mod(app, ctx);

@@ -23,6 +23,85 @@ export interface Config {
   logLevel: string;
   /** Time zone in which dates are written in replies (registration time, membership end). */
   timeZone: string;
+  /** Bounds on what one client, phone or site may ask of the service. */
+  limits: LimitSettings;
+}
+
+/**
+ * Every bound a deployment can set, with defaults far above what a person using the app
+ * does (the browser test suite signs in, uploads and applies from one address), and low
+ * enough that a script hammering one endpoint is stopped within its first minute.
+ * "per client" is per remote address (behind a proxy, set TRUST_PROXY).
+ */
+export interface LimitSettings {
+  /** Forwarded-for headers are believed only when the service runs behind a proxy. */
+  trustProxy: boolean;
+  /** Origins, besides SITE_URL's, whose pages may ask for SMS codes and count card views. */
+  allowedOrigins: string[];
+  uploadsPerClientHour: number;
+  uploadsPerSiteHour: number;
+  /** Bytes of uploaded pictures one site may keep in the data folder. */
+  uploadBytesPerSite: number;
+  registrationsPerClientHour: number;
+  smsPerClientHour: number;
+  smsPerSiteHour: number;
+  smsPerPhoneHour: number;
+  smsPerPhoneDay: number;
+  /** Wrong passwords from one client, over all accounts, before it must wait. */
+  loginFailuresPerClient: number;
+  loginFailureWindowMinutes: number;
+  /** Rows the sign-in failure table keeps at most; the oldest go first. */
+  loginFailureRows: number;
+  ordersPerClientHour: number;
+  ordersPerPhoneHour: number;
+  /** An application equal to one filed this recently is that application, not a new one. */
+  orderRepeatMinutes: number;
+  membershipOrdersPerClientHour: number;
+  membershipOrdersPerAccountHour: number;
+  postersPerClientHour: number;
+  /** Bytes the poster and QR picture cache may use; the least recently made go first. */
+  posterCacheBytes: number;
+  /** Whole-request time limit, and the time a request's headers may take, in seconds. */
+  requestTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
+  /** Open connections one client may hold. */
+  connectionsPerClient: number;
+}
+
+function listSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+}
+
+export function loadLimits(env: NodeJS.ProcessEnv = process.env): LimitSettings {
+  const n = (name: string, fallback: number) => intSetting(env, `LIMIT_${name}`, fallback, 1);
+  return {
+    trustProxy: env.TRUST_PROXY === '1',
+    allowedOrigins: listSetting(env, 'ALLOWED_ORIGINS'),
+    uploadsPerClientHour: n('UPLOADS_PER_CLIENT_HOUR', 300),
+    uploadsPerSiteHour: n('UPLOADS_PER_SITE_HOUR', 5000),
+    uploadBytesPerSite: n('UPLOAD_MB_PER_SITE', 2048) * 1024 * 1024,
+    registrationsPerClientHour: n('REGISTRATIONS_PER_CLIENT_HOUR', 100),
+    smsPerClientHour: n('SMS_PER_CLIENT_HOUR', 100),
+    smsPerSiteHour: n('SMS_PER_SITE_HOUR', 3000),
+    smsPerPhoneHour: n('SMS_PER_PHONE_HOUR', 10),
+    smsPerPhoneDay: n('SMS_PER_PHONE_DAY', 30),
+    loginFailuresPerClient: n('LOGIN_FAILURES_PER_CLIENT', 50),
+    loginFailureWindowMinutes: n('LOGIN_FAILURE_WINDOW_MINUTES', 15),
+    loginFailureRows: n('LOGIN_FAILURE_ROWS', 100_000),
+    ordersPerClientHour: n('ORDERS_PER_CLIENT_HOUR', 300),
+    ordersPerPhoneHour: n('ORDERS_PER_PHONE_HOUR', 30),
+    orderRepeatMinutes: n('ORDER_REPEAT_MINUTES', 5),
+    membershipOrdersPerClientHour: n('MEMBERSHIP_ORDERS_PER_CLIENT_HOUR', 200),
+    membershipOrdersPerAccountHour: n('MEMBERSHIP_ORDERS_PER_ACCOUNT_HOUR', 30),
+    postersPerClientHour: n('POSTERS_PER_CLIENT_HOUR', 600),
+    posterCacheBytes: n('POSTER_CACHE_MB', 1024) * 1024 * 1024,
+    requestTimeoutSeconds: n('REQUEST_TIMEOUT_SECONDS', 60),
+    headersTimeoutSeconds: n('HEADERS_TIMEOUT_SECONDS', 20),
+    connectionsPerClient: n('CONNECTIONS_PER_CLIENT', 200),
+  };
 }
 
 /** A whole-number setting; a value that is not one stops the start with a clear message. */
@@ -51,6 +130,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsTest: (env.SMS_TEST ?? '1') !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
     timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',
+    limits: loadLimits(env),
   };
 }
 

@@ -1,0 +1,159 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import rateLimit from '@fastify/rate-limit';
+import type { Ctx } from '../context.js';
+import type { LimitSettings } from '../config.js';
+import { badParam } from '../envelope.js';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const LIMIT_MSG = {
+  uploads: '上传过于频繁',
+  registrations: '注册过于频繁',
+  sms: '获取验证码过于频繁',
+  orders: '提交过于频繁',
+  membershipOrders: '支付请求过于频繁',
+  posters: '生成海报过于频繁',
+  logins: '登录失败次数过多',
+} as const;
+
+/** "请N分钟后再试" for the time left, never less than one minute. */
+export const retryText = (ms: number) => `请${Math.max(1, Math.ceil(ms / MINUTE))}分钟后再试`;
+
+/** A counter per key over a fixed window; refuses with the message once the count is past `max`. */
+export interface Quota {
+  /** Counts one use; refuses when that use is past the bound. */
+  take(req: FastifyRequest, key: string): Promise<void>;
+  /** Refuses when the bound is already used up, without counting. */
+  check(req: FastifyRequest, key: string): Promise<void>;
+}
+
+export interface Quotas {
+  loginFailures: Quota;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quotas: Quotas;
+  }
+}
+
+type Limiter = (req: FastifyRequest, opts?: { increment?: boolean }) => Promise<{ isAllowed: boolean; isExceeded?: boolean; remaining?: number; ttl?: number }>;
+
+function quota(app: FastifyInstance, name: string, max: number, timeWindow: number, message: string): Quota {
+  // The key is handed in per call; the limiter reads it back from the request.
+  const keyOf = new WeakMap<FastifyRequest, string>();
+  const limiter = (app as unknown as { createRateLimit(o: object): Limiter }).createRateLimit({
+    max,
+    timeWindow,
+    cache: 50_000,
+    keyGenerator: (req: FastifyRequest) => `${name}:${keyOf.get(req) ?? ''}`,
+  });
+  const run = async (req: FastifyRequest, key: string, increment: boolean, refuseAt: (remaining: number, exceeded: boolean) => boolean) => {
+    keyOf.set(req, key);
+    const r = await limiter(req, { increment });
+    if (!r.isAllowed && refuseAt(r.remaining ?? 0, Boolean(r.isExceeded))) throw badParam(`${message}，${retryText(r.ttl ?? timeWindow)}`);
+  };
+  return {
+    take: (req, key) => run(req, key, true, (_remaining, exceeded) => exceeded),
+    check: (req, key) => run(req, key, false, (remaining) => remaining <= 0),
+  };
+}
+
+/** The remote address a limit counts by; IPv6 addresses by their /64, which one subscriber usually holds whole. */
+export function clientKey(req: FastifyRequest): string {
+  const ip = req.ip ?? '';
+  if (!ip.includes(':') || ip.startsWith('::ffff:')) return ip.replace(/^::ffff:/, '');
+  const groups = ip.split('::');
+  const head = groups[0].split(':').filter(Boolean);
+  const tail = groups.length > 1 ? groups[1].split(':').filter(Boolean) : [];
+  const full = [...head, ...Array(Math.max(0, 8 - head.length - tail.length)).fill('0'), ...tail];
+  return `${full.slice(0, 4).join(':')}::/64`;
+}
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+const header = (req: FastifyRequest, name: string) => text(Array.isArray(req.headers[name]) ? req.headers[name][0] : req.headers[name]);
+const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, unknown>;
+const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {});
+
+interface Rule {
+  setting: keyof LimitSettings;
+  window: number;
+  message: string;
+  /** What the count is kept by; a request without that key is not counted by this rule. */
+  key: (req: FastifyRequest) => string;
+}
+
+const perClient = (setting: keyof LimitSettings, window: number, message: string): Rule => ({ setting, window, message, key: clientKey });
+
+/**
+ * Bounds by endpoint, checked after the request's fields are read and before its handler
+ * runs, so a refused request costs no hashing, drawing, sending or writing.
+ */
+const RULES: Record<string, Rule[]> = {
+  'POST /api/user/appUpload': [
+    perClient('uploadsPerClientHour', HOUR, LIMIT_MSG.uploads),
+    // The form field naming the site is not read yet here; uploads without the header share one count.
+    { setting: 'uploadsPerSiteHour', window: HOUR, message: LIMIT_MSG.uploads, key: (req) => header(req, 'site') || '-' },
+  ],
+  'POST /api/login/register': [perClient('registrationsPerClientHour', HOUR, LIMIT_MSG.registrations)],
+  'GET /api/sms/getsms': [
+    perClient('smsPerClientHour', HOUR, LIMIT_MSG.sms),
+    { setting: 'smsPerSiteHour', window: HOUR, message: LIMIT_MSG.sms, key: (req) => text(query(req).ac_id) },
+    { setting: 'smsPerPhoneHour', window: HOUR, message: LIMIT_MSG.sms, key: (req) => text(query(req).phone) },
+    { setting: 'smsPerPhoneDay', window: DAY, message: LIMIT_MSG.sms, key: (req) => text(query(req).phone) },
+  ],
+  'POST /api/order/makeOrder': [
+    perClient('ordersPerClientHour', HOUR, LIMIT_MSG.orders),
+    {
+      setting: 'ordersPerPhoneHour',
+      window: HOUR,
+      message: LIMIT_MSG.orders,
+      key: (req) => {
+        const params = body(req).params;
+        return params && typeof params === 'object' ? text((params as Record<string, unknown>).guestPhone) : '';
+      },
+    },
+  ],
+  'POST /api/login/payMemberCommit': [
+    perClient('membershipOrdersPerClientHour', HOUR, LIMIT_MSG.membershipOrders),
+    { setting: 'membershipOrdersPerAccountHour', window: HOUR, message: LIMIT_MSG.membershipOrders, key: (req) => text(body(req).uid) },
+  ],
+  'GET /api/index/proPoster': [perClient('postersPerClientHour', HOUR, LIMIT_MSG.posters)],
+};
+
+async function limits(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const settings = ctx.config.limits;
+  // Counts live in memory, in a bounded table: a restart forgives, a flood cannot grow it.
+  await app.register(rateLimit, { global: false, cache: 100_000 });
+
+  app.decorate('quotas', {
+    loginFailures: quota(app, 'login', settings.loginFailuresPerClient, settings.loginFailureWindowMinutes * MINUTE, LIMIT_MSG.logins),
+  });
+
+  const compiled = new Map<string, Array<{ rule: Rule; quota: Quota }>>();
+  for (const [route, rules] of Object.entries(RULES)) {
+    compiled.set(
+      route,
+      rules.map((rule, i) => ({ rule, quota: quota(app, `${route}#${i}`, settings[rule.setting] as number, rule.window, rule.message) })),
+    );
+  }
+
+  app.addHook('onRoute', (opts) => {
+    const methods = Array.isArray(opts.method) ? opts.method : [opts.method];
+    const list = methods.flatMap((m) => compiled.get(`${m} ${opts.url}`) ?? []);
+    if (!list.length) return;
+    const hook = async (req: FastifyRequest) => {
+      for (const { rule, quota: q } of list) {
+        const key = rule.key(req);
+        if (key) await q.take(req, key);
+      }
+    };
+    const existing = opts.preHandler;
+    opts.preHandler = [...(Array.isArray(existing) ? existing : existing ? [existing] : []), hook];
+  });
+}
+
+export default fp(limits, { name: 'quorvel-limits' });

@@ -1,0 +1,171 @@
+import type { ServerOptions } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import helmet from '@fastify/helmet';
+import underPressure from '@fastify/under-pressure';
+import type { Config } from '../config.js';
+import type { Ctx } from '../context.js';
+import { badParam, ErrCode } from '../envelope.js';
+
+export const SECURITY_MSG = {
+  badText: '内容包含不允许的字符',
+  foreignOrigin: '请求来源不正确',
+  noBoundary: '表单内容不正确',
+  busy: '服务繁忙，请稍后再试',
+} as const;
+
+/**
+ * Characters no field has a use for: NUL, UTF-16 halves without their partner (they cannot
+ * be stored as UTF-8 and come back changed), and the bidirectional embeddings, overrides and
+ * isolates that make a name read differently from what it holds.
+ */
+// eslint-disable-next-line no-control-regex -- NUL is exactly what is looked for
+const FORBIDDEN = /\u0000|[\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+export function hasForbiddenText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return FORBIDDEN.test(value);
+  if (depth > 8 || !value || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some((v) => hasForbiddenText(v, depth + 1));
+  return Object.entries(value as Record<string, unknown>).some(([k, v]) => FORBIDDEN.test(k) || hasForbiddenText(v, depth + 1));
+}
+
+/** The origin of an address, or '' when it is not one. */
+function originOf(url: string): string {
+  try {
+    const u = new URL(url);
+    return u.origin === 'null' ? '' : u.origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Endpoints a page of another site could make a visitor's browser call (a GET, or a form or
+ * picture pointing here) to send texts or push counters: only this service's own pages, or
+ * those a deployment names, may call them. A request without either header (an app shell,
+ * a script) is judged by the limits instead.
+ */
+const OWN_PAGES_ONLY = new Set(['/api/sms/getsms', '/api/index/viewCard', '/api/index/toshareCard', '/api/index/toshareStore']);
+
+function foreignCaller(req: FastifyRequest, allowed: Set<string>): boolean {
+  const origin = req.headers.origin;
+  const referer = req.headers.referer;
+  const from = typeof origin === 'string' && origin ? origin : typeof referer === 'string' && referer ? originOf(referer) || 'bad' : '';
+  return from !== '' && !allowed.has(from);
+}
+
+/** Only paths go into the log: query values carry phone numbers, captcha tokens and codes. */
+export const logSerializers = {
+  req(req: FastifyRequest) {
+    return { method: req.method, url: (req.url ?? '').split('?')[0], remoteAddress: req.ip };
+  },
+};
+
+/** Server options that bound how long a request may take and whom to believe about its sender. */
+export function serverOptions(config: Config): Pick<FastifyServerOptions, 'trustProxy' | 'requestTimeout' | 'connectionTimeout'> & { http: ServerOptions } {
+  const l = config.limits;
+  return {
+    trustProxy: l.trustProxy,
+    // The whole request, headers and body, must arrive within this; a body dripped in a byte
+    // at a time no longer holds a connection open for ever.
+    requestTimeout: l.requestTimeoutSeconds * 1000,
+    // An idle connection (no byte either way) goes after twice that.
+    connectionTimeout: 2 * l.requestTimeoutSeconds * 1000,
+    http: { headersTimeout: l.headersTimeoutSeconds * 1000, connectionsCheckingInterval: Math.min(30_000, l.requestTimeoutSeconds * 500) },
+  };
+}
+
+/** The app's policy: its own scripts only; styles inline too (the UI kit and rich text use them). */
+export function appPolicy(config: Config): string {
+  const connect = new Set(["'self'", originOf(config.companyLookupUrl)].filter(Boolean));
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${[...connect].join(' ')} data: blob:`,
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    // The storefront preview shows the app inside itself; nobody else may frame it.
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const { config } = ctx;
+  const allowed = new Set([originOf(config.siteUrl), ...config.limits.allowedOrigins.map(originOf)].filter(Boolean));
+
+  await app.register(helmet, {
+    global: true,
+    // Replies of the API are data: nothing in them may run, load or be framed.
+    contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } },
+    frameguard: { action: 'deny' },
+    hsts: config.siteUrl.startsWith('https:') ? { maxAge: 15552000 } : false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+
+  const htmlPolicy = appPolicy(config);
+  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const own = reply.getHeader('content-security-policy');
+    if (type.startsWith('text/html')) {
+      if (req.url.startsWith('/pay/') || req.url.startsWith('/outside/')) {
+        // The stand-ins of outside pages are never framed: a "confirm" button inside someone
+        // else's page is a click taken from the user. One that sets its own policy keeps it.
+        const policy = typeof own === 'string' && !own.startsWith("default-src 'none'; frame-ancestors") ? own : htmlPolicy.replace("frame-ancestors 'self'", '');
+        void reply.header('content-security-policy', `${policy.replace(/;?\s*frame-ancestors[^;]*/, '').replace(/;\s*$/, '')}; frame-ancestors 'none'`);
+      } else {
+        void reply.header('content-security-policy', htmlPolicy);
+        void reply.header('x-frame-options', 'SAMEORIGIN');
+      }
+    }
+    // Pictures are made to be shared and shown elsewhere.
+    if (req.url.startsWith('/uploads/') || req.url.startsWith('/static/')) void reply.header('cross-origin-resource-policy', 'cross-origin');
+    return payload;
+  });
+
+  await app.register(underPressure, {
+    maxEventLoopDelay: 3000,
+    retryAfter: 10,
+    exposeStatusRoute: false,
+    pressureHandler: (_req, reply) => {
+      void reply.status(503).header('retry-after', '10').send({ errcode: ErrCode.FAILED, msg: SECURITY_MSG.busy, res: null });
+    },
+  });
+
+  app.addHook('onRequest', async (req) => {
+    const type = String(req.headers['content-type'] ?? '');
+    // Without a boundary the form cannot be read; refused before any reader trips over it.
+    if (/^multipart\/form-data/i.test(type) && !/;\s*boundary=/i.test(type)) throw badParam(SECURITY_MSG.noBoundary);
+    if (OWN_PAGES_ONLY.has(req.url.split('?')[0]) && foreignCaller(req, allowed)) throw badParam(SECURITY_MSG.foreignOrigin);
+  });
+
+  app.addHook('preValidation', async (req) => {
+    if (hasForbiddenText(req.query) || hasForbiddenText(req.body)) throw badParam(SECURITY_MSG.badText);
+  });
+
+  // One client may hold only so many connections; past that, new ones are closed at once.
+  const open = new Map<string, number>();
+  const bound = config.limits.connectionsPerClient;
+  app.server.on('connection', (socket) => {
+    const who = socket.remoteAddress ?? '';
+    const n = (open.get(who) ?? 0) + 1;
+    if (n > bound) {
+      socket.destroy();
+      return;
+    }
+    open.set(who, n);
+    socket.once('close', () => {
+      const left = (open.get(who) ?? 1) - 1;
+      if (left > 0) open.set(who, left);
+      else open.delete(who);
+    });
+  });
+}
+
+export default fp(security, { name: 'quorvel-security' });
