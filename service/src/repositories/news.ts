@@ -1,0 +1,86 @@
+import type { Selectable } from 'kysely';
+import type { DB } from '../db/index.js';
+import type { ArticleTable, FinanceNewsTable, TicketToolTable } from '../db/schema/news.js';
+
+export type Article = Selectable<ArticleTable>;
+export type FinanceNews = Selectable<FinanceNewsTable>;
+export type TicketTool = Selectable<TicketToolTable>;
+
+/** One page of the site's articles, newest first, and how many the site has in all. */
+export async function articlePage(db: DB, siteId: number, pageNumber: number, pageSize: number): Promise<{ rows: Article[]; total: number }> {
+  const rows = await db
+    .selectFrom('articles')
+    .selectAll()
+    .where('site_id', '=', siteId)
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset((pageNumber - 1) * pageSize)
+    .execute();
+  const count = await db
+    .selectFrom('articles')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('site_id', '=', siteId)
+    .executeTakeFirst();
+  return { rows, total: Number(count?.n ?? 0) };
+}
+
+/**
+ * Counts a reading of the article and gives the article as it stands after it, in one
+ * statement, so readers arriving together never overwrite each other's count.
+ */
+export function readArticle(db: DB, articleId: number): Promise<Article | undefined> {
+  return db
+    .updateTable('articles')
+    .set((eb) => ({ see_count: eb('see_count', '+', 1) }))
+    .where('id', '=', articleId)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** One more reading through the broker's link, also in one statement. */
+export async function countBrokerReading(db: DB, articleId: number, brokerId: number, now: number): Promise<void> {
+  await db
+    .insertInto('article_broker_reads')
+    .values({ article_id: articleId, broker_id: brokerId, reads: 1, last_read_at: now })
+    .onConflict((oc) => oc.columns(['article_id', 'broker_id']).doUpdateSet((eb) => ({ reads: eb('article_broker_reads.reads', '+', 1), last_read_at: now })))
+    .execute();
+}
+
+export async function brokerReadings(db: DB, articleId: number, brokerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('article_broker_reads')
+    .select('reads')
+    .where('article_id', '=', articleId)
+    .where('broker_id', '=', brokerId)
+    .executeTakeFirst();
+  return row?.reads ?? 0;
+}
+
+export function financeNewsOfDay(db: DB, siteId: number, day: string): Promise<FinanceNews[]> {
+  return db
+    .selectFrom('finance_news')
+    .selectAll()
+    .where('site_id', '=', siteId)
+    .where('news_date', '=', day)
+    .orderBy('sort', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+/** The latest day not after `today` on which the site has finance news. */
+export async function latestNewsDay(db: DB, siteId: number, today: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('finance_news')
+    .select('news_date')
+    .where('site_id', '=', siteId)
+    .where('news_date', '<=', today)
+    .orderBy('news_date', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.news_date;
+}
+
+export function ticketTools(db: DB, siteId: number): Promise<TicketTool[]> {
+  return db.selectFrom('ticket_tools').selectAll().where('site_id', '=', siteId).orderBy('sort', 'asc').orderBy('id', 'asc').execute();
+}
