@@ -1,7 +1,7 @@
-import { Type } from '@sinclair/typebox';
 import { currentBroker, requireBroker, type Broker, type Site } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, forbidden, ok } from '../envelope.js';
+import { route } from './define.js';
 import {
   bumpCounter,
   canonicalList,
@@ -30,46 +30,6 @@ export const CARD_MSG = {
   saved: '保存成功',
   configured: '设置成功',
 } as const;
-
-const Id = Type.String({ maxLength: 64 });
-const Text = Type.Optional(Type.String({ maxLength: 2048 }));
-
-const CardIdQuery = Type.Object({ cardId: Id });
-const BrokerQuery = Type.Object({ brokerId: Id });
-const UserBody = Type.Object({ userId: Id });
-const NoFields = Type.Object({});
-const PageQuery = Type.Object({
-  brokerId: Type.Optional(Id),
-  pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-});
-const ConfigureBody = Type.Object({
-  key: Type.String({ maxLength: 32 }),
-  configItemValue: Type.Optional(Type.String({ maxLength: 200 })),
-  brokerId: Type.Optional(Id),
-});
-// The editor sends back the whole card record it started from; only these fields are read.
-const CardBody = Type.Object({
-  cardId: Type.Optional(Id),
-  bgImageConfigValue: Text,
-  professionalPhoto: Text,
-  avatar: Text,
-  avatarType: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
-  wxQrCode: Text,
-  wxNumber: Text,
-  name: Text,
-  companyName: Text,
-  position: Text,
-  areaName: Text,
-  address: Text,
-  phone: Text,
-  mainBusiness: Text,
-  aboutUs: Text,
-  provinceCode: Text,
-  cityCode: Text,
-  regionCode: Text,
-  serviceConfigValue: Text,
-});
 
 function positiveId(text: string | undefined): number | undefined {
   const t = (text ?? '').trim();
@@ -123,13 +83,13 @@ function readInput(body: Record<string, unknown>): CardInput {
 }
 
 const routes: RouteModule = (app, ctx) => {
-  app.get('/api/user/getMyCard', { schema: { querystring: NoFields } }, async (req) => {
+  route(app, 'user', 'getMyCard', async (req) => {
     const { broker, site } = await requireBroker(ctx, req);
     return ok(await cardRecord(ctx, broker, site));
   });
 
   // A card is what a broker hands out: anyone holding the broker's id may read it.
-  app.get('/api/index/getCard', { schema: { querystring: CardIdQuery } }, async (req) => {
+  route(app, 'home', 'getCard', async (req) => {
     const { broker, site } = await brokerById(ctx, req.query.cardId);
     return ok(await cardRecord(ctx, broker, site));
   });
@@ -139,18 +99,18 @@ const routes: RouteModule = (app, ctx) => {
     await bumpCounter(ctx.db, broker, counter, ctx.now());
     return ok({});
   };
-  app.get('/api/index/viewCard', { schema: { querystring: BrokerQuery } }, async (req) => bump(req.query.brokerId, 'see_card'));
-  app.post('/api/index/toshareCard', { schema: { body: UserBody } }, async (req) => bump(req.body.userId, 'share_card'));
-  app.post('/api/index/toshareStore', { schema: { body: UserBody } }, async (req) => bump(req.body.userId, 'share_store'));
+  route(app, 'home', 'viewCard', async (req) => bump(req.query.brokerId, 'see_card'));
+  route(app, 'home', 'toshareCard', async (req) => bump(req.body.userId, 'share_card'));
+  route(app, 'home', 'toshareStore', async (req) => bump(req.body.userId, 'share_store'));
 
-  app.get('/api/user/getBackgroundImg', { schema: { querystring: NoFields } }, async (req) => {
+  route(app, 'user', 'getBackgroundImg', async (req) => {
     await requireBroker(ctx, req);
     const rows = await ctx.db.selectFrom('system_backgrounds').selectAll().orderBy('sort', 'asc').orderBy('id', 'asc').execute();
     // The picture address is the background's identity on the card (`backgroundImageStatus`).
     return ok(rows.map((r) => ({ id: r.id, photoId: publicUrl(ctx.config, r.url), url: publicUrl(ctx.config, r.url) })));
   });
 
-  app.post('/api/user/addUpdateCard', { schema: { body: CardBody } }, async (req) => {
+  route(app, 'user', 'addUpdateCard', async (req) => {
     const { broker } = await requireBroker(ctx, req);
     const own = await ctx.db.selectFrom('cards').select('id').where('broker_id', '=', broker.id).executeTakeFirst();
     const claimed = (req.body.cardId ?? '').trim();
@@ -206,7 +166,7 @@ const routes: RouteModule = (app, ctx) => {
     return ok({ cardId: saved.id, data: CARD_MSG.saved });
   });
 
-  app.post('/api/user/updateConfigureCard', { schema: { body: ConfigureBody } }, async (req) => {
+  route(app, 'user', 'updateConfigureCard', async (req) => {
     const { broker } = await requireBroker(ctx, req);
     const named = (req.body.brokerId ?? '').trim();
     if (named && named !== String(broker.id)) throw forbidden(CARD_MSG.notOwnStore);
@@ -217,7 +177,7 @@ const routes: RouteModule = (app, ctx) => {
     return ok({ data: CARD_MSG.configured });
   });
 
-  app.get('/api/index/getUserRecProList', { schema: { querystring: PageQuery } }, async (req) => {
+  route(app, 'home', 'getUserRecProList', async (req) => {
     const pageNumber = req.query.pageNumber ?? 1;
     const pageSize = req.query.pageSize ?? 10;
     const idText = (req.query.brokerId ?? '').trim();

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import { sql, type Selectable } from 'kysely';
 import { currentBroker, requireSite, type Site } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
+import { route } from './define.js';
 import type { ProductTable } from '../db/migrations/003_catalogue.js';
 import { regionName, regionParts, regionTree } from '../domain/region.js';
 import { applicationIds, decodeParam, idOf } from '../domain/param-codec.js';
@@ -25,54 +25,6 @@ export const CATALOGUE_MSG = {
 
 /** The tab that lists every type; its id is the `cate` that filters nothing. */
 const ALL_TYPES = { id: 0, name: '全部' };
-
-const Id = Type.String({ maxLength: 32 });
-const Text = (max: number) => Type.String({ maxLength: max });
-
-const ListQuery = Type.Object({
-  brokerId: Type.Optional(Id),
-  pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-  site: Type.Optional(Id),
-  cate: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })),
-  name: Type.Optional(Text(50)),
-  cityCode: Type.Optional(Text(12)),
-});
-
-const PosterQuery = Type.Object({
-  agent_id: Id,
-  ac_id: Id,
-  pro_id: Id,
-  link: Text(2048),
-});
-
-const SmsQuery = Type.Object({
-  phone: Text(20),
-  ac_id: Id,
-  sessionId: Type.Optional(Text(256)),
-  sig: Type.Optional(Text(512)),
-  token: Type.Optional(Text(512)),
-  scene: Type.Optional(Text(64)),
-});
-
-const Entry = Type.Object({ id: Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]), value: Text(500) });
-
-const OrderBody = Type.Object({
-  params: Type.Object({
-    guestName: Type.Optional(Text(50)),
-    guestPhone: Type.Optional(Text(20)),
-    companyName: Type.Optional(Text(100)),
-    ac_id: Type.Optional(Id),
-    prodId: Type.Optional(Id),
-    from_uid: Type.Optional(Id),
-    code: Type.Optional(Text(10)),
-    regNo: Type.Optional(Text(30)),
-    legalIdNo: Type.Optional(Text(20)),
-    applyType: Type.Optional(Text(2)),
-  }),
-  apply_p: Type.Optional(Type.Array(Entry, { maxItems: 50 })),
-  picList: Type.Optional(Type.Array(Entry, { maxItems: 50 })),
-});
 
 function list<T>(json: string): T[] {
   try {
@@ -137,13 +89,13 @@ async function brokerIn(ctx: Ctx, id: number | undefined, siteId: number) {
 }
 
 const routes: RouteModule = (app, ctx) => {
-  app.get('/api/product/getAllLoanTypes', { schema: { querystring: Type.Object({ site: Type.Optional(Id) }) } }, async (req) => {
+  route(app, 'product', 'getAllLoanTypes', async (req) => {
     const site = await requireSite(ctx, req, req.query.site);
     const types = await ctx.db.selectFrom('loan_types').select(['id', 'name']).where('site_id', '=', site.id).orderBy('sort').orderBy('id').execute();
     return ok([ALL_TYPES, ...types]);
   });
 
-  app.get('/api/product/getAllProData', { schema: { querystring: ListQuery } }, async (req) => {
+  route(app, 'product', 'getAllProData', async (req) => {
     const q = req.query;
     const site = await requireSite(ctx, req, q.site);
     const pageNumber = q.pageNumber ?? 1;
@@ -192,7 +144,7 @@ const routes: RouteModule = (app, ctx) => {
 
   // Product pages are opened from shared links on any phone, whatever site it last
   // used, so the product is found by its id alone; it names its own site.
-  app.get('/api/product/getProDetail', { schema: { querystring: Type.Object({ id: Id, brokerId: Type.Optional(Id) }) } }, async (req) => {
+  route(app, 'product', 'getProDetail', async (req) => {
     const product = await productById(ctx, idOf(req.query.id));
     const site = await siteById(ctx, product.site_id);
     const signedIn = await brokerOfSite(ctx, req, site.id);
@@ -214,7 +166,7 @@ const routes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.get('/api/product/getProRegion', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+  route(app, 'product', 'getProRegion', async (req) => {
     const product = await productById(ctx, idOf(req.query.id));
     const rows = await ctx.db.selectFrom('product_regions').select(['province_code', 'city_code']).where('product_id', '=', product.id).orderBy('id').execute();
     if (!rows.length) return ok({});
@@ -228,13 +180,13 @@ const routes: RouteModule = (app, ctx) => {
     return ok({ sellAreaNames: { all, cities } });
   });
 
-  app.get('/api/index/getRegionListApp', { schema: { querystring: Type.Object({ level: Type.Optional(Type.String({ pattern: '^[0-9]?$' })) }) } }, async (req, reply) => {
+  route(app, 'home', 'getRegionList', async (req, reply) => {
     // The tree changes only with the package; let phones keep it for a day.
     void reply.header('cache-control', 'public, max-age=86400');
     return ok(regionTree(req.query.level === '2' ? 2 : undefined));
   });
 
-  app.get('/api/index/proPoster', { schema: { querystring: PosterQuery } }, async (req) => {
+  route(app, 'home', 'proPoster', async (req) => {
     const q = req.query;
     const acId = idOf(q.ac_id);
     const product = await productById(ctx, idOf(q.pro_id));
@@ -260,7 +212,7 @@ const routes: RouteModule = (app, ctx) => {
     return ok({ qrcode });
   });
 
-  app.get('/api/product/productDetail', { schema: { querystring: Type.Object({ param: Text(4096) }) } }, async (req) => {
+  route(app, 'product', 'getproduct', async (req) => {
     const ids = applicationIds(req.query.param);
     if (!ids) throw badParam(decodeParam(req.query.param) ? CATALOGUE_MSG.badLink : '参数错误');
     const product = await productById(ctx, ids.proId);
@@ -289,14 +241,14 @@ const routes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.get('/api/sms/getsms', { schema: { querystring: SmsQuery } }, async (req) => {
+  route(app, 'sms', 'getsms', async (req) => {
     const siteId = idOf(req.query.ac_id);
     const site = siteId ? await ctx.db.selectFrom('sites').select('id').where('id', '=', siteId).executeTakeFirst() : undefined;
     if (!site) throw badParam(CATALOGUE_MSG.noSite);
     return ok(await issueCode(ctx, site.id, req.query.phone.trim()));
   });
 
-  app.post('/api/order/makeOrder', { schema: { body: OrderBody } }, async (req) => {
+  route(app, 'order', 'makeOrder', async (req) => {
     const { params, apply_p = [], picList = [] } = req.body;
     const res = await makeOrder(ctx, params, apply_p, picList);
     return ok(res, res.msg);

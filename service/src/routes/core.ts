@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import {
   burnPasswordCheck,
   currentBroker,
@@ -37,25 +36,6 @@ export const MSG = {
   notImage: '仅支持上传PNG、JPEG、GIF或WebP格式的图片',
   loggedOut: '退出成功',
 } as const;
-
-/** Identifiers travel as texts or numbers; numbers are read as their text. */
-const Id = Type.String({ maxLength: 64 });
-
-const CheckSiteBody = Type.Object({
-  type: Type.Optional(Id),
-  site: Type.Optional(Id),
-  orderId: Type.Optional(Id),
-  brokerId: Type.Optional(Id),
-  articleId: Type.Optional(Id),
-});
-const SiteBody = Type.Object({ site: Type.Optional(Id) });
-const LoginBody = Type.Object({
-  phone: Type.String({ maxLength: 32 }),
-  password: Type.String({ maxLength: 128 }),
-  site: Type.Optional(Id),
-  redirect: Type.Optional(Type.String({ maxLength: 2048 })),
-});
-const NoFields = Type.Object({});
 
 function headerText(req: FastifyRequest, name: string): string {
   const v = req.headers[name];
@@ -175,7 +155,7 @@ async function countAttempt(ctx: Ctx, siteId: number, phone: string, now: number
 }
 
 const routes: RouteModule = (app, ctx) => {
-  app.post('/api/login/checkSite', { schema: { body: CheckSiteBody } }, async (req) => {
+  route(app, 'login', 'checkSite', async (req) => {
     const body = req.body;
     // The named site wins; a link that names only a broker (a shared storefront or card)
     // leads to that broker's site.
@@ -189,12 +169,12 @@ const routes: RouteModule = (app, ctx) => {
     return ok({ site_info: siteInfo(ctx.config, site), site_id: site.code });
   });
 
-  app.post('/api/login/siteinfo', { schema: { body: SiteBody } }, async (req) => {
+  route(app, 'user', 'getSite', async (req) => {
     const site = await namedSite(ctx, req, req.body.site);
     return ok({ head_img: site ? publicUrl(ctx.config, site.head_img) : '', name: site?.name ?? '' });
   });
 
-  app.post('/api/login/login', { schema: { body: LoginBody } }, async (req) => {
+  route(app, 'user', 'login', async (req) => {
     const code = (req.body.site ?? '').trim() || headerText(req, 'site');
     const phone = req.body.phone.trim();
     const { password } = req.body;
@@ -237,18 +217,18 @@ const routes: RouteModule = (app, ctx) => {
     return ok({ error: state, token, account: accountRecord(ctx, member, site), id: member.id });
   });
 
-  app.post('/api/login/checkLogin', { schema: { body: SiteBody } }, async (req) => {
+  route(app, 'user', 'checkLogin', async (req) => {
     const who = await currentBroker(ctx, req, req.body.site);
     return ok({ login: Boolean(who), user: who ? accountRecord(ctx, who.broker, who.site) : {} });
   });
 
   // Signing out twice, or with a token that has already gone, is still signing out.
-  app.post('/api/userauth/logout', async (req) => {
+  route(app, 'user', 'logout', async (req) => {
     await revokeToken(ctx, headerText(req, 'token'));
     return ok({ data: MSG.loggedOut });
   });
 
-  app.get('/api/user/getMyInfo', { schema: { querystring: NoFields } }, async (req) => {
+  route(app, 'user', 'getMyInfo', async (req) => {
     const { broker, site } = await requireBroker(ctx, req);
     return ok({
       ...accountRecord(ctx, broker, site),
@@ -261,7 +241,7 @@ const routes: RouteModule = (app, ctx) => {
 
   // No sign-in needed: customers filling in an application upload pictures too. The site
   // must be known, from the header or a form field sent before the file.
-  app.post('/api/user/appUpload', async (req) => {
+  route(app, 'user', 'fileUpload', async (req) => {
     if (!req.isMultipart()) throw badParam(MSG.notMultipart);
     const part = await req.file();
     if (!part) throw badParam(MSG.noFile);

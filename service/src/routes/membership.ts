@@ -4,8 +4,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { findSite, hashPassword, type Broker, type Site } from '../auth.js';
 import type { App, Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
+import { route } from './define.js';
 import { memberDates } from '../domain/membership-state.js';
 import {
+  AUTH_FEE_KIND,
   createOrder,
   fenToYuan,
   firstRegistrationProblem,
@@ -32,26 +34,6 @@ export const PAY_MSG = {
   badOrderType: '不支持的订单类型',
 } as const;
 
-const Id = Type.String({ maxLength: 64 });
-const Flag = Type.String({ maxLength: 8 });
-
-const RegisterBody = Type.Object({
-  phone: Type.String({ maxLength: 32 }),
-  name: Type.String({ maxLength: 128 }),
-  password: Type.String({ maxLength: 128 }),
-  site: Type.Optional(Id),
-  openid: Type.Optional(Type.String({ maxLength: 128 })),
-});
-const PayInfoQuery = Type.Object({ uid: Type.Optional(Id) });
-const PayCommitBody = Type.Object({
-  type: Type.Optional(Flag),
-  uid: Type.Optional(Id),
-  online: Type.Optional(Flag),
-  number: Type.Integer(),
-  openid: Type.Optional(Type.String({ maxLength: 128 })),
-  env: Type.Optional(Type.String({ maxLength: 16 })),
-});
-const CheckPayBody = Type.Object({ oid: Type.String({ maxLength: 64 }), type: Type.String({ maxLength: 32 }) });
 const OrderParams = Type.Object({ orderNo: Type.String({ maxLength: 64 }) });
 
 function headerText(req: FastifyRequest, name: string): string {
@@ -89,7 +71,7 @@ async function payingBroker(ctx: Ctx, req: FastifyRequest, uid: string | undefin
 
 type PayPage =
   | { kind: 'missing' }
-  | { kind: 'open' | 'paid'; orderNo: string; siteName: string; phone: string; months: number; amount: string; renewal: boolean };
+  | { kind: 'open' | 'paid'; orderNo: string; siteName: string; phone: string; months: number; amount: string; renewal: boolean; authFee?: boolean };
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -104,7 +86,7 @@ function renderPayPage(p: PayPage): string {
   } else {
     const rows = [
       ['收款方', escapeHtml(p.siteName || '渠道管理系统')],
-      ['商品', `${p.renewal ? '会员续费' : '会员开通'} ${p.months}个月`],
+      ['商品', p.authFee ? '税务授权服务 1次' : `${p.renewal ? '会员续费' : '会员开通'} ${p.months}个月`],
       ['账号', escapeHtml(maskedPhone(p.phone))],
       ['订单号', escapeHtml(p.orderNo)],
     ]
@@ -115,7 +97,7 @@ function renderPayPage(p: PayPage): string {
         ? `<div class="done" role="status"><div class="tick">✓</div><h2>支付成功</h2><p class="muted">请返回应用，页面将自动跳转</p></div>`
         : `<form method="post" action="/pay/${escapeHtml(p.orderNo)}"><button type="submit" class="pay">确认支付 ¥${escapeHtml(p.amount)}</button></form>
 <p class="muted small">模拟支付：点击即视为付款成功，不会产生真实扣款</p>`;
-    body = `<section class="card"><p class="muted">会员服务费</p><div class="amount">¥<strong>${escapeHtml(p.amount)}</strong></div>${rows}</section>${action}`;
+    body = `<section class="card"><p class="muted">${p.authFee ? '税务授权费' : '会员服务费'}</p><div class="amount">¥<strong>${escapeHtml(p.amount)}</strong></div>${rows}</section>${action}`;
   }
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="/static/img/logo.png">
@@ -188,6 +170,7 @@ async function payPageRoutes(app: App, ctx: Ctx): Promise<void> {
           months: order.months,
           amount: yuanText(order.amount_fen),
           renewal: order.kind === 2,
+          authFee: order.kind === AUTH_FEE_KIND,
         }),
       );
     });
@@ -205,7 +188,7 @@ async function payPageRoutes(app: App, ctx: Ctx): Promise<void> {
 }
 
 const routes: RouteModule = async (app, ctx) => {
-  app.post('/api/login/register', { schema: { body: RegisterBody } }, async (req) => {
+  route(app, 'login', 'registerCommit', async (req) => {
     const b = req.body;
     const code = (b.site ?? '').trim() || headerText(req, 'site');
     if (!code) throw badParam(REG_MSG.enterSite);
@@ -246,13 +229,13 @@ const routes: RouteModule = async (app, ctx) => {
     return ok({ id, site_id: site.code, data: REG_MSG.done });
   });
 
-  app.get('/api/login/getPayInfo', { schema: { querystring: PayInfoQuery } }, async (req) => {
+  route(app, 'login', 'getPayInfo', async (req) => {
     const { broker, site } = await payingBroker(ctx, req, req.query.uid);
     const dates = memberDates(broker, ctx.now(), ctx.config.timeZone);
     return ok({ fee: fenToYuan(site.member_fee_fen), info: { end_time: dates.endtime, has_end: dates.has_end } });
   });
 
-  app.post('/api/login/payMemberCommit', { schema: { body: PayCommitBody } }, async (req) => {
+  route(app, 'login', 'payMemberCommit', async (req) => {
     const b = req.body;
     const { broker, site } = await payingBroker(ctx, req, b.uid);
     const kind = Number(b.type);
@@ -281,7 +264,7 @@ const routes: RouteModule = async (app, ctx) => {
     return ok({ type: 1, qr_code: qr, oid: order.orderNo, number: b.number, amount });
   });
 
-  app.post('/api/login/checkOrderPay', { schema: { body: CheckPayBody } }, async (req) => {
+  route(app, 'login', 'checkOrderPay', async (req) => {
     if (req.body.type !== ORDER_TYPE) throw badParam(PAY_MSG.badOrderType);
     const orderNo = req.body.oid.trim();
     const order = ORDER_NO_RE.test(orderNo)

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { RouteModule } from '../context.js';
 import { ok } from '../envelope.js';
+import { route } from './define.js';
 
 /*
  * Stand-ins for outside services, so the app works end to end without them:
@@ -28,7 +29,7 @@ const TRADES = ['科技', '贸易', '建材', '餐饮管理', '物流', '电子�
 /** Characters of the unified social credit code (no I, O, S, V, Z). */
 const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY';
 
-function taxNumberFor(name: string, regionCode: string): string {
+export function taxNumberFor(name: string, regionCode: string): string {
   const digest = crypto.createHash('sha256').update(name).digest();
   let body = '';
   for (let i = 0; i < 9; i++) body += CODE_CHARS[digest[i] % CODE_CHARS.length];
@@ -103,11 +104,7 @@ const routes: RouteModule = (app) => {
       .send();
   });
 
-  app.post(
-    '/api/index/comApi',
-    { schema: { body: Type.Object({ com: Type.String({ maxLength: 100 }), pro_id: Type.Optional(Type.String({ maxLength: 32 })) }) } },
-    async (req) => ok({ data: taxNumberOf(req.body.com) }),
-  );
+  route(app, 'home', 'comApi', async (req) => ok({ data: taxNumberOf(req.body.com) }));
 
   app.get('/outside/lender/continue', { schema: { querystring: Type.Object({ product: Type.Optional(Type.String({ maxLength: 20 })), order: Type.Optional(Type.String({ maxLength: 20 })) }) } }, async (req, reply) => {
     const order = escapeHtml(req.query.order ?? '');
