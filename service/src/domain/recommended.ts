@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Broker } from '../auth.js';
 import type { ProductTable } from '../db/migrations/003_catalogue.js';
 import type { CardContext } from './card.js';
+import { commissionTexts } from '@quorvel/contract/rules/commission';
 import { publicUrl } from './upload.js';
 
 type Product = Selectable<ProductTable>;
@@ -28,9 +29,7 @@ function texts(json: string): string[] {
   }
 }
 
-const trimmed = (n: number) => n.toFixed(2).replace(/\.?0+$/, '');
-
-/** The product list record, worded as the product centre words it; commission only for brokers. */
+/** The product list record every list shows, one wording for all of them; commission only for brokers. */
 export function productListRecord(ctx: CardContext, p: Product, showCommission: boolean): ProductListRecord {
   return {
     id: p.id,
@@ -40,8 +39,7 @@ export function productListRecord(ctx: CardContext, p: Product, showCommission: 
     auth_depart: p.auth_depart,
     moneyLimits: p.money_limit_wan,
     rate: p.rate_text,
-    earn_money: showCommission && p.commission_bp !== null ? `${trimmed(p.commission_bp / 100)}%` : '',
-    max_money: showCommission && p.max_commission_fen !== null ? `${trimmed(p.max_commission_fen / 100)}元` : '',
+    ...commissionTexts(p, showCommission),
   };
 }
 

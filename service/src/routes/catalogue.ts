@@ -11,6 +11,7 @@ import { makePosters } from '../domain/poster.js';
 import { issueCode } from '../domain/sms.js';
 import { applyCodes, makeOrder } from '../domain/orders.js';
 import { publicUrl } from '../domain/upload.js';
+import { productListRecord } from '../domain/recommended.js';
 
 type Product = Selectable<ProductTable>;
 
@@ -35,39 +36,10 @@ function list<T>(json: string): T[] {
   }
 }
 
-const plain = (n: number) => n.toFixed(2).replace(/\.?0+$/, '');
-
-/** An amount for a narrow column: from ten thousand yuan on in 万元, else in 元. */
-function money(fen: number): string {
-  return fen >= 1_000_000 ? `${plain(fen / 1_000_000)}万元` : `${plain(fen / 100)}元`;
-}
-
-/** Commission texts, empty for whoever may not see them. */
-function commission(p: Product, visible: boolean): { earn_money: string; max_money: string } {
-  if (!visible) return { earn_money: '', max_money: '' };
-  return {
-    earn_money: p.commission_bp === null ? '' : `${plain(p.commission_bp / 100)}%`,
-    max_money: p.max_commission_fen === null ? '' : money(p.max_commission_fen),
-  };
-}
-
 /** Whether the request comes from a signed-in broker of this site. */
 async function brokerOfSite(ctx: Ctx, req: FastifyRequest, siteId: number) {
   const who = await currentBroker(ctx, req);
   return who && who.site.id === siteId ? who.broker : undefined;
-}
-
-function listRecord(ctx: Ctx, p: Product, showCommission: boolean) {
-  return {
-    id: p.id,
-    logo: publicUrl(ctx.config, p.logo),
-    name: p.name,
-    tags: list<string>(p.tags_json),
-    auth_depart: p.auth_depart,
-    moneyLimits: p.money_limit_wan,
-    rate: p.rate_text,
-    ...commission(p, showCommission),
-  };
 }
 
 async function productById(ctx: Ctx, id: number | undefined): Promise<Product> {
@@ -139,7 +111,7 @@ const routes: RouteModule = (app, ctx) => {
       .offset((pageNumber - 1) * pageSize)
       .execute();
     const showCommission = !!(await brokerOfSite(ctx, req, site.id));
-    return ok({ records: rows.map((p) => listRecord(ctx, p, showCommission)), total: Number(total), pageNumber, pageSize });
+    return ok({ records: rows.map((p) => productListRecord(ctx, p, showCommission)), total: Number(total), pageNumber, pageSize });
   });
 
   // Product pages are opened from shared links on any phone, whatever site it last
@@ -150,7 +122,7 @@ const routes: RouteModule = (app, ctx) => {
     const signedIn = await brokerOfSite(ctx, req, site.id);
     const agent = (await brokerIn(ctx, idOf(req.query.brokerId), site.id)) ?? signedIn;
     return ok({
-      ...listRecord(ctx, product, !!signedIn),
+      ...productListRecord(ctx, product, !!signedIn),
       loanCycle: product.loan_cycle,
       apply_data: list<string>(product.apply_data_json).map((value) => ({ value })),
       apply_process: list<string>(product.apply_process_json).map((value) => ({ value })),
