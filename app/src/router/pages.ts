@@ -22,6 +22,7 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages/product/data_chart', name: '', title: '数据一览表', needLogin: true },
   { path: 'pages/index/vor_reg_arc', name: '', title: '注册协议', needLogin: false },
   { path: 'pages/product/apply', name: 'apply', title: '产品申请', needLogin: false },
+  { path: 'pages/product/home', name: 'product_home', title: '精选产品', needLogin: false },
   { path: 'pages/index/cal_result', name: 'cal_result', title: '贷款计算结果', needLogin: false },
   { path: 'pages/index/online_ticket', name: 'online_ticket', title: '在线采票', needLogin: false },
   { path: 'pages/index/company', name: 'company', title: '官网', needLogin: true, tab: 5 },

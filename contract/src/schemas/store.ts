@@ -83,7 +83,7 @@ export const store = {
       url: Type.Optional(Link),
       img: Picture,
       sort: Sort,
-      name: Type.String({ maxLength: 20 }),
+      name: Type.String({ maxLength: 50 }),
       brokerId: Type.Optional(AnyId),
       navId: Type.Optional(AnyId),
     }),
