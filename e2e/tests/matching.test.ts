@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext, screenshot, signIn, startService, topPage, waitForPage, type Service } from '../harness.js';
+
+let svc: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await svc?.stop();
+});
+
+const QUERY = '/api/index/queryInvoiceNew';
+
+/** Runs `act` and gives the match query it sent with the service's reply. */
+async function matchQuery(page: Page, act: () => Promise<void>) {
+  const [request] = await Promise.all([page.waitForRequest((r: Request) => r.url().includes(QUERY)), act()]);
+  const reply = await request.response();
+  const body = (await reply!.json()) as { errcode: number; res: Array<{ name: string; productType: string }> };
+  return { sent: request.postDataJSON() as { params: Record<string, unknown>; site: string }, body };
+}
+
+async function shots(page: Page, name: string) {
+  // Lets the loading indicator fade out first.
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
+  await page.waitForTimeout(300);
+  await screenshot(page, `${name}-375`);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.waitForTimeout(200);
+  await screenshot(page, `${name}-320`);
+  await page.setViewportSize({ width: 375, height: 812 });
+}
+
+describe('loan match', () => {
+  it('filters by one condition, then by several with "无需电核", and lays the result out in the data chart', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+    await openApp(page, svc, '/#/pages/product/loan_match');
+    await waitForPage(page, 'pages/product/loan_match');
+    const match = topPage(page);
+    await expect.poll(() => match.locator('.lm__row').count()).toBe(25);
+    await shots(page, 'matching-start');
+
+    // One condition: a yes/no row sends itself alone.
+    const single = await matchQuery(page, () => match.locator('.lm__row', { hasText: '无需电核' }).click());
+    expect(single.sent).toEqual({ params: { notNeedPhoneVerify: 0 }, site: 'demo' });
+    expect(single.body.errcode).toBe(0);
+    const singleCount = single.body.res.length;
+    expect(singleCount).toBeGreaterThan(0);
+    await expect.poll(() => match.locator('.lm__product').count()).toBe(singleCount);
+    await expect.poll(() => match.locator('.lm__row--on').allInnerTexts()).toEqual(['无需电核']);
+
+    // Several conditions through the panel.
+    await match.locator('.lm__btn', { hasText: '多条件筛选' }).click();
+    const sheet = page.locator('.lm-multi');
+    await sheet.waitFor({ state: 'visible' });
+    await sheet.locator('.lm-multi__row', { hasText: '申请人年龄' }).click();
+    const value = page.locator('.lm-value');
+    await value.waitFor({ state: 'visible' });
+    await value.locator('input').pressSequentially('3a5');
+    await expect.poll(() => value.locator('input').inputValue()).toBe('35');
+    await value.locator('.lm-value__ok').click();
+    await value.waitFor({ state: 'hidden' });
+    await sheet.locator('.lm-multi__row', { hasText: '近一年开票金额' }).click();
+    await value.waitFor({ state: 'visible' });
+    await value.locator('input').pressSequentially('12.345');
+    await expect.poll(() => value.locator('input').inputValue()).toBe('12.34');
+    await value.locator('.lm-value__ok').click();
+    await value.waitFor({ state: 'hidden' });
+    await expect.poll(() => sheet.locator('.lm-multi__row--on .lm-multi__name').allInnerTexts()).toEqual(['申请人年龄', '近一年开票金额', '无需电核']);
+    await expect.poll(() => sheet.locator('.lm-multi__row--on .lm-multi__text').allInnerTexts()).toEqual(['35岁', '12.34万', '']);
+    await shots(page, 'matching-multi');
+
+    const multi = await matchQuery(page, () => sheet.locator('.lm__btn', { hasText: '确认' }).click());
+    expect(multi.sent.params).toEqual({ age: '35', jqkped: 123400, notNeedPhoneVerify: 0 });
+    expect(multi.body.errcode).toBe(0);
+    const names = multi.body.res.map((e) => e.name);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.length).toBeLessThanOrEqual(singleCount);
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => match.locator('.lm__product .lm__name').allInnerTexts()).toEqual(expect.arrayContaining(names));
+    const types = [...new Set(multi.body.res.map((e) => e.productType))];
+    await expect.poll(() => match.locator('.lm__group-title').allInnerTexts()).toEqual(
+      types.map((t) => `${t}（${multi.body.res.filter((e) => e.productType === t).length}款产品）`),
+    );
+    await shots(page, 'matching-result');
+
+    // The data chart asks again with the same conditions and shows one table per type.
+    const chart = await matchQuery(page, () => match.locator('.lm__chart').click());
+    await waitForPage(page, 'pages/product/data_chart');
+    expect(chart.sent.params).toEqual(multi.sent.params);
+    const dc = topPage(page);
+    await expect.poll(() => dc.locator('.dc__table').count()).toBe(types.length);
+    await expect.poll(() => dc.locator('.dc__fixed .dc__name').allInnerTexts()).toEqual(names);
+    const firstHeads = await dc.locator('.dc__table').first().locator('th').allInnerTexts();
+    expect(firstHeads.slice(1, 5)).toEqual(['额度', '利息', '申请人', '年龄(周岁)']);
+    await shots(page, 'matching-chart');
+    // Scrolled sideways, the names stay where they are.
+    const scroller = dc.locator('.dc__scroll').first();
+    const before = await dc.locator('.dc__fixed').first().boundingBox();
+    await scroller.evaluate((el) => (el.scrollLeft = 400));
+    await page.waitForTimeout(100);
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    expect(await dc.locator('.dc__fixed').first().boundingBox()).toEqual(before);
+    await shots(page, 'matching-chart-scrolled');
+  });
+});
