@@ -62,6 +62,10 @@ export interface TokenTable {
 export interface LoginFailureTable {
   site_id: number;
   phone: string;
+  /** The client the failures came from: an account is locked only for the client guessing at it. */
+  client: string;
+  /** The latest attempt counted: a row whose latest attempt is out of the window counts nothing. */
+  last_at: number;
   failures: number;
   window_start_at: number;
   locked_until: number;

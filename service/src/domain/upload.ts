@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Config } from '../config.js';
+import type { Ctx } from '../context.js';
+import { badParam } from '../envelope.js';
 
 /** Uploads must stay below this size: a file of exactly 5 MiB is already refused. */
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -52,4 +55,126 @@ export function uploadUrl(config: Config, name: string): string {
 export function publicUrl(config: Config, value: string): string {
   if (!value || /^[a-z][a-z0-9+.-]*:/i.test(value) || value.startsWith('//')) return value;
   return `${config.siteUrl}${value.startsWith('/') ? '' : '/'}${value}`;
+}
+
+// ---- accepting a picture --------------------------------------------------------------
+
+/** Pictures larger than this are refused before they are decoded: a few bytes can claim gigapixels. */
+export const MAX_PIXELS = 50_000_000;
+export const MAX_SIDE = 16_384;
+
+export const PICTURE_MSG = {
+  notPicture: '图片无法识别，请重新选择',
+  tooManyPixels: '图片尺寸过大',
+  siteFull: '本平台的图片存储空间已满，请联系管理员',
+} as const;
+
+/** Width and height as the file's header states them, read without decoding anything. */
+export function statedSize(buf: Buffer, kind: ImageKind): { width: number; height: number } | undefined {
+  try {
+    if (kind.ext === 'png') return buf.toString('ascii', 12, 16) === 'IHDR' ? { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) } : undefined;
+    if (kind.ext === 'gif') return { width: buf.readUInt16LE(6), height: buf.readUInt16LE(8) };
+    if (kind.ext === 'webp') {
+      const chunk = buf.toString('ascii', 12, 16);
+      if (chunk === 'VP8 ') return { width: buf.readUInt16LE(26) & 0x3fff, height: buf.readUInt16LE(28) & 0x3fff };
+      if (chunk === 'VP8L') {
+        const [b0, b1, b2, b3] = [buf[21], buf[22], buf[23], buf[24]];
+        return { width: 1 + (((b1 & 0x3f) << 8) | b0), height: 1 + (((b3 & 0xf) << 10) | (b2 << 2) | ((b1 & 0xc0) >> 6)) };
+      }
+      if (chunk === 'VP8X') return { width: 1 + buf.readUIntLE(24, 3), height: 1 + buf.readUIntLE(27, 3) };
+      return undefined;
+    }
+    // JPEG: walk the segments to the first frame header.
+    let at = 2;
+    while (at + 9 < buf.length) {
+      if (buf[at] !== 0xff) return undefined;
+      const marker = buf[at + 1];
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        return { width: buf.readUInt16BE(at + 7), height: buf.readUInt16BE(at + 5) };
+      }
+      at += 2 + buf.readUInt16BE(at + 2);
+    }
+    return undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The picture as it will be stored: decoded in full (a file that only begins like a picture
+ * is refused), then drawn afresh and encoded again, so nothing rides along in it (camera
+ * data with the place it was taken, trailing bytes, another format hidden behind the
+ * header). GIFs become PNGs: their frames after the first are dropped.
+ */
+export async function acceptPicture(data: Buffer): Promise<{ kind: ImageKind; data: Buffer }> {
+  const kind = detectImage(data);
+  if (!kind) throw badParam(PICTURE_MSG.notPicture);
+  const size = statedSize(data, kind);
+  if (!size || size.width < 1 || size.height < 1) throw badParam(PICTURE_MSG.notPicture);
+  if (size.width > MAX_SIDE || size.height > MAX_SIDE || size.width * size.height > MAX_PIXELS) throw badParam(PICTURE_MSG.tooManyPixels);
+  let image: Awaited<ReturnType<typeof loadImage>>;
+  try {
+    image = await loadImage(data);
+  } catch {
+    throw badParam(PICTURE_MSG.notPicture);
+  }
+  if (!image.width || !image.height || image.width !== size.width || image.height !== size.height) throw badParam(PICTURE_MSG.notPicture);
+  const canvas = createCanvas(image.width, image.height);
+  canvas.getContext('2d').drawImage(image, 0, 0);
+  if (kind.ext === 'jpg') return { kind, data: await canvas.encode('jpeg', 90) };
+  if (kind.ext === 'webp') return { kind, data: await canvas.encode('webp', 90) };
+  return { kind: { ext: 'png', mime: 'image/png' }, data: await canvas.encode('png') };
+}
+
+/** Bytes of pictures the site keeps; refuses when `more` would take it past the site's share. */
+export async function reserveSiteSpace(ctx: Ctx, siteId: number, more: number): Promise<void> {
+  const row = await ctx.db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.val(0)).as('used'))
+    .where('site_id', '=', siteId)
+    .executeTakeFirst();
+  if (Number(row?.used ?? 0) + more > ctx.config.limits.uploadBytesPerSite) throw badParam(PICTURE_MSG.siteFull);
+}
+
+/**
+ * Stores an accepted picture for a site: the file first (under a temporary name, renamed
+ * when complete), then its row. A crash in between leaves a file nobody refers to, never a
+ * row or an address without its file.
+ */
+export async function storeSitePicture(ctx: Ctx, siteId: number, picture: { kind: ImageKind; data: Buffer }): Promise<string> {
+  await reserveSiteSpace(ctx, siteId, picture.data.length);
+  const dir = uploadsDir(ctx.config);
+  await fs.mkdir(dir, { recursive: true });
+  const name = `${crypto.randomBytes(16).toString('hex')}.${picture.kind.ext}`;
+  const tmp = path.join(dir, `${name}.${process.pid}.tmp`);
+  await fs.writeFile(tmp, picture.data, { flag: 'wx' });
+  await fs.rename(tmp, path.join(dir, name));
+  await ctx.db.insertInto('uploads').values({ name, site_id: siteId, bytes: picture.data.length, created_at: ctx.now() }).execute();
+  return name;
+}
+
+/**
+ * Removes what a process that died mid-write left: temporary files of pictures, posters and
+ * QR codes. Run at start, before anything is written.
+ */
+export async function removeStaleTemporaries(config: Config): Promise<number> {
+  let removed = 0;
+  const walk = async (dir: string, depth: number): Promise<void> => {
+    let entries: import('node:fs').Dirent[];
+    try {
+      entries = await fs.readdir(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const full = path.join(dir, e.name);
+      if (e.isDirectory() && depth < 2) await walk(full, depth + 1);
+      else if (e.isFile() && e.name.endsWith('.tmp') && !e.name.includes(`.${process.pid}.`)) {
+        await fs.rm(full, { force: true });
+        removed++;
+      }
+    }
+  };
+  await walk(uploadsDir(config), 0);
+  return removed;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
+import { endpoints, type Endpoint } from '@quorvel/contract';
 import type { Ctx } from '../context.js';
 import type { LimitSettings } from '../config.js';
 import { badParam } from '../envelope.js';
@@ -89,23 +90,23 @@ interface Rule {
 const perClient = (setting: keyof LimitSettings, window: number, message: string): Rule => ({ setting, window, message, key: clientKey });
 
 /**
- * Bounds by endpoint, checked after the request's fields are read and before its handler
+ * Bounds by endpoint (its key in the endpoint table), checked after the request's fields are read and before its handler
  * runs, so a refused request costs no hashing, drawing, sending or writing.
  */
 const RULES: Record<string, Rule[]> = {
-  'POST /api/user/appUpload': [
+  'user.fileUpload': [
     perClient('uploadsPerClientHour', HOUR, LIMIT_MSG.uploads),
     // The form field naming the site is not read yet here; uploads without the header share one count.
     { setting: 'uploadsPerSiteHour', window: HOUR, message: LIMIT_MSG.uploads, key: (req) => header(req, 'site') || '-' },
   ],
-  'POST /api/login/register': [perClient('registrationsPerClientHour', HOUR, LIMIT_MSG.registrations)],
-  'GET /api/sms/getsms': [
+  'login.registerCommit': [perClient('registrationsPerClientHour', HOUR, LIMIT_MSG.registrations)],
+  'sms.getsms': [
     perClient('smsPerClientHour', HOUR, LIMIT_MSG.sms),
     { setting: 'smsPerSiteHour', window: HOUR, message: LIMIT_MSG.sms, key: (req) => text(query(req).ac_id) },
     { setting: 'smsPerPhoneHour', window: HOUR, message: LIMIT_MSG.sms, key: (req) => text(query(req).phone) },
     { setting: 'smsPerPhoneDay', window: DAY, message: LIMIT_MSG.sms, key: (req) => text(query(req).phone) },
   ],
-  'POST /api/order/makeOrder': [
+  'order.makeOrder': [
     perClient('ordersPerClientHour', HOUR, LIMIT_MSG.orders),
     {
       setting: 'ordersPerPhoneHour',
@@ -117,11 +118,11 @@ const RULES: Record<string, Rule[]> = {
       },
     },
   ],
-  'POST /api/login/payMemberCommit': [
+  'login.payMemberCommit': [
     perClient('membershipOrdersPerClientHour', HOUR, LIMIT_MSG.membershipOrders),
     { setting: 'membershipOrdersPerAccountHour', window: HOUR, message: LIMIT_MSG.membershipOrders, key: (req) => text(body(req).uid) },
   ],
-  'GET /api/index/proPoster': [perClient('postersPerClientHour', HOUR, LIMIT_MSG.posters)],
+  'home.proPoster': [perClient('postersPerClientHour', HOUR, LIMIT_MSG.posters)],
 };
 
 async function limits(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
@@ -133,17 +134,20 @@ async function limits(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     loginFailures: quota(app, 'login', settings.loginFailuresPerClient, settings.loginFailureWindowMinutes * MINUTE, LIMIT_MSG.logins),
   });
 
+  // By path: an endpoint is registered at its path whatever method the table gives it.
   const compiled = new Map<string, Array<{ rule: Rule; quota: Quota }>>();
-  for (const [route, rules] of Object.entries(RULES)) {
+  for (const [name, rules] of Object.entries(RULES)) {
+    const [group, key] = name.split('.');
+    const endpoint = (endpoints as unknown as Record<string, Record<string, Endpoint>>)[group]?.[key];
+    if (!endpoint) throw new Error(`limits name an endpoint the table does not have: ${name}`);
     compiled.set(
-      route,
-      rules.map((rule, i) => ({ rule, quota: quota(app, `${route}#${i}`, settings[rule.setting] as number, rule.window, rule.message) })),
+      endpoint.path,
+      rules.map((rule, i) => ({ rule, quota: quota(app, `${name}#${i}`, settings[rule.setting] as number, rule.window, rule.message) })),
     );
   }
 
   app.addHook('onRoute', (opts) => {
-    const methods = Array.isArray(opts.method) ? opts.method : [opts.method];
-    const list = methods.flatMap((m) => compiled.get(`${m} ${opts.url}`) ?? []);
+    const list = compiled.get(opts.url) ?? [];
     if (!list.length) return;
     const hook = async (req: FastifyRequest) => {
       for (const { rule, quota: q } of list) {

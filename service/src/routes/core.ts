@@ -16,7 +16,8 @@ import type { Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { formatDateTime, LoginState, loginState, memberDates } from '../domain/membership-state.js';
 import { monthStart } from '../domain/membership.js';
-import { detectImage, publicUrl, storeImage, uploadUrl } from '../domain/upload.js';
+import { acceptPicture, detectImage, publicUrl, storeSitePicture, uploadUrl } from '../domain/upload.js';
+import { clientKey } from '../plugins/limits.js';
 
 /** Sign-in refusals: this many wrong passwords for one account of one site within the window lock it. */
 export const LOGIN_MAX_FAILURES = 5;
@@ -131,27 +132,39 @@ function attemptTimes(json: string): number[] {
  * LOGIN_WINDOW_MS after it was made. Answers the time the lock ends when the account is
  * locked, else how many attempts, this one included, the window holds.
  */
-async function countAttempt(ctx: Ctx, siteId: number, phone: string, now: number): Promise<{ lockedUntil: number } | { attempt: number }> {
+async function countAttempt(ctx: Ctx, siteId: number, phone: string, client: string, now: number): Promise<{ lockedUntil: number } | { attempt: number }> {
   return ctx.db.transaction().execute(async (trx) => {
+    // Counts that have run out go, so the table holds only the last window's attempts.
+    await trx.deleteFrom('login_failures').where('last_at', '<=', now - LOGIN_WINDOW_MS).where('locked_until', '<=', now).execute();
     const row = await trx
       .selectFrom('login_failures')
       .selectAll()
       .where('site_id', '=', siteId)
       .where('phone', '=', phone)
+      .where('client', '=', client)
       .executeTakeFirst();
     if (row && row.locked_until > now) return { lockedUntil: row.locked_until };
     // A lock that has run out leaves a clean slate.
     const earlier = row && !row.locked_until ? attemptTimes(row.attempts_json).filter((t) => now - t < LOGIN_WINDOW_MS) : [];
     const times = [...earlier, now];
     const lockedUntil = times.length > LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0;
-    const values = { failures: times.length, window_start_at: times[0], locked_until: lockedUntil, attempts_json: JSON.stringify(times) };
+    const values = { failures: times.length, window_start_at: times[0], last_at: now, locked_until: lockedUntil, attempts_json: JSON.stringify(times) };
     await trx
       .insertInto('login_failures')
-      .values({ site_id: siteId, phone, ...values })
-      .onConflict((oc) => oc.columns(['site_id', 'phone']).doUpdateSet(values))
+      .values({ site_id: siteId, phone, client, ...values })
+      .onConflict((oc) => oc.columns(['site_id', 'phone', 'client']).doUpdateSet(values))
       .execute();
     return lockedUntil ? { lockedUntil } : { attempt: times.length };
   });
+}
+
+/** Past its bound (a flood from many addresses within one window) the table drops its oldest counts. */
+async function boundFailureTable(ctx: Ctx): Promise<void> {
+  const max = ctx.config.limits.loginFailureRows;
+  const [{ n }] = await ctx.db.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).execute();
+  if (Number(n) <= max) return;
+  const cut = await ctx.db.selectFrom('login_failures').select('last_at').orderBy('last_at', 'desc').offset(max).limit(1).executeTakeFirst();
+  if (cut) await ctx.db.deleteFrom('login_failures').where('last_at', '<=', cut.last_at).where('locked_until', '<=', ctx.now()).execute();
 }
 
 const routes: RouteModule = (app, ctx) => {
@@ -184,8 +197,13 @@ const routes: RouteModule = (app, ctx) => {
     const site = await findSite(ctx, code);
     if (!site) throw badParam(MSG.noSite);
 
+    // A client that keeps failing, over any accounts, waits before trying again; the lock of
+    // an account holds only for the client that failed at it, so a stranger cannot lock the
+    // owner out.
+    const client = clientKey(req);
+    await app.quotas.loginFailures.check(req, client);
     const now = ctx.now();
-    const counted = await countAttempt(ctx, site.id, phone, now);
+    const counted = await countAttempt(ctx, site.id, phone, client, now);
     if ('lockedUntil' in counted) throw badParam(MSG.locked(counted.lockedUntil - now));
 
     const broker = await ctx.db.selectFrom('brokers').selectAll().where('site_id', '=', site.id).where('phone', '=', phone).executeTakeFirst();
@@ -194,12 +212,15 @@ const routes: RouteModule = (app, ctx) => {
     else await burnPasswordCheck(password);
 
     if (!passwordOk) {
+      await app.quotas.loginFailures.take(req, client);
+      await boundFailureTable(ctx);
       if (counted.attempt >= LOGIN_MAX_FAILURES) {
         await ctx.db
           .updateTable('login_failures')
           .set({ locked_until: now + LOGIN_LOCK_MS })
           .where('site_id', '=', site.id)
           .where('phone', '=', phone)
+          .where('client', '=', client)
           .execute();
         throw badParam(MSG.locked(LOGIN_LOCK_MS));
       }
@@ -210,7 +231,7 @@ const routes: RouteModule = (app, ctx) => {
     // The right password clears the failure count; with a valid membership it also opens a
     // session. Both or neither.
     const token = await ctx.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('login_failures').where('site_id', '=', site.id).where('phone', '=', phone).execute();
+      await trx.deleteFrom('login_failures').where('site_id', '=', site.id).where('phone', '=', phone).where('client', '=', client).execute();
       return state === LoginState.OK ? issueToken({ ...ctx, db: trx }, member) : '';
     });
     if (state !== LoginState.OK) return ok({ error: state, token: '', account: {}, id: member.id });
@@ -251,10 +272,10 @@ const routes: RouteModule = (app, ctx) => {
     const site = await namedSite(ctx, req, headerText(req, 'site') || fieldValue);
     if (!site) throw badParam(MSG.noSite);
     if (data.length === 0) throw badParam(MSG.emptyFile);
-    const kind = detectImage(data);
-    if (!kind) throw badParam(MSG.notImage);
-    const name = await storeImage(ctx.config, data, kind);
-    req.log.info({ site: site.code, file: name, bytes: data.length }, 'picture uploaded');
+    if (!detectImage(data)) throw badParam(MSG.notImage);
+    const picture = await acceptPicture(data);
+    const name = await storeSitePicture(ctx, site.id, picture);
+    req.log.info({ site: site.code, file: name, bytes: picture.data.length }, 'picture uploaded');
     return ok({ src: uploadUrl(ctx.config, name) });
   });
 

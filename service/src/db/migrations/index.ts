@@ -8,6 +8,7 @@ import * as m006 from './006_store.js';
 import * as m007 from './007_news.js';
 import * as m008 from './008_wallet.js';
 import * as m009 from './009_credit.js';
+import * as m010 from './010_security.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_news': m007,
   '008_wallet': m008,
   '009_credit': m009,
+  '010_security': m010,
 };
