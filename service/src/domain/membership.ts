@@ -148,6 +148,12 @@ export async function createOrder(ctx: Ctx, o: NewOrder): Promise<{ id: number; 
   return { id: row.id, orderNo };
 }
 
+/**
+ * Order kind of a tax authorisation fee (credit matching): paid through the same provider,
+ * but it buys one authorisation, not membership months.
+ */
+export const AUTH_FEE_KIND = 3;
+
 export type PayOutcome = { kind: 'paid'; endAt: number | null } | { kind: 'already-paid' } | { kind: 'not-found' } | { kind: 'not-payable' };
 
 /**
@@ -168,6 +174,7 @@ export async function payOrder(db: DB, orderNo: string, now: number, timeZone: s
       .where('status', '=', 'unpaid')
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return { kind: 'already-paid' } as const;
+    if (order.kind === AUTH_FEE_KIND) return { kind: 'paid', endAt: null } as const;
 
     const broker = await trx
       .selectFrom('brokers')
