@@ -23,6 +23,8 @@ export interface Config {
   logLevel: string;
   /** Time zone in which dates are written in replies (registration time, membership end). */
   timeZone: string;
+  /** Master key for personal numbers at rest (32 bytes, hex or base64); empty: a key file in the data folder. */
+  dataKey: string;
   /** Bounds on what one client, phone or site may ask of the service. */
   limits: LimitSettings;
 }
@@ -130,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsTest: (env.SMS_TEST ?? '1') !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
     timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',
+    dataKey: env.DATA_KEY ?? '',
     limits: loadLimits(env),
   };
 }

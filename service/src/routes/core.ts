@@ -15,7 +15,8 @@ import { route } from './define.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { formatDateTime, LoginState, loginState, memberDates } from '../domain/membership-state.js';
-import { monthStart } from '../domain/membership.js';
+import { monthStart, yuanText } from '../domain/membership.js';
+import { walletRepo } from '../repositories/wallet.js';
 import { acceptPicture, detectImage, publicUrl, storeSitePicture, uploadUrl } from '../domain/upload.js';
 import { clientKey } from '../plugins/limits.js';
 
@@ -90,7 +91,7 @@ export function accountRecord(ctx: Ctx, broker: Broker, site: Site) {
 
 /**
  * Figures of the personal centre: this month's applications (in the site's time zone) and
- * the money figures in yuan, of which nothing is booked for a broker yet.
+ * the money figures in yuan, from the broker's balance, movements and bills.
  */
 async function brokerFigures(ctx: Ctx, broker: Broker, site: Site) {
   const row = await ctx.db
@@ -100,12 +101,13 @@ async function brokerFigures(ctx: Ctx, broker: Broker, site: Site) {
     .where('broker_id', '=', broker.id)
     .where('created_at', '>=', monthStart(ctx.now(), ctx.config.timeZone))
     .executeTakeFirst();
+  const money = await walletRepo(ctx.db).figures({ siteId: site.id, brokerId: broker.id }, monthStart(ctx.now(), ctx.config.timeZone));
   return {
-    balance: '0.00',
-    income_money: '0.00',
-    withdraw_money: '0.00',
-    bill_money: '0.00',
-    bank_count: 0,
+    balance: yuanText(money.balanceFen),
+    income_money: yuanText(money.incomeFen),
+    withdraw_money: yuanText(money.withdrawFen),
+    bill_money: yuanText(money.billFen),
+    bank_count: money.bankCount,
     order_count: Number(row?.n ?? 0),
   };
 }

@@ -1,0 +1,147 @@
+/**
+ * The operator's side of orders and withdrawals, as a command over the service's database:
+ *
+ *   npm run operator -- orders [--site demo] [--phone 13800000001] [--status 0-4]
+ *   npm run operator -- review <orderId>
+ *   npm run operator -- approve <orderId> --amount <yuan> [--term <months>]
+ *   npm run operator -- payout <orderId> [--amount <yuan>]
+ *   npm run operator -- refuse <orderId> [--reason <text>]
+ *   npm run operator -- withdrawals [--site demo] [--status pending|approved|refused|all]
+ *   npm run operator -- approve-withdrawal <withdrawalId>
+ *   npm run operator -- refuse-withdrawal <withdrawalId> [--reason <text>]
+ *
+ * It reads the same settings as the service (DATA_DIR, DB_FILE, TIME_ZONE).
+ */
+import { loadConfig } from './config.js';
+import { migrate, openDatabase, type DB } from './db/index.js';
+import { ServiceError } from './envelope.js';
+import { formatDateTime } from './domain/membership-state.js';
+import { yuanText } from './domain/membership.js';
+import { parseYuan } from './domain/wallet-money.js';
+import { approveOrder, payOutOrder, refuseOrder, reviewOrder, stateText } from './domain/wallet-orders.js';
+import { approveWithdrawal, refuseWithdrawal, WITHDRAW_STATUS } from './domain/wallet-ledger.js';
+
+const USAGE = `usage: operator <command> [options]
+  orders [--site <code>] [--phone <broker phone>] [--status <0-4>]
+  review <orderId>
+  approve <orderId> --amount <yuan> [--term <months>]
+  payout <orderId> [--amount <yuan>]
+  refuse <orderId> [--reason <text>]
+  withdrawals [--site <code>] [--status pending|approved|refused|all]
+  approve-withdrawal <withdrawalId>
+  refuse-withdrawal <withdrawalId> [--reason <text>]`;
+
+export function parseArgs(argv: string[]): { command: string; ids: string[]; opts: Record<string, string> } {
+  const [command = '', ...rest] = argv;
+  const ids: string[] = [];
+  const opts: Record<string, string> = {};
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i];
+    if (a.startsWith('--')) {
+      const [k, inline] = a.slice(2).split('=', 2);
+      opts[k] = inline ?? rest[++i] ?? '';
+    } else ids.push(a);
+  }
+  return { command, ids, opts };
+}
+
+function idArg(ids: string[], what: string): number {
+  const n = Number(ids[0]);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${what} id required`);
+  return n;
+}
+
+const STATUS_NAMES: Record<string, number | undefined> = { pending: WITHDRAW_STATUS.pending, approved: WITHDRAW_STATUS.approved, refused: WITHDRAW_STATUS.refused, all: undefined };
+const WITHDRAW_TEXT = ['待审核', '已通过', '已拒绝'];
+
+export async function runOperator(db: DB, argv: string[], timeZone: string, out: (line: string) => void, now = Date.now()): Promise<void> {
+  const { command, ids, opts } = parseArgs(argv);
+  switch (command) {
+    case 'orders': {
+      let q = db
+        .selectFrom('orders')
+        .innerJoin('products', 'products.id', 'orders.product_id')
+        .innerJoin('brokers', 'brokers.id', 'orders.broker_id')
+        .innerJoin('sites', 'sites.id', 'orders.site_id')
+        .select(['orders.id', 'orders.status', 'orders.sub_status', 'orders.settled', 'orders.created_at', 'orders.credit_line_fen', 'orders.loan_amount_fen', 'orders.commission_fen', 'orders.guest_name', 'products.name as product', 'brokers.phone', 'sites.code as site']);
+      if (opts.site) q = q.where('sites.code', '=', opts.site);
+      if (opts.phone) q = q.where('brokers.phone', '=', opts.phone);
+      if (opts.status !== undefined) q = q.where('orders.status', '=', Number(opts.status));
+      for (const o of await q.orderBy('orders.id').execute()) {
+        const money = (f: number | null) => (f === null ? '-' : yuanText(f));
+        out(
+          [o.id, o.site, o.phone, formatDateTime(o.created_at, timeZone), o.product, o.guest_name || '/', `${o.status}:${stateText(o.status, o.sub_status)}`, `授信${money(o.credit_line_fen)}`, `放款${money(o.loan_amount_fen)}`, `佣金${money(o.commission_fen)}`, o.settled ? '已结算' : '未结算'].join('\t'),
+        );
+      }
+      return;
+    }
+    case 'review': {
+      const r = await reviewOrder(db, idArg(ids, 'order'), now);
+      out(`order ${r.orderId}: ${r.status}`);
+      return;
+    }
+    case 'approve': {
+      if (!opts.amount) throw new Error('--amount <yuan> required');
+      const term = opts.term ? Number(opts.term) : undefined;
+      const r = await approveOrder(db, idArg(ids, 'order'), parseYuan(opts.amount), term, now);
+      out(`order ${r.orderId}: ${r.status}`);
+      return;
+    }
+    case 'payout': {
+      const r = await payOutOrder(db, idArg(ids, 'order'), opts.amount ? parseYuan(opts.amount) : undefined, now);
+      out(`order ${r.orderId}: ${r.status}; commission ${yuanText(r.commissionFen ?? 0)}${r.billId ? ` booked as bill ${r.billId} and credited` : ' (none for this product)'}`);
+      return;
+    }
+    case 'refuse': {
+      const r = await refuseOrder(db, idArg(ids, 'order'), opts.reason ?? '', now);
+      out(`order ${r.orderId}: ${r.status}`);
+      return;
+    }
+    case 'withdrawals': {
+      const status = STATUS_NAMES[opts.status ?? 'pending'];
+      if (!((opts.status ?? 'pending') in STATUS_NAMES)) throw new Error('--status must be pending, approved, refused or all');
+      let q = db
+        .selectFrom('withdrawals')
+        .innerJoin('brokers', 'brokers.id', 'withdrawals.broker_id')
+        .innerJoin('sites', 'sites.id', 'withdrawals.site_id')
+        .innerJoin('bank_accounts', 'bank_accounts.id', 'withdrawals.account_id')
+        .select(['withdrawals.id', 'withdrawals.amount_fen', 'withdrawals.status', 'withdrawals.created_at', 'withdrawals.reason', 'brokers.phone', 'sites.code as site', 'bank_accounts.org_name', 'bank_accounts.holder_name']);
+      if (opts.site) q = q.where('sites.code', '=', opts.site);
+      if (status !== undefined) q = q.where('withdrawals.status', '=', status);
+      for (const w of await q.orderBy('withdrawals.id').execute()) {
+        out([w.id, w.site, w.phone, formatDateTime(w.created_at, timeZone), yuanText(w.amount_fen), `${w.org_name} ${w.holder_name}`, WITHDRAW_TEXT[w.status] ?? String(w.status), w.reason].join('\t'));
+      }
+      return;
+    }
+    case 'approve-withdrawal': {
+      const id = idArg(ids, 'withdrawal');
+      await approveWithdrawal(db, id, now);
+      out(`withdrawal ${id}: approved`);
+      return;
+    }
+    case 'refuse-withdrawal': {
+      const id = idArg(ids, 'withdrawal');
+      const fen = await refuseWithdrawal(db, id, opts.reason ?? '', now);
+      out(`withdrawal ${id}: refused; ${yuanText(fen)} returned to the balance`);
+      return;
+    }
+    default:
+      throw new Error(USAGE);
+  }
+}
+
+async function main() {
+  const config = loadConfig();
+  const db = openDatabase(config.dbFile);
+  try {
+    await migrate(db);
+    await runOperator(db, process.argv.slice(2), config.timeZone, (line) => console.log(line));
+  } catch (e) {
+    console.error(e instanceof ServiceError ? e.message : e instanceof Error ? e.message : String(e));
+    process.exitCode = 1;
+  } finally {
+    await db.destroy();
+  }
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) void main();

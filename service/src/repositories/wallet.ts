@@ -1,0 +1,171 @@
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import type { DB } from '../db/index.js';
+import type { Database } from '../db/types.js';
+
+/**
+ * Reads of the wallet area, every one scoped by site and owning broker. Filters arrive
+ * already parsed (bounds as epoch ms, flags as booleans).
+ */
+export interface Owner {
+  siteId: number;
+  brokerId: number;
+}
+
+export interface OrderFilter {
+  before?: number;
+  settled?: boolean;
+  search?: string;
+  status?: number;
+  subStatus?: string;
+}
+
+/** A LIKE pattern matching the text anywhere, its own wildcards taken literally. */
+export function likeAnywhere(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+type OrderQuery = SelectQueryBuilder<Database, 'orders' | 'products', object>;
+
+function filterOrders<Q extends OrderQuery>(q: Q, owner: Owner, f: OrderFilter): Q {
+  let out = q.where('orders.site_id', '=', owner.siteId).where('orders.broker_id', '=', owner.brokerId) as Q;
+  if (f.before !== undefined) out = out.where('orders.created_at', '<', f.before) as Q;
+  if (f.settled !== undefined) out = out.where('orders.settled', '=', f.settled ? 1 : 0) as Q;
+  if (f.status !== undefined) out = out.where('orders.status', '=', f.status) as Q;
+  if (f.subStatus) out = out.where('orders.sub_status', '=', f.subStatus) as Q;
+  if (f.search) {
+    const p = likeAnywhere(f.search);
+    out = out.where((eb: ExpressionBuilder<Database, 'orders' | 'products'>) =>
+      eb.or([
+        sql<boolean>`${eb.ref('products.name')} like ${p} escape '\\'`,
+        sql<boolean>`${eb.ref('orders.guest_name')} like ${p} escape '\\'`,
+        sql<boolean>`${eb.ref('orders.company_name')} like ${p} escape '\\'`,
+      ]),
+    ) as Q;
+  }
+  return out;
+}
+
+const orderBase = (db: DB) => db.selectFrom('orders').innerJoin('products', 'products.id', 'orders.product_id');
+
+export function walletRepo(db: DB) {
+  return {
+    /** A page of orders, newest first, with the one before it (to tell where a month starts). */
+    async orderPage(owner: Owner, f: OrderFilter, offset: number, size: number) {
+      const from = Math.max(0, offset - 1);
+      return filterOrders(orderBase(db), owner, f)
+        .select([
+          'orders.id',
+          'orders.created_at',
+          'orders.guest_name',
+          'orders.company_name',
+          'orders.credit_line_fen',
+          'orders.loan_amount_fen',
+          'orders.status',
+          'orders.sub_status',
+          'orders.settled',
+          'products.name as product_name',
+        ])
+        .orderBy('orders.created_at', 'desc')
+        .orderBy('orders.id', 'desc')
+        .limit(size + (offset - from))
+        .offset(from)
+        .execute();
+    },
+
+    /** How many orders, and how much lent, from `start` up to (not including) `end`. */
+    async orderGroup(owner: Owner, f: OrderFilter, start: number, end: number) {
+      const row = await filterOrders(orderBase(db), owner, f)
+        .where('orders.created_at', '>=', start)
+        .where('orders.created_at', '<', end)
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('orders.loan_amount_fen'), sql<number>`0`).as('fen')])
+        .executeTakeFirst();
+      return { num: Number(row?.n ?? 0), fen: Number(row?.fen ?? 0) };
+    },
+
+    /** Lent amounts of the broker's orders, since `since` when given. */
+    async lentFen(owner: Owner, since?: number) {
+      let q = db
+        .selectFrom('orders')
+        .where('site_id', '=', owner.siteId)
+        .where('broker_id', '=', owner.brokerId)
+        .where('status', '=', 3);
+      if (since !== undefined) q = q.where('updated_at', '>=', since);
+      const row = await q.select((eb) => eb.fn.coalesce(eb.fn.sum<number>('loan_amount_fen'), sql<number>`0`).as('fen')).executeTakeFirst();
+      return Number(row?.fen ?? 0);
+    },
+
+    async orderDetail(owner: Owner, id: number) {
+      return orderBase(db)
+        .where('orders.id', '=', id)
+        .where('orders.site_id', '=', owner.siteId)
+        .where('orders.broker_id', '=', owner.brokerId)
+        .selectAll('orders')
+        .select(['products.name as product_name', 'products.logo as product_logo', 'products.vor', 'products.wang'])
+        .executeTakeFirst();
+    },
+
+    async orderSteps(orderId: number) {
+      return db.selectFrom('order_steps').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+    },
+
+    async orderLoans(orderId: number) {
+      return db.selectFrom('order_loans').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+    },
+
+    billQuery(owner: Owner, f: { settled?: boolean; before?: number; search?: string }) {
+      let q = db.selectFrom('bills').where('site_id', '=', owner.siteId).where('broker_id', '=', owner.brokerId);
+      if (f.settled !== undefined) q = q.where('settled', '=', f.settled ? 1 : 0);
+      if (f.before !== undefined) q = q.where('created_at', '<', f.before);
+      if (f.search) q = q.where(sql<boolean>`title like ${likeAnywhere(f.search)} escape '\\'`);
+      return q;
+    },
+
+    moveQuery(owner: Owner, f: { kinds?: string[]; from?: number; before?: number }) {
+      let q = db.selectFrom('balance_moves').where('site_id', '=', owner.siteId).where('broker_id', '=', owner.brokerId);
+      if (f.kinds) q = q.where('kind', 'in', f.kinds);
+      if (f.from !== undefined) q = q.where('created_at', '>=', f.from);
+      if (f.before !== undefined) q = q.where('created_at', '<', f.before);
+      return q;
+    },
+
+    /** Money figures of the personal centre. */
+    async figures(owner: Owner, monthStart: number) {
+      const sum = async (kinds: string[]) => {
+        const row = await db
+          .selectFrom('balance_moves')
+          .where('site_id', '=', owner.siteId)
+          .where('broker_id', '=', owner.brokerId)
+          .where('kind', 'in', kinds)
+          .where('created_at', '>=', monthStart)
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen'))
+          .executeTakeFirst();
+        return Number(row?.fen ?? 0);
+      };
+      const bills = await db
+        .selectFrom('bills')
+        .where('site_id', '=', owner.siteId)
+        .where('broker_id', '=', owner.brokerId)
+        .where('created_at', '>=', monthStart)
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen'))
+        .executeTakeFirst();
+      const accounts = await db
+        .selectFrom('bank_accounts')
+        .where('site_id', '=', owner.siteId)
+        .where('broker_id', '=', owner.brokerId)
+        .where('deleted_at', 'is', null)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst();
+      const wallet = await db.selectFrom('wallets').select('balance_fen').where('broker_id', '=', owner.brokerId).where('site_id', '=', owner.siteId).executeTakeFirst();
+      return {
+        balanceFen: wallet?.balance_fen ?? 0,
+        incomeFen: await sum(['INCOME']),
+        // Withdrawn this month: what was requested, less what was given back.
+        withdrawFen: -(await sum(['WITHDRAWAL', 'WITHD_FAIL'])),
+        billFen: Number(bills?.fen ?? 0),
+        bankCount: Number(accounts?.n ?? 0),
+      };
+    },
+  };
+}
+
+export type WalletRepo = ReturnType<typeof walletRepo>;
