@@ -3,7 +3,7 @@ import { storage } from '@/platform/storage';
 import { log } from '@/platform/log';
 import { fileFor } from '@/platform/files';
 import { ERROR_CODES, type ServiceResponse } from '@quorvel/contract/envelope';
-import type { ReplyOf, RequestOf } from '@quorvel/contract/types';
+import type { ReplyOf, SendOf } from '@quorvel/contract/types';
 import { PLATFORM } from './config';
 import { api, endpoints, type Endpoint, type GroupName, type KeyOf } from './endpoints';
 import { toast, showLoading, hideLoading } from './ui';
@@ -220,7 +220,7 @@ export type CallOptions<T> = Omit<RequestOptions<T>, 'url' | 'data' | 'method'>;
 export function call<G extends GroupName, K extends KeyOf<G>>(
   group: G,
   key: K,
-  data?: RequestOf<G, K>,
+  data?: SendOf<G, K>,
   options: CallOptions<ReplyOf<G, K>> = {},
 ): Promise<ServiceResponse<ReplyOf<G, K>> | undefined> {
   const endpoint = endpoints[group][key] as Endpoint;

@@ -1,6 +1,5 @@
 import { reactive, watch } from 'vue';
-import { request } from '@/common/app';
-import { api } from '@/common/endpoints';
+import { call } from '@/common/app';
 import { log } from '@/platform/log';
 
 /** What a page shows of the broker who shared it: the head with picture, name and title, and the contact bar. */
@@ -30,12 +29,10 @@ export function useBrokerCard(brokerId: () => string | number | undefined | null
       const key = text(id);
       if (key === '' || key === loaded) return;
       loaded = key;
-      void request<Partial<Record<keyof BrokerCard, unknown>>>({
-        url: api('home', 'getCard'),
-        data: { cardId: id },
+      void call('home', 'getCard', { cardId: id as string | number }, {
         hideload: opts.hideload,
         success: (res) => {
-          const r = res.res ?? {};
+          const r: Partial<Record<keyof BrokerCard, unknown>> = res.res ?? {};
           for (const k of Object.keys(card) as Array<keyof BrokerCard>) card[k] = text(r[k]);
         },
         fail: (err) => log.log('fail:', err),

@@ -1,6 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { request } from '@/common/app';
-import { api } from '@/common/endpoints';
+import { call } from '@/common/app';
 import { onPageReady } from '@/router/lifecycle';
 import { log } from '@/platform/log';
 
@@ -20,10 +19,7 @@ export function useSiteHead(site: () => string): SiteHead {
   const logo = ref('');
   const name = ref('');
   onPageReady(() => {
-    void request<{ head_img?: string; name?: string }>({
-      url: api('user', 'getSite'),
-      method: 'POST',
-      data: { site: site() },
+    void call('user', 'getSite', { site: site() }, {
       success: (res) => {
         logo.value = res.res?.head_img ?? '';
         name.value = res.res?.name || DEFAULT_SITE_NAME;

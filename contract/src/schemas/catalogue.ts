@@ -9,7 +9,7 @@ const County = Type.Object({ label: Type.String(), value: Type.String() });
 const City = Type.Object({ label: Type.String(), value: Type.String(), children: Type.Optional(Type.Array(County)) });
 const Province = Type.Object({ label: Type.String(), value: Type.String(), children: Type.Optional(Type.Array(City)) });
 
-const Values = (item: TSchema) => Type.Array(item);
+const Values = <T extends TSchema>(item: T) => Type.Array(item);
 
 /** Loan types, the product centre and a product's pages, its application form, SMS codes and posters. */
 export const catalogue = {

@@ -23,7 +23,8 @@ export const membership = {
   },
   'login.payMemberCommit': {
     request: Type.Object({
-      type: Type.Optional(Flag),
+      // 1 opening, 2 renewal; the registration result page sends it as a number.
+      type: Type.Optional(Type.Union([Flag, Type.Integer()])),
       uid: Type.Optional(Id),
       online: Type.Optional(Flag),
       number: Type.Integer(),
@@ -39,7 +40,16 @@ export const membership = {
       amount: Type.String(),
       data: Type.Optional(Type.String()),
       /** The payment provider's order, for paying inside the chat app, where a site offers it. */
-      orderInfo: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+      orderInfo: Type.Optional(
+        Type.Object({
+          appId: Type.Optional(Type.String()),
+          timeStamp: Type.String(),
+          nonceStr: Type.String(),
+          package: Type.String(),
+          signType: Type.String(),
+          paySign: Type.String(),
+        }),
+      ),
     }),
   },
   'login.checkOrderPay': {

@@ -1,5 +1,4 @@
-import { request } from '@/common/app';
-import { api } from '@/common/endpoints';
+import { call } from '@/common/app';
 import { SITE_URL } from '@/common/config';
 import { cardLink } from '@/common/links';
 import { DEFAULT_CARD_SHARE_PICTURE } from '@/common/rules/card';
@@ -21,6 +20,6 @@ export async function shareCard(brokerId: string, card: { name: string; avatar: 
     imageUrl: card.avatar || SITE_URL + DEFAULT_CARD_SHARE_PICTURE,
   });
   log.log('share card', outcome);
-  if (outcome.ok) void request({ url: api('home', 'toshareCard'), method: 'POST', data: { userId: brokerId }, hideload: true });
+  if (outcome.ok) void call('home', 'toshareCard', { userId: brokerId }, { hideload: true });
   return !outcome.ok && outcome.reason === 'use-menu';
 }
