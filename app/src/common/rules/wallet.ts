@@ -1,0 +1,106 @@
+/** Display rules of the order, bill and balance pages. */
+
+/**
+ * Puts a comma before each group of three digits, counted from the right, in every run of
+ * four or more digits; the digits after a decimal point are a run of their own.
+ */
+export function groupThousands(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  return text.replace(/\d{4,}/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ','));
+}
+
+/** A yuan amount as "1.5万" above ten thousand, else "800元"; nothing for an empty value. */
+export function amountText(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  const n = Number(value);
+  if (Number.isNaN(n)) return '';
+  return n > 10000 ? `${plain(n / 10000)}万` : `${plain(n)}元`;
+}
+
+/** A number as plain decimal text, never in exponent form. */
+function plain(n: number): string {
+  const t = String(n);
+  if (!/e/i.test(t)) return t;
+  return n.toFixed(20).replace(/\.?0+$/, '');
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Days in a month (1-12) of a year, leap years included. */
+export function lastDayOfMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** "yyyy-MM-dd" of the month's first and last days. */
+export const monthFirstText = (year: number, month: number) => `${year}-${pad(month)}-01`;
+export const monthLastText = (year: number, month: number) => `${year}-${pad(month)}-${pad(lastDayOfMonth(year, month))}`;
+/** The filter bar's month label: "2024/03". */
+export const monthLabel = (year: number, month: number) => `${year}/${pad(month)}`;
+
+/** A balance movement's amount: a positive one gets a "+" and is highlighted. */
+export function moneyDisplay(money: unknown): { text: string; plus: boolean } {
+  const text = money === null || money === undefined ? '' : String(money);
+  const plus = Number(text) > 0;
+  return { text: plus ? `+${text}` : text, plus };
+}
+
+export function loanStatusText(status: unknown): string {
+  const s = Number(status);
+  return s === 21 ? '放款中' : s === 22 ? '放款失败' : '放款成功，使用中';
+}
+
+export interface StatusNode {
+  value: string | number;
+  label: string;
+  children?: Array<{ value: string | number; label: string }>;
+}
+
+/** The status button's label for a chosen pair of values. */
+export function statusLabel(tree: StatusNode[], first: unknown, second: unknown): string {
+  const top = tree.find((s) => String(s.value) === String(first));
+  if (!top) return '项目状态';
+  const child = (top.children ?? []).find((c) => String(c.value) === String(second));
+  return child ? `${top.label}/${child.label}` : top.label;
+}
+
+export interface OrderAmounts {
+  vor_order?: unknown;
+  bai_order?: unknown;
+  wang_order?: unknown;
+  creditLine?: unknown;
+  creditBalance?: unknown;
+}
+
+const nonZero = (v: unknown) => {
+  if (v === null || v === undefined || v === '') return false;
+  const n = Number(v);
+  return !Number.isNaN(n) && n !== 0;
+};
+
+/** Which one amount block the order detail shows. */
+export function amountBlock(d: OrderAmounts): 'vor' | 'bai' | 'wang' | 'plain' | '' {
+  if (d.vor_order) return 'vor';
+  if (d.bai_order) return 'bai';
+  if (d.wang_order) return 'wang';
+  if (nonZero(d.creditLine) || nonZero(d.creditBalance)) return 'plain';
+  return '';
+}
+
+export interface Step {
+  parentName: string;
+  isPass: boolean;
+  date: string;
+}
+
+/** The review progress: the service's steps between "进件成功" and "结算佣金". */
+export function progressSteps(hisList: Step[] | undefined | null, settle: unknown, settleTime: unknown): Step[] {
+  const settled = settle === true || settle === 1 || settle === '1' || settle === 'true';
+  return [
+    { parentName: '进件成功', isPass: false, date: '' },
+    ...(Array.isArray(hisList) ? hisList : []),
+    { parentName: '结算佣金', isPass: settled, date: settleTime ? String(settleTime) : '' },
+  ];
+}
+
+/** Shown when there is something to show: a value that is neither absent nor empty. */
+export const present = (v: unknown) => v !== null && v !== undefined && v !== '';
