@@ -108,4 +108,24 @@ describe('loan match', () => {
     expect(await dc.locator('.dc__fixed').first().boundingBox()).toEqual(before);
     await shots(page, 'matching-chart-scrolled');
   });
+
+  it('a condition no product admits shows the empty result without the chart entry', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+    await openApp(page, svc, '/#/pages/product/loan_match');
+    await waitForPage(page, 'pages/product/loan_match');
+    const match = topPage(page);
+    await match.locator('.lm__row', { hasText: '申请人年龄' }).click();
+    const value = page.locator('.lm-value');
+    await value.waitFor({ state: 'visible' });
+    await value.locator('input').pressSequentially('70');
+    await shots(page, 'matching-value');
+    const sent = await matchQuery(page, () => value.locator('.lm-value__ok').click());
+    expect(sent.sent.params).toEqual({ age: '70' });
+    expect(sent.body.res).toEqual([]);
+    await expect.poll(() => match.locator('.lm__empty p').allInnerTexts()).toEqual(['当前筛选条件未匹配到产品', '请更换筛选条件']);
+    expect(await match.locator('.lm__chart').count()).toBe(0);
+    await shots(page, 'matching-empty');
+  });
 });
