@@ -1,0 +1,93 @@
+// Starting what the bench measures: the service (as `npm start` runs it) and the bare route.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT } from './build.mjs';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export async function waitFor(url, child, timeoutMs = 60000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${url}: the process ended early`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`${url}: no answer within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+export function stop(child) {
+  if (!child || child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** The compiled service when the workspace can build one, else through the TypeScript loader. */
+export function serviceCommand() {
+  const compiled = path.join(ROOT, 'service', 'dist', 'main.js');
+  if (fs.existsSync(compiled)) return [process.execPath, [compiled]];
+  return [process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')]];
+}
+
+/** The service on a free port with fresh demo data and the given app build. */
+export async function startService(appDir, env = {}) {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-'));
+  const url = `http://127.0.0.1:${port}`;
+  const [cmd, args] = serviceCommand();
+  const child = spawn(cmd, args, {
+    cwd: path.join(ROOT, 'service'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SITE_URL: url, APP_DIR: appDir, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitFor(`${url}/api/index/getconfig`, child);
+  return {
+    url,
+    pid: child.pid,
+    async stop() {
+      await stop(child);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startBare(floorDir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, [path.join(ROOT, 'bench', 'bare-server.mjs'), String(port), floorDir], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(`${url}/bare`, child);
+  return { url, pid: child.pid, stop: () => stop(child) };
+}
+
+/** Resident memory of a process, in MiB (Linux). */
+export function rssMiB(pid) {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : NaN;
+  } catch {
+    return NaN;
+  }
+}

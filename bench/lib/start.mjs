@@ -1,0 +1,43 @@
+// `npm start` as a user runs it: time from the command to the service's first answer.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT } from './build.mjs';
+import { freePort, stop, waitFor } from './serve.mjs';
+
+/** Starts `npm start` on a free port with `dataDir`; answers the milliseconds to the first answer. */
+async function timedStart(dataDir) {
+  const port = await freePort();
+  const t0 = performance.now();
+  const child = spawn('npm', ['start'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SITE_URL: `http://127.0.0.1:${port}` },
+    stdio: ['ignore', 'ignore', 'ignore'],
+    detached: true,
+  });
+  try {
+    await waitFor(`http://127.0.0.1:${port}/api/index/getconfig`, child, 180000);
+    return performance.now() - t0;
+  } finally {
+    // npm runs the service as its child: end the whole group it leads.
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    await stop(child);
+  }
+}
+
+/** The first start (it may build and loads the demo data) and a second one with everything in place. */
+export async function startTimes() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-start-'));
+  try {
+    const first = await timedStart(dataDir);
+    const again = await timedStart(dataDir);
+    return { first, again };
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
