@@ -254,6 +254,8 @@ describe('the service over the demo catalogue', () => {
     [{ age: null }, ''],
     [[1, 2], ''],
     ['text', ''],
+    [{ age: { value: 35 } }, ''],
+    [undefined, '缺少参数：params'],
   ])('bad conditions %j are errcode 4000', async (params, msg) => {
     const body = await query(params);
     expect(body.errcode).toBe(4000);
