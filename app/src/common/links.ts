@@ -1,3 +1,4 @@
+import { encodeParam } from '@quorvel/contract/rules/param';
 import { SITE_URL } from './config';
 
 type YesNo = 'yes' | 'no';
@@ -25,31 +26,10 @@ export interface ApplicationIds {
   pro_id: string | number;
 }
 
-/**
- * The parameter encoder of application links: base64url (RFC 4648 §5, no padding) of an
- * ASCII text; the service reads `param` back with the inverse. Its alphabet needs no
- * escaping in an address and has no "%", so an encoding left in place can be told apart.
- */
-export function encodeParamText(text: string): string {
-  if ([...text].some((ch) => ch.charCodeAt(0) > 127)) throw new Error('encodeParamText takes ASCII text only');
-  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** The inverse of `encodeParamText`; undefined for a text it cannot have made. */
-export function decodeParamText(code: string): string | undefined {
-  if (!/^[A-Za-z0-9_-]*$/.test(code) || code.length % 4 === 1) return undefined;
-  try {
-    const text = atob(code.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (code.length % 4)) % 4));
-    return encodeParamText(text) === code ? text : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export { decodeParamText, encodeParamText } from '@quorvel/contract/rules/param';
 
 /** `param` of a link: JSON text, percent-encoded, through the encoder, percent-encoded again. */
-export function linkParam(record: Record<string, unknown>): string {
-  return encodeURIComponent(encodeParamText(encodeURIComponent(JSON.stringify(record))));
-}
+export const linkParam = encodeParam;
 
 /** The application form of one product, for the customer the broker sends it to. */
 export function applicationParam(ids: ApplicationIds): string {

@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import type { DB } from '../db/index.js';
 import type { Broker, Site } from '../auth.js';
 import type { CardTable, StoreSettingsTable } from '../db/migrations/004_card.js';
+import { cardProblem } from '@quorvel/contract/rules/card';
 import { publicUrl } from './upload.js';
 
 export type Card = Selectable<CardTable>;
@@ -48,7 +49,6 @@ export interface CardInput {
   serviceConfigValue: string;
 }
 
-export const PHONE_PATTERN = /^1[345789]\d{9}$/;
 
 /** Upper length of each text field, as the editor limits its inputs. */
 export const CARD_LIMITS: Partial<Record<keyof CardInput, number>> = {
@@ -73,13 +73,8 @@ export const PICTURE_FIELDS = ['professionalPhoto', 'avatar', 'wxQrCode'] as con
  * repeats them so that a card saved past the editor is no less complete.
  */
 export function firstCardProblem(c: CardInput): string | undefined {
-  if (!c.bgImageConfigValue && !c.professionalPhoto) return '请上传名片背景';
-  if (!c.avatar) return '请上传头像';
-  if (!c.wxNumber) return '请添加微信号';
-  if (!c.name) return '请添加姓名';
-  if (!c.position) return '请添加职位';
-  if (!PHONE_PATTERN.test(c.phone)) return '请正确添加联系电话';
-  if (c.mainBusiness.length < 20) return '主营业务需填写20字以上';
+  const first = cardProblem(c);
+  if (first) return first;
   for (const [field, max] of Object.entries(CARD_LIMITS) as Array<[keyof CardInput, number]>) {
     if (String(c[field]).length > max) return `${FIELD_NAMES[field] ?? field}不能超过${max}个字`;
   }
@@ -102,17 +97,16 @@ const FIELD_NAMES: Partial<Record<keyof CardInput, string>> = {
 };
 
 /**
- * A picture address as it is kept: addresses of this service lose their origin so they
- * follow SITE_URL; other web addresses stay; anything that is not a web address or a path
- * of this service (javascript:, data:, file:) is refused with undefined.
+ * A picture address as it is kept: only this service's uploads and its system pictures, as
+ * paths, so they follow SITE_URL. Anything else is refused with undefined: a picture on
+ * another host would make every customer's phone that opens the storefront call that host.
  */
 export function storedPicture(config: Config, value: string): string | undefined {
   const v = value.trim();
   if (!v) return '';
   if (v.length > 500) return undefined;
-  if (v.startsWith(config.siteUrl + '/')) return v.slice(config.siteUrl.length);
-  if (/^https?:\/\/[^\s]+$/i.test(v)) return v;
-  if (/^\/(?!\/)[^\s]*$/.test(v)) return v;
+  const p = v.startsWith(config.siteUrl + '/') ? v.slice(config.siteUrl.length) : v;
+  if (/^\/(uploads|static)\/[A-Za-z0-9_\-./]+$/.test(p) && !p.includes('..') && !p.includes('//')) return p;
   return undefined;
 }
 

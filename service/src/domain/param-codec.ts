@@ -1,35 +1,6 @@
-/*
- * The `param` of application links. The app builds it as
- *   encodeURIComponent(base64url(encodeURIComponent(JSON.stringify(record))))
- * where base64url is RFC 4648 §5 without padding, taken over the (ASCII) text of the
- * inner encoding. Links are read back here with the inverse; the outer encoding is
- * usually undone already by whoever parsed the link's query, and since the base64url
- * alphabet has no "%", one that is still there can be told apart and undone too.
- */
-
-const MAX_PARAM_LENGTH = 4096;
-
-export function encodeParam(record: Record<string, unknown>): string {
-  const inner = encodeURIComponent(JSON.stringify(record));
-  return encodeURIComponent(Buffer.from(inner, 'ascii').toString('base64url'));
-}
-
-/** The record a `param` names, or undefined when it is not one this service made. */
-export function decodeParam(param: string): Record<string, unknown> | undefined {
-  if (typeof param !== 'string' || param.length === 0 || param.length > MAX_PARAM_LENGTH) return undefined;
-  let text = param.trim();
-  try {
-    if (text.includes('%')) text = decodeURIComponent(text);
-    if (!/^[A-Za-z0-9_-]+$/.test(text)) return undefined;
-    const inner = Buffer.from(text, 'base64url').toString('ascii');
-    // Buffer decoding skips what it cannot read; a round trip shows whether it read everything.
-    if (Buffer.from(inner, 'ascii').toString('base64url') !== text) return undefined;
-    const value: unknown = JSON.parse(decodeURIComponent(inner));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+/* The `param` of application links, read back with the codec the app builds them with. */
+export { decodeParam, encodeParam } from '@quorvel/contract/rules/param';
+import { decodeParam } from '@quorvel/contract/rules/param';
 
 /** A positive whole number given as a number or a text, as links carry identities. */
 export function idOf(value: unknown): number | undefined {

@@ -1,3 +1,5 @@
+import { MOBILE_PATTERN } from '@quorvel/contract/rules/phone';
+
 /** A flag from the service counts as set when it is 1 or "1". */
 const isSet = (v: unknown) => v === 1 || v === '1';
 
@@ -94,16 +96,12 @@ export function firstApplyProblem(p: ApplyProduct, f: OrderForm, extras: Entry[]
 /** Why a phone number cannot get an SMS code; empty when it can. */
 export function smsPhoneProblem(phone: string): string {
   if (!phone) return '请输入您的手机号';
-  if (!/^1[3-9]\d{9}$/.test(phone)) return '手机号码不正确';
+  if (!MOBILE_PATTERN.test(phone)) return '手机号码不正确';
   return '';
 }
 
 /** Pictures of this size or more are refused before uploading. */
-export const PICTURE_LIMIT_BYTES = 5242880;
-
-export function pictureTooLarge(size: number): boolean {
-  return size >= PICTURE_LIMIT_BYTES;
-}
+export { UPLOAD_LIMIT_BYTES as PICTURE_LIMIT_BYTES, pictureTooLarge } from '@quorvel/contract/rules/upload';
 
 /** The list with the field's entry set to `value`: one entry per field, the newest wins. */
 export function putEntry(list: Entry[], id: number | string, value: string): Entry[] {

@@ -1,4 +1,5 @@
 /** Rules of the business card pages and the card editor. */
+import { cardProblem as checkCard } from '@quorvel/contract/rules/card';
 
 export const DEFAULT_CARD_BACKGROUND = '/static/img/card/bg-default.png';
 export const DEFAULT_AVATAR = '/static/img/avatar-default.png';
@@ -38,18 +39,18 @@ export interface CardForm {
   [field: string]: unknown;
 }
 
-export const PHONE_PATTERN = /^1[345789]\d{9}$/;
-
 /** The checks of "保存" / "完成创建", in their order; the first failing one's message. */
 export function cardProblem(f: CardForm): string | undefined {
-  if (!str(f.bgImageConfigValue) && !str(f.professionalPhoto)) return '请上传名片背景';
-  if (!str(f.avatar)) return '请上传头像';
-  if (!str(f.wxNumber)) return '请添加微信号';
-  if (!str(f.name)) return '请添加姓名';
-  if (!str(f.position)) return '请添加职位';
-  if (!PHONE_PATTERN.test(str(f.phone))) return '请正确添加联系电话';
-  if (str(f.mainBusiness).length < 20) return '主营业务需填写20字以上';
-  return undefined;
+  return checkCard({
+    bgImageConfigValue: str(f.bgImageConfigValue),
+    professionalPhoto: str(f.professionalPhoto),
+    avatar: str(f.avatar),
+    wxNumber: str(f.wxNumber),
+    name: str(f.name),
+    position: str(f.position),
+    phone: str(f.phone),
+    mainBusiness: str(f.mainBusiness),
+  });
 }
 
 /** 0: no card yet; 1: a card without a position; 2: a finished card. */

@@ -1,3 +1,5 @@
+import { MOBILE_PATTERN } from '@quorvel/contract/rules/phone';
+
 export interface RegisterForm {
   site: string;
   phone: string;
@@ -10,8 +12,6 @@ export interface RegisterForm {
   reg: unknown;
 }
 
-/** Mainland mobile numbers: 11 digits, 1 then 3 to 9. */
-export const PHONE_RE = /^1[3-9]\d{9}$/;
 
 const isSet = (v: unknown) => v === 1 || v === '1';
 
@@ -21,7 +21,7 @@ const isSet = (v: unknown) => v === 1 || v === '1';
  */
 export function firstRegisterProblem(f: RegisterForm): string {
   if (!f.site) return '请输入平台标识';
-  if (!PHONE_RE.test(f.phone)) return '手机号格式错误';
+  if (!MOBILE_PATTERN.test(f.phone)) return '手机号格式错误';
   if (!f.name.trim()) return '请输入姓名';
   if (/\s/.test(f.password)) return '密码不可包含空格';
   const len = [...f.password].length;
