@@ -1,10 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import jsQR from 'jsqr';
+import jsQRModule from 'jsqr';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { build, type TestServer } from './helper.js';
 import { signIn } from './session.js';
 import { encodeParam } from '../src/domain/param-codec.js';
 import { DEMO_COMPANY } from '../src/db/seed/store.js';
+
+// The package is CommonJS with a default export; under NodeNext its type is the module object.
+const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
 
 const OWNER = '13800000001'; // demo broker 1, seeded banners and entries
 const OTHER = '13800000002'; // demo broker 2, membership renewed below
