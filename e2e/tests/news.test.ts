@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext, screenshot, signIn, startService, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
+
+let svc: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await svc?.stop();
+});
+
+/** Screenshots once the loading indicator has gone, at the phone width and at 320 px. */
+async function shots(page: Page, name: string) {
+  await expect.poll(() => page.locator('.qv-loading:visible').count()).toBe(0);
+  await page.waitForTimeout(350);
+  await screenshot(page, name);
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 320, height: size?.height ?? 812 });
+  await page.waitForTimeout(200);
+  await screenshot(page, `${name}-320`);
+  if (size) await page.setViewportSize(size);
+}
+
+async function brokerPage(): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await signIn(page, svc, '13800000001');
+  // Sign-in runs the password hash: on a loaded machine it can take a while.
+  await waitForPage(page, 'pages/user/index', 30000);
+  return page;
+}
+
+async function strangerPage(): Promise<Page> {
+  return (await phoneContext(browser)).newPage();
+}
+
+async function visibleTabs(page: Page): Promise<string[]> {
+  return (await page.locator('.qv-tabbar .van-tabbar-item').allInnerTexts()).map((t) => t.trim());
+}
+
+describe('news', () => {
+  it('a customer opens an article a broker passed on: the broker’s header and contact bar, and the article’s site stored', async () => {
+    const broker = await brokerPage();
+    await openApp(broker, svc, '/#/pages/index/news_center');
+    await waitForPage(broker, 'pages/index/news_center');
+    const centre = topPage(broker);
+    await expect.poll(() => centre.locator('.finance__line').count()).toBe(2);
+    await expect.poll(() => centre.locator('.article').count()).toBe(10);
+    await shots(broker, 'news-centre');
+
+    await centre.locator('.finance').click();
+    await waitForPage(broker, 'pages/index/financial_xpress');
+    await expect.poll(() => topPage(broker).locator('.xpress__item').count()).toBe(3);
+    await shots(broker, 'news-finance');
+    await broker.goBack();
+    await waitForPage(broker, 'pages/index/news_center');
+
+    const title = await centre.locator('.article__title').first().innerText();
+    await centre.locator('.article').first().click();
+    await waitForPage(broker, 'pages/index/information_details');
+    const link = broker.url();
+    expect(link).toMatch(/#\/pages\/index\/information_details\?articleId=\d+&brokerId=1$/);
+
+    const customer = await strangerPage();
+    await customer.goto(link);
+    await waitForPage(customer, 'pages/index/information_details');
+    const article = topPage(customer);
+    await expect.poll(() => article.locator('.detail__title').innerText()).toBe(title);
+    await expect.poll(() => article.locator('.product-head__name').innerText()).toBe('张明远');
+    expect(await customer.locator('.contact-bar').count()).toBe(1);
+    expect(await storageValue(customer, 'site_id')).toBe('demo');
+    expect(await storageValue(customer, 'token')).toBeNull();
+    // The newest demo article carries a video and an audio piece: both get players.
+    expect(await article.locator('.rich-text video[controls]').count()).toBe(1);
+    expect(await article.locator('.rich-text audio[controls]').count()).toBe(1);
+    await shots(customer, 'news-article');
+  });
+
+  it('never runs a script or an event handler from an article’s HTML; pictures wait until they scroll into view', async () => {
+    const hostile =
+      '<p>正文开始</p><script>window.__ran = "script"; alert("script")</script>' +
+      '<img src="/static/img/news/figure-1.svg" onload="window.__ran = \'onload\'; alert(\'onload\')" onerror="alert(\'onerror\')">' +
+      '<p id="hover" onmouseover="alert(\'hover\')" onclick="alert(\'click\')">点我</p>' +
+      '<a id="js" href="javascript:alert(\'link\')">链接</a>' +
+      '<svg><script>alert("svg")</script><circle onload="alert(\'svg-onload\')"/></svg>' +
+      '<iframe srcdoc="<script>parent.alert(\'iframe\')</script>"></iframe>' +
+      '<form action="javascript:alert(\'form\')"><button id="submit">提交</button></form>' +
+      '<div style="height:2400px"></div><img id="far" src="/static/img/news/figure-2.svg">';
+    const page = await strangerPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await page.route('**/api/index/getArticleDetail**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          errcode: 0,
+          msg: '',
+          res: { info: { id: 1, title: '恶意正文', classNames: '', upTime: '2026-03-05 14:30:00', imgId: '', content: hostile, seeDesc: 1, shareDesc: 0 }, site_id: 'demo' },
+        }),
+      }),
+    );
+    await openApp(page, svc, '/#/pages/index/information_details?articleId=1');
+    await waitForPage(page, 'pages/index/information_details');
+    const body = topPage(page).locator('.rich-text');
+    await expect.poll(() => body.innerText()).toContain('正文开始');
+    await body.locator('#hover').hover();
+    await body.locator('#hover').click();
+    await body.locator('#js').click({ noWaitAfter: true }).catch(() => undefined);
+    await page.waitForTimeout(300);
+
+    expect(await body.locator('script, iframe, form, [onload], [onerror], [onclick], [onmouseover]').count()).toBe(0);
+    expect(await body.locator('a[href^="javascript"]').count()).toBe(0);
+    // The first picture is in view and loaded; the far one has no address until it is reached.
+    await expect.poll(() => body.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await body.locator('#far').getAttribute('src')).toBeNull();
+    await body.locator('#far').scrollIntoViewIfNeeded();
+    await expect.poll(() => body.locator('#far').getAttribute('src')).toBe('/static/img/news/figure-2.svg');
+
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+  });
+
+  it('works the loan calculator from the storefront’s tool entry to a result', async () => {
+    const page = await strangerPage();
+    await openApp(page, svc, '/#/pages/index/main_share?brokerId=1&is_share=1&show_about=yes&show_news=yes');
+    await waitForPage(page, 'pages/index/main_share');
+    const store = topPage(page);
+    const tool = store.locator('.store__entry[data-kind="tool"]', { hasText: '贷款计算器' });
+    await tool.waitFor();
+    await tool.click();
+    await waitForPage(page, 'pages/index/unitools');
+    const calc = topPage(page);
+    await calc.locator('[data-field="money"]').fill('600');
+    await calc.locator('[data-field="period"]').fill('12');
+    await calc.locator('[data-field="rate"]').fill('12');
+    await calc.locator('.calc__start').click();
+    expect(await toastText(page)).toBe('请选择还款方式');
+    await calc.locator('[data-field="payway"]').click();
+    await page.locator('.van-action-sheet__item', { hasText: '等额本金' }).click();
+    await calc.locator('.calc__start').click();
+
+    await waitForPage(page, 'pages/index/cal_result');
+    expect(page.url()).toContain('#/pages/index/cal_result?money=600&period=12&rate=1&payway=1');
+    const result = topPage(page);
+    expect(await result.locator('[data-figure="totalPrice"]').innerText()).toBe('639.00');
+    expect(await result.locator('tbody tr').first().innerText()).toMatch(/第1期\s+56\.00\s+50\.00\s+6\.00/);
+    await result.locator('.result__tab', { hasText: '等额本息' }).click();
+    expect(await result.locator('[data-figure="totalPrice"]').innerText()).toBe('639.71');
+    expect(await result.locator('.result__sum-value').allInnerTexts()).toEqual(['600.00', '39.71', '12.00']);
+    await shots(page, 'calculator-result');
+  });
+
+  it('switching news off in news management removes the news tab from the storefront customers open', async () => {
+    const broker = await brokerPage();
+    await openApp(broker, svc, '/#/pages/user/information_manage?edit=1');
+    await waitForPage(broker, 'pages/user/information_manage');
+    const manage = topPage(broker);
+    await expect.poll(() => manage.locator('.article').count()).toBe(8);
+    await manage.locator('.van-switch').click();
+    expect(await toastText(broker)).toBe('资讯已对客户隐藏');
+    expect(await manage.locator('.manage__hidden').innerText()).toBe('资讯内容已对客户隐藏');
+
+    await openApp(broker, svc, '/#/pages/index/index');
+    await waitForPage(broker, 'pages/index/index');
+    const bench = topPage(broker);
+    await expect.poll(() => bench.locator('.store__name').innerText()).toBe('张明远');
+    await bench.locator('[data-act="copy"]').click();
+    await broker.locator('.qv-toast', { hasText: '复制成功' }).waitFor();
+    const link = await broker.evaluate(() => navigator.clipboard.readText());
+    expect(link).toContain('show_news=no');
+
+    const customer = await strangerPage();
+    await customer.goto(link);
+    await waitForPage(customer, 'pages/index/main_share');
+    await expect.poll(() => topPage(customer).locator('.store__name').innerText()).toBe('张明远');
+    expect(await visibleTabs(customer)).toEqual(['首页', '产品中心', '官网']);
+  });
+});
