@@ -1,11 +1,14 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Selectable } from 'kysely';
 import type { Ctx } from '../context.js';
+import type { DB } from '../db/index.js';
+import '../db/schema/security.js';
 import { badParam } from '../envelope.js';
-import type { ProductApplyParamTable, ProductTable } from '../db/migrations/003_catalogue.js';
+import type { ProductApplyParamTable, ProductTable } from '../db/schema/catalogue.js';
 import { idOf } from './param-codec.js';
-import { checkCode, spendCode } from './sms.js';
+import { checkCode, PHONE_PATTERN, spendCode } from './sms.js';
 import { qrPicture } from './poster.js';
 import { publicUrl, uploadsDir } from './upload.js';
 
@@ -42,6 +45,7 @@ export const ORDER_MSG = {
   unknownField: '申请字段不存在',
   badPicture: '图片地址无效，请重新上传',
   phone: '请输入手机号',
+  badPhone: '手机号码不正确',
   code: '请输入验证码',
   applyType: '申请人类型不正确',
   done: '提交成功',
@@ -123,32 +127,53 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
   const pictures = entriesFor(picList, params, 2);
   if (extras.size + pictures.size < params.length) throw badParam(ORDER_MSG.fields);
   for (const { value } of pictures.values()) if (!isOwnUpload(ctx, value)) throw badParam(ORDER_MSG.badPicture);
-  // Only a missing phone is refused here: its format is checked where a code is asked for,
-  // and a product that sends no code takes the number as the applicant typed it.
+  // The format is checked here too: a product that sends no code would otherwise file
+  // numbers nobody can call.
   if (wantsPhone && !guestPhone) throw badParam(ORDER_MSG.phone);
+  if (wantsPhone && !PHONE_PATTERN.test(guestPhone)) throw badParam(ORDER_MSG.badPhone);
   if (wantsCode && !code) throw badParam(ORDER_MSG.code);
   if (product.wang === 1 && applyType !== '1' && applyType !== '2') throw badParam(ORDER_MSG.applyType);
+  const kept = {
+    guest_name: wantsName ? guestName : '',
+    guest_phone: wantsPhone ? guestPhone : '',
+    company_name: codes.includes('2') || product.wang === 1 ? companyName : '',
+    reg_no: product.wang === 1 ? regNo : '',
+    legal_id_no: product.wang === 1 ? legalIdNo : '',
+    apply_type: product.wang === 1 ? applyType : '',
+    extra_json: JSON.stringify([...extras.values()].map(({ param, value }) => ({ id: param.id, name: param.name, value }))),
+    pictures_json: JSON.stringify([...pictures.values()].map(({ param, value }) => ({ id: param.id, name: param.name, value }))),
+  };
+  // An application equal to one filed minutes ago (sent twice, tapped twice) is that one:
+  // answered as before and stored once. Keyed, so the table holds no plain hash of the form.
+  const fingerprint = crypto
+    .createHmac('sha256', `order:${ctx.config.dataDir}`)
+    .update(JSON.stringify([product.id, broker.id, kept]))
+    .digest('base64url');
+  const since = ctx.now() - ctx.config.limits.orderRepeatMinutes * 60_000;
+  const repeated = (db: DB) =>
+    db.selectFrom('orders').select(['id', 'loan_url', 'loan_ewm']).where('fingerprint', '=', fingerprint).where('created_at', '>', since).orderBy('id').executeTakeFirst();
+  const earlier = await repeated(ctx.db);
+  if (earlier) return orderReply(product, earlier);
+
   const codeId = wantsCode ? await checkCode(ctx, product.site_id, guestPhone, code) : undefined;
 
   const now = ctx.now();
   const continueUrl = product.continue_url ? publicUrl(ctx.config, product.continue_url) : '';
+  // The order, its continuation address and its QR picture appear together or not at all:
+  // the picture is written before the transaction that names it commits.
   const order = await ctx.db.transaction().execute(async (trx) => {
+    const same = await repeated(trx);
+    if (same) return same;
     if (codeId !== undefined) await spendCode(trx, codeId, now);
-    return trx
+    const row = await trx
       .insertInto('orders')
       .values({
         site_id: product.site_id,
         broker_id: broker.id,
         product_id: product.id,
         // What the product did not ask for is not kept, whatever was sent.
-        guest_name: wantsName ? guestName : '',
-        guest_phone: wantsPhone ? guestPhone : '',
-        company_name: codes.includes('2') || product.wang === 1 ? companyName : '',
-        reg_no: product.wang === 1 ? regNo : '',
-        legal_id_no: product.wang === 1 ? legalIdNo : '',
-        apply_type: product.wang === 1 ? applyType : '',
-        extra_json: JSON.stringify([...extras.values()].map(({ param, value }) => ({ id: param.id, name: param.name, value }))),
-        pictures_json: JSON.stringify([...pictures.values()].map(({ param, value }) => ({ id: param.id, name: param.name, value }))),
+        ...kept,
+        fingerprint,
         status: 0,
         reject_reason: '',
         loan_url: '',
@@ -163,17 +188,22 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    let loanUrl = '';
+    let loanEwm = '';
+    if (continueUrl) {
+      loanUrl = `${continueUrl}${continueUrl.includes('?') ? '&' : '?'}order=${row.id}`;
+      if (product.after_apply === 'ewm') loanEwm = await qrPicture(ctx.config, loanUrl);
+      await trx.updateTable('orders').set({ loan_url: loanUrl, loan_ewm: loanEwm }).where('id', '=', row.id).execute();
+    }
+    return { id: row.id, loan_url: loanUrl, loan_ewm: loanEwm };
   });
+  return orderReply(product, order);
+}
 
-  let loanUrl = '';
-  let loanEwm = '';
-  if (continueUrl) {
-    loanUrl = `${continueUrl}${continueUrl.includes('?') ? '&' : '?'}order=${order.id}`;
-    if (product.after_apply === 'ewm') loanEwm = await qrPicture(ctx.config, loanUrl);
-    await ctx.db.updateTable('orders').set({ loan_url: loanUrl, loan_ewm: loanEwm }).where('id', '=', order.id).execute();
-  }
+/** What the form shows after filing: the continuation as the product wants it. */
+function orderReply(product: Product, order: { id: number; loan_url: string; loan_ewm: string }) {
   const res: { msg: string; ewm?: string; link?: string; id: number } = { msg: ORDER_MSG.done, id: order.id };
-  if (product.after_apply === 'ewm' && loanEwm) res.ewm = loanEwm;
-  else if (product.after_apply === 'link' && loanUrl) res.link = loanUrl;
+  if (product.after_apply === 'ewm' && order.loan_ewm) res.ewm = order.loan_ewm;
+  else if (product.after_apply === 'link' && order.loan_url) res.link = order.loan_url;
   return res;
 }

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Broker } from '../auth.js';
-import type { ProductTable } from '../db/migrations/003_catalogue.js';
+import type { ProductTable } from '../db/schema/catalogue.js';
 import type { CardContext } from './card.js';
 import { commissionTexts } from '@quorvel/contract/rules/commission';
 import { publicUrl } from './upload.js';

@@ -4,9 +4,9 @@ import { currentBroker, requireSite, type Site } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { route } from './define.js';
-import type { ProductTable } from '../db/migrations/003_catalogue.js';
+import type { ProductTable } from '../db/schema/catalogue.js';
 import { regionName, regionParts, regionTree } from '../domain/region.js';
-import { applicationIds, decodeParam, idOf } from '../domain/param-codec.js';
+import { applicationIds, decodeParam, encodeParam, idOf } from '../domain/param-codec.js';
 import { makePosters } from '../domain/poster.js';
 import { issueCode } from '../domain/sms.js';
 import { applyCodes, makeOrder } from '../domain/orders.js';
@@ -167,11 +167,15 @@ const routes: RouteModule = (app, ctx) => {
     const broker = await brokerIn(ctx, idOf(q.agent_id), site.id);
     if (!broker) throw badParam(CATALOGUE_MSG.noBroker);
     // The service's name and pictures go on these posters: they may only ever carry
-    // this product's own application link for this broker.
+    // this product's own application link for this broker, and nothing else besides, so
+    // there is one set of posters per broker and product, not one per made-up link.
     const prefix = `${ctx.config.siteUrl}/#/pages/product/apply?param=`;
-    const ids = q.link.startsWith(prefix) ? applicationIds(q.link.slice(prefix.length)) : undefined;
-    if (!ids || ids.agentId !== broker.id || ids.acId !== site.id || ids.proId !== product.id) throw badParam(CATALOGUE_MSG.badPosterLink);
-    const qrcode = await makePosters(ctx.config, q.link, {
+    const record = q.link.startsWith(prefix) ? decodeParam(q.link.slice(prefix.length)) : undefined;
+    const ids = record && applicationIds(q.link.slice(prefix.length));
+    const onlyIds = record && Object.keys(record).sort().join(',') === 'ac_id,agent_id,pro_id';
+    if (!ids || !onlyIds || ids.agentId !== broker.id || ids.acId !== site.id || ids.proId !== product.id) throw badParam(CATALOGUE_MSG.badPosterLink);
+    const link = `${prefix}${encodeParam({ agent_id: broker.id, ac_id: site.id, pro_id: product.id })}`;
+    const qrcode = await makePosters(ctx.config, link, {
       siteName: site.name,
       productName: product.name,
       limitWan: product.money_limit_wan,

@@ -1,20 +1,4 @@
-import type { Generated, Kysely } from 'kysely';
-
-// The chat-app profile of a broker (shown in the personal centre before the own name and
-// picture); empty until the chat app hands it over. The table gives defaults, so inserts
-// may leave them out.
-declare module '../types.js' {
-  interface BrokerTable {
-    union_id: Generated<string>;
-    wx_name: Generated<string>;
-    wx_avatar: Generated<string>;
-    wx_number: Generated<string>;
-  }
-  interface LoginFailureTable {
-    /** Times of the attempts still inside the counting window, as a JSON list. */
-    attempts_json: Generated<string>;
-  }
-}
+import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
