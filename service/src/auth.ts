@@ -4,6 +4,7 @@ import type { Ctx } from './context.js';
 import { badParam, needLogin } from './envelope.js';
 import type { Selectable } from 'kysely';
 import type { BrokerTable, SiteTable } from './db/types.js';
+import { LoginState, loginState } from './domain/membership-state.js';
 
 export type Site = Selectable<SiteTable>;
 export type Broker = Selectable<BrokerTable>;
@@ -16,6 +17,20 @@ export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
   const hash = crypto.scryptSync(password, salt, KEYLEN, { N: SCRYPT_N });
   return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+/**
+ * As hashPassword, on the thread pool: a registration must not hold up every other request
+ * for the tens of milliseconds scrypt takes.
+ */
+export function hashPasswordAsync(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, KEYLEN, { N: SCRYPT_N }, (err, hash) => {
+      if (err) reject(err);
+      else resolve(`scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`);
+    });
+  });
 }
 
 function parseStored(stored: string): { n: number; salt: Buffer; expected: Buffer } | undefined {
@@ -129,6 +144,9 @@ export async function currentBroker(ctx: Ctx, req: FastifyRequest, siteField?: u
   if (!row || row.expires_at <= ctx.now()) return undefined;
   if (siteCode !== row.site_code) return undefined;
   const broker = await ctx.db.selectFrom('brokers').selectAll().where('id', '=', row.broker_id).executeTakeFirstOrThrow();
+  // A session lasts no longer than the membership it was opened under: once that has ended
+  // (or, granted by hand, not yet begun) the app is sent through sign-in, which leads to renewal.
+  if (loginState(broker, ctx.now()) !== LoginState.OK) return undefined;
   const site = await ctx.db.selectFrom('sites').selectAll().where('id', '=', broker.site_id).executeTakeFirstOrThrow();
   return { broker, site };
 }

@@ -238,13 +238,15 @@ describe('token expiry', () => {
     expect((await getMyInfo(await signIn(server, '13800000001'))).json().errcode).toBe(0);
   });
 
-  it('a membership that ran out while signed in shows as ended', async () => {
+  it('a membership that runs out while signed in ends the session, and sign-in then answers ended', async () => {
     const end = (await ctx.db.selectFrom('brokers').select('member_end_at').where('id', '=', 1).executeTakeFirstOrThrow()).member_end_at!;
     server.advance(end - ctx.now() - 3 * 24 * 3600_000);
     const headers = await signIn(server, '13800000001');
     expect((await getMyInfo(headers)).json().res).toMatchObject({ has_end: 0, show_valid: 1 });
     server.advance(4 * 24 * 3600_000);
-    expect((await getMyInfo(headers)).json().res).toMatchObject({ has_end: 1, show_valid: 1 });
+    expect((await getMyInfo(headers)).json()).toMatchObject({ errcode: 4001, res: null });
+    const check = await server.app.inject({ method: 'POST', url: '/api/login/checkLogin', headers, payload: { site: 'demo' } });
+    expect(check.json().res).toEqual({ login: false, user: {} });
     const again = (await login({ phone: '13800000001', password: PASSWORD, site: 'demo' })).json();
     expect(again.res).toMatchObject({ error: 2, token: '', id: 1 });
   });

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import QRCode from 'qrcode';
@@ -122,8 +123,35 @@ export interface NewOrder {
   env: string;
 }
 
+/** An unpaid order this recent is offered again instead of a new one. */
+export const PENDING_REUSE_MS = 30 * 60_000;
+
+/**
+ * The broker's unpaid order for the same purchase, made within PENDING_REUSE_MS: asking to
+ * pay again (a reload, a second tap, someone else typing the account) gets the same order
+ * and the same code instead of a new row and a new picture each time.
+ */
+export async function pendingOrder(ctx: Ctx, o: NewOrder): Promise<{ id: number; orderNo: string } | undefined> {
+  const row = await ctx.db
+    .selectFrom('membership_orders')
+    .select(['id', 'order_no'])
+    .where('site_id', '=', o.siteId)
+    .where('broker_id', '=', o.brokerId)
+    .where('kind', '=', o.kind)
+    .where('months', '=', o.months)
+    .where('fee_fen', '=', o.feeFen)
+    .where('channel', '=', o.channel)
+    .where('status', '=', 'unpaid')
+    .where('created_at', '>', ctx.now() - PENDING_REUSE_MS)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return row && { id: row.id, orderNo: row.order_no };
+}
+
+/** A new order; one paid by QR code has its picture written before the row exists, so no row lacks it. */
 export async function createOrder(ctx: Ctx, o: NewOrder): Promise<{ id: number; orderNo: string }> {
   const orderNo = newOrderNo();
+  if (o.channel === 'qr') await writeOrderQr(ctx.config, orderNo);
   const row = await ctx.db
     .insertInto('membership_orders')
     .values({
@@ -207,8 +235,14 @@ export function payPageUrl(config: Config, orderNo: string): string {
 export async function writeOrderQr(config: Config, orderNo: string): Promise<string> {
   if (!ORDER_NO_RE.test(orderNo)) throw new Error(`not an order number: ${orderNo}`);
   const dir = path.join(uploadsDir(config), 'qr');
+  const file = path.join(dir, `${orderNo}.png`);
+  const url = `${config.siteUrl}/uploads/qr/${orderNo}.png`;
+  if (existsSync(file)) return url;
   await fs.mkdir(dir, { recursive: true });
   const png = await QRCode.toBuffer(payPageUrl(config, orderNo), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
-  await fs.writeFile(path.join(dir, `${orderNo}.png`), png);
-  return `${config.siteUrl}/uploads/qr/${orderNo}.png`;
+  // Whole or not at all: a half-written picture must never be served as the code.
+  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+  await fs.writeFile(tmp, png);
+  await fs.rename(tmp, file);
+  return url;
 }

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { findSite, hashPassword, type Broker, type Site } from '../auth.js';
+import { findSite, hashPasswordAsync, type Broker, type Site } from '../auth.js';
 import type { App, Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { route } from './define.js';
@@ -9,6 +9,7 @@ import { memberDates } from '../domain/membership-state.js';
 import {
   AUTH_FEE_KIND,
   createOrder,
+  pendingOrder,
   fenToYuan,
   firstRegistrationProblem,
   MONTHS_MAX,
@@ -201,6 +202,7 @@ const routes: RouteModule = async (app, ctx) => {
 
     const taken = await ctx.db.selectFrom('brokers').select('id').where('site_id', '=', site.id).where('phone', '=', phone).executeTakeFirst();
     if (taken) throw badParam(REG_MSG.taken);
+    const passwordHash = await hashPasswordAsync(b.password);
     let id: number;
     try {
       const row = await ctx.db
@@ -208,7 +210,7 @@ const routes: RouteModule = async (app, ctx) => {
         .values({
           site_id: site.id,
           phone,
-          password_hash: hashPassword(b.password),
+          password_hash: passwordHash,
           name: b.name.trim(),
           head_img: '',
           openid: (b.openid ?? '').trim(),
@@ -245,16 +247,17 @@ const routes: RouteModule = async (app, ctx) => {
     if (site.member_fee_fen <= 0) throw badParam(PAY_MSG.noFee);
     if (broker.member_started === 1 && broker.member_end_at === null) throw badParam(PAY_MSG.endless);
 
-    const order = await createOrder(ctx, {
+    const wanted = {
       siteId: site.id,
       brokerId: broker.id,
       kind,
       months: b.number,
       feeFen: site.member_fee_fen,
-      channel: b.online === '1' ? 'qr' : 'offline',
+      channel: b.online === '1' ? ('qr' as const) : ('offline' as const),
       openid: (b.openid ?? '').trim(),
       env: (b.env ?? '').trim(),
-    });
+    };
+    const order = (await pendingOrder(ctx, wanted)) ?? (await createOrder(ctx, wanted));
     const amount = yuanText(site.member_fee_fen * b.number);
     if (b.online === '0') {
       req.log.info({ site: site.code, broker: broker.id, order: order.orderNo }, 'offline membership payment requested');
