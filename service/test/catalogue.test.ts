@@ -360,7 +360,8 @@ describe('makeOrder', () => {
     expect(await post('/api/order/makeOrder', order({ code }, picture.replace(/[0-9a-f]{32}/, '0'.repeat(32))))).toMatchObject({ errcode: 4000 });
     const done = await post('/api/order/makeOrder', order({ code }));
     expect(done.errcode).toBe(0);
-    expect(await post('/api/order/makeOrder', order({ code }))).toMatchObject({ errcode: 4000, msg: '验证码已失效，请重新获取' });
+    // A spent code does not file another application (the same one again is that application).
+    expect(await post('/api/order/makeOrder', order({ code, guestName: '王六' }))).toMatchObject({ errcode: 4000, msg: '验证码已失效，请重新获取' });
     const late = await smsCode(phone);
     s.advance(11 * 60_000);
     expect(await post('/api/order/makeOrder', order({ code: late }))).toMatchObject({ errcode: 4000, msg: '验证码已失效，请重新获取' });
@@ -419,12 +420,12 @@ describe('makeOrder', () => {
   it.each([
     ['10 digits', '1390000001'],
     ['a second digit 2', '12900000016'],
-  ])('a product without SMS code takes the phone as typed, even with %s', async (_case, phone) => {
+    ['one digit', '1'],
+  ])('a product without SMS code still refuses a phone of %s', async (_case, phone) => {
     const { base } = await formFor('江南农商经营快贷');
     const body = await post('/api/order/makeOrder', { params: { ...base, guestPhone: phone } });
-    expect(body.errcode).toBe(0);
-    const order = await s.ctx.db.selectFrom('orders').select('guest_phone').where('id', '=', body.res.id).executeTakeFirstOrThrow();
-    expect(order.guest_phone).toBe(phone);
+    expect(body).toMatchObject({ errcode: 4000, msg: '手机号码不正确' });
+    expect(await s.ctx.db.selectFrom('orders').select('id').where('guest_phone', '=', phone).execute()).toEqual([]);
   });
 
   it.each([

@@ -221,6 +221,7 @@ export function makePosters(config: Config, link: string, content: PosterContent
     const dir = postersDir(config);
     await fsp.mkdir(dir, { recursive: true });
     const urls: string[] = [];
+    let drew = false;
     for (const [i, design] of DESIGNS.entries()) {
       const name = `${key}-${i + 1}.png`;
       const file = path.join(dir, name);
@@ -228,6 +229,7 @@ export function makePosters(config: Config, link: string, content: PosterContent
         ensureFonts();
         const canvas = createCanvas(W, H);
         await design(canvas.getContext('2d'), content, link);
+        drew = true;
         // Written under a temporary name first: a half-written file must never pass for a poster.
         const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
         await fsp.writeFile(tmp, await canvas.encode('png'));
@@ -235,6 +237,7 @@ export function makePosters(config: Config, link: string, content: PosterContent
       }
       urls.push(`${config.siteUrl}/uploads/posters/${name}`);
     }
+    if (drew) await trimPosterCache(config, new Set(urls.map((u) => u.slice(u.lastIndexOf('/') + 1))));
     return urls;
   })();
   inFlight.set(key, job);
@@ -243,6 +246,36 @@ export function makePosters(config: Config, link: string, content: PosterContent
     () => inFlight.delete(key),
   );
   return job;
+}
+
+const POSTER_FILE = /^[0-9a-f]{32}-\d+\.png$/;
+
+/**
+ * Keeps the posters within the cache's bytes: the oldest go first (they are made again when
+ * asked for). Pictures that records name (QR codes of orders) are not posters and stay.
+ */
+export async function trimPosterCache(config: Config, keep: Set<string> = new Set()): Promise<void> {
+  const dir = postersDir(config);
+  const files: Array<{ file: string; bytes: number; at: number }> = [];
+  for (const name of await fsp.readdir(dir)) {
+    if (!POSTER_FILE.test(name)) continue;
+    try {
+      const st = await fsp.stat(path.join(dir, name));
+      files.push({ file: name, bytes: st.size, at: st.mtimeMs });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  let total = files.reduce((sum, f) => sum + f.bytes, 0);
+  const bound = config.limits.posterCacheBytes;
+  if (total <= bound) return;
+  files.sort((a, b) => a.at - b.at);
+  for (const f of files) {
+    if (total <= bound * 0.9) break;
+    if (keep.has(f.file)) continue;
+    await fsp.rm(path.join(dir, f.file), { force: true });
+    total -= f.bytes;
+  }
 }
 
 /** A QR picture of an address (the continuation code shown after applying), cached by address. */

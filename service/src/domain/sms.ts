@@ -54,7 +54,7 @@ export async function issueCode(ctx: Ctx, siteId: number, phone: string): Promis
   const sender = senderFor(ctx);
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   // Check and insert in one transaction, so two requests at once cannot both pass the limit.
-  await ctx.db.transaction().execute(async (trx) => {
+  const stored = await ctx.db.transaction().execute(async (trx) => {
     const recent = await trx
       .selectFrom('sms_codes')
       .select('id')
@@ -62,12 +62,19 @@ export async function issueCode(ctx: Ctx, siteId: number, phone: string): Promis
       .where('created_at', '>', now - SMS_INTERVAL_MS)
       .executeTakeFirst();
     if (recent) throw badParam(SMS_MSG.tooOften);
-    await trx
+    return trx
       .insertInto('sms_codes')
       .values({ site_id: siteId, phone, code_hash: hashCode(phone, code), attempts: 0, created_at: now, expires_at: now + SMS_CODE_TTL_MS, used_at: null })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
   });
-  await sender.send(phone, `您的验证码为${code}，10分钟内有效，请勿泄露给他人。`);
+  try {
+    await sender.send(phone, `您的验证码为${code}，10分钟内有效，请勿泄露给他人。`);
+  } catch (e) {
+    // A code nobody received must neither be usable nor hold the phone back from asking again.
+    await ctx.db.deleteFrom('sms_codes').where('id', '=', stored.id).execute();
+    throw e;
+  }
   return sender.test ? { is_test: 1, msg: `测试验证码：${code}` } : { is_test: 0, msg: '验证码已发送' };
 }
 
