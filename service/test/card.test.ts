@@ -119,16 +119,24 @@ describe('counting views and shares', () => {
   it.each([
     ['a broker with a store record', 1],
     ['a broker seen for the first time', NO_CARD_ID],
-  ])('counts 50 simultaneous views of %s as 50', async (_label, id) => {
+  ])('counts 50 simultaneous views of %s by 50 visitors as 50, and a visitor once an hour', async (_label, id) => {
+    const view = (from: string) => s.app.inject({ method: 'GET', url: `/api/index/viewCard?brokerId=${id}`, remoteAddress: from }).then((r) => r.json());
     const before = (await get(`/api/index/getCard?cardId=${id}`)).res.seeCard;
-    const replies = await Promise.all(Array.from({ length: 50 }, () => get(`/api/index/viewCard?brokerId=${id}`)));
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => view(`10.1.${id % 250}.${i + 1}`)));
     expect(replies.every((r) => r.errcode === 0)).toBe(true);
     expect((await get(`/api/index/getCard?cardId=${id}`)).res.seeCard).toBe(before + 50);
+    // The same visitors again within the hour: answered, not counted; an hour on, counted again.
+    expect((await view(`10.1.${id % 250}.1`)).errcode).toBe(0);
+    expect((await get(`/api/index/getCard?cardId=${id}`)).res.seeCard).toBe(before + 50);
+    s.advance(3600_000);
+    await view(`10.1.${id % 250}.1`);
+    expect((await get(`/api/index/getCard?cardId=${id}`)).res.seeCard).toBe(before + 51);
   });
 
   it('counts card shares apart from store shares', async () => {
+    const share = (url: string, userId: unknown, from: string) => s.app.inject({ method: 'POST', url, payload: { userId }, remoteAddress: from });
     const before = (await get('/api/index/getCard?cardId=1')).res;
-    await Promise.all([post('/api/index/toshareCard', { userId: 1 }), post('/api/index/toshareCard', { userId: '1' }), post('/api/index/toshareStore', { userId: 1 })]);
+    await Promise.all([share('/api/index/toshareCard', 1, '10.2.0.1'), share('/api/index/toshareCard', '1', '10.2.0.2'), share('/api/index/toshareStore', 1, '10.2.0.1')]);
     const after = (await get('/api/index/getCard?cardId=1')).res;
     expect(after.shareCard).toBe(before.shareCard + 2);
     expect(after.seeCard).toBe(before.seeCard);

@@ -33,6 +33,34 @@ export interface Quota {
 
 export interface Quotas {
   loginFailures: Quota;
+  /** Whether this client has not been counted for this key within the last hour (and now is). */
+  firstThisHour(req: FastifyRequest, key: string): boolean;
+}
+
+/**
+ * Keys seen within a window, oldest first; past `max` keys the oldest are forgotten, so a
+ * flood of new keys costs memory it cannot grow past.
+ */
+export class RecentKeys {
+  private readonly seen = new Map<string, number>();
+  constructor(
+    private readonly windowMs: number,
+    private readonly max: number,
+    private readonly now: () => number,
+  ) {}
+
+  first(key: string): boolean {
+    const t = this.now();
+    for (const [k, at] of this.seen) {
+      if (t - at < this.windowMs && this.seen.size <= this.max) break;
+      this.seen.delete(k);
+    }
+    const at = this.seen.get(key);
+    if (at !== undefined && t - at < this.windowMs) return false;
+    this.seen.delete(key);
+    this.seen.set(key, t);
+    return true;
+  }
 }
 
 declare module 'fastify' {
@@ -130,9 +158,11 @@ async function limits(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   // Counts live in memory, in a bounded table: a restart forgives, a flood cannot grow it.
   await app.register(rateLimit, { global: false, cache: 100_000 });
 
+  const counted = new RecentKeys(HOUR, 200_000, ctx.now);
   app.decorate('quotas', {
     loginFailures: quota(app, 'login', settings.loginFailuresPerClient, settings.loginFailureWindowMinutes * MINUTE, LIMIT_MSG.logins),
-  });
+    firstThisHour: (req: FastifyRequest, key: string) => counted.first(`${clientKey(req)} ${key}`),
+  } satisfies Quotas);
 
   // By path: an endpoint is registered at its path whatever method the table gives it.
   const compiled = new Map<string, Array<{ rule: Rule; quota: Quota }>>();

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { currentBroker, requireBroker, type Broker, type Site } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, forbidden, ok } from '../envelope.js';
@@ -94,14 +95,16 @@ const routes: RouteModule = (app, ctx) => {
     return ok(await cardRecord(ctx, broker, site));
   });
 
-  const bump = async (idText: string, counter: StoreCounter) => {
+  // Anyone may count, so each client counts once per card and counter an hour: reloading a
+  // page, or a script, does not push the figures.
+  const bump = async (req: FastifyRequest, idText: string, counter: StoreCounter) => {
     const { broker } = await brokerById(ctx, idText);
-    await bumpCounter(ctx.db, broker, counter, ctx.now());
+    if (app.quotas.firstThisHour(req, `${counter}:${broker.id}`)) await bumpCounter(ctx.db, broker, counter, ctx.now());
     return ok({});
   };
-  route(app, 'home', 'viewCard', async (req) => bump(req.query.brokerId, 'see_card'));
-  route(app, 'home', 'toshareCard', async (req) => bump(req.body.userId, 'share_card'));
-  route(app, 'home', 'toshareStore', async (req) => bump(req.body.userId, 'share_store'));
+  route(app, 'home', 'viewCard', async (req) => bump(req, req.query.brokerId, 'see_card'));
+  route(app, 'home', 'toshareCard', async (req) => bump(req, req.body.userId, 'share_card'));
+  route(app, 'home', 'toshareStore', async (req) => bump(req, req.body.userId, 'share_store'));
 
   route(app, 'user', 'getBackgroundImg', async (req) => {
     await requireBroker(ctx, req);
