@@ -11,6 +11,10 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // FULL, not the library's default: with WAL, NORMAL may lose the last transactions on a
+  // power cut, and a payment or withdrawal answered as done must still be there after one.
+  // The cost is one sync of the log per transaction, which this service's writes can bear.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
