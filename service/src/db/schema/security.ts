@@ -7,7 +7,7 @@ declare module '../types.js' {
   }
 }
 
-declare module '../migrations/003_catalogue.js' {
+declare module './catalogue.js' {
   interface OrderTable {
     /** Hash of what the application said; equal applications within minutes are one. Empty for older rows. */
     fingerprint: ColumnType<string, string | undefined, string>;
