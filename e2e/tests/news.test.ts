@@ -156,6 +156,32 @@ describe('news', () => {
     await shots(page, 'calculator-result');
   });
 
+  it('shows the company texts to a signed-in broker, the empty state of an unwritten one, and the invoice tools', async () => {
+    const broker = await brokerPage();
+    await openApp(broker, svc, '/#/pages/index/company');
+    await waitForPage(broker, 'pages/index/company');
+    await expect.poll(() => topPage(broker).locator('.rich-text').innerText()).toContain('鼎信金融服务有限公司成立于2016年');
+    expect(await visibleTabs(broker)).toContain('官网');
+    await shots(broker, 'company');
+
+    await openApp(broker, svc, '/#/pages/index/compro');
+    await waitForPage(broker, 'pages/index/compro');
+    await expect.poll(() => topPage(broker).locator('.company-text__empty').innerText()).toBe('平台暂未发布内容');
+
+    await openApp(broker, svc, '/#/pages/index/online_ticket');
+    await waitForPage(broker, 'pages/index/online_ticket');
+    const tools = topPage(broker);
+    await expect.poll(() => tools.locator('.ticket__item').count()).toBe(3);
+    expect(await tools.locator('.ticket__count').innerText()).toBe('共3类采票工具');
+    await tools.locator('.ticket__copy').first().click();
+    await broker.locator('.qv-toast', { hasText: '复制成功' }).waitFor();
+    const copied = await broker.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`${svc.url}/static/tools/invoice-collector.txt`);
+    // The copied link works: it is meant to be opened on a computer.
+    expect((await fetch(copied)).status).toBe(200);
+    await shots(broker, 'online-ticket');
+  });
+
   it('switching news off in news management removes the news tab from the storefront customers open', async () => {
     const broker = await brokerPage();
     await openApp(broker, svc, '/#/pages/user/information_manage?edit=1');
