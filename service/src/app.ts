@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
@@ -13,6 +12,9 @@ import { decodeJsonFields, validationMessage } from './validation.js';
 import { UPLOAD_LIMIT_BYTES, uploadsDir as uploadsDirOf } from './domain/upload.js';
 import security, { logSerializers, serverOptions } from './plugins/security.js';
 import limits from './plugins/limits.js';
+import { serveApp } from './plugins/static.js';
+import { compressReplies } from './plugins/compression.js';
+import { requestLog } from './plugins/request-log.js';
 
 export { UPLOAD_LIMIT_BYTES };
 
@@ -36,6 +38,7 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'], serializers: logSerializers },
     ...serverOptions(config),
+    disableRequestLogging: true,
     bodyLimit: 2 * 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
@@ -87,6 +90,8 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
 
   await app.register(security, { ctx });
   await app.register(limits, { ctx });
+  requestLog(app);
+  await compressReplies(app);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES - 1, files: 1, fields: 20 } });
 
   for (const mod of routeModules) await mod(app, ctx);
@@ -114,20 +119,7 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
     },
   });
 
-  if (config.appDir && fs.existsSync(path.join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      decorateReply: false,
-      // The headers below decide caching; the default would replace them.
-      cacheControl: false,
-      setHeaders(res, file) {
-        if (file.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
-        else if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        else res.setHeader('cache-control', 'public, max-age=3600');
-      },
-    });
-  }
+  await serveApp(app, config.appDir);
 
   return { app, ctx };
 }

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../context.js';
 
 /** Names under which the build leaves compressed copies beside a file. */
 const COMPRESSED = /\.(br|gz)$/;
+/** Files the build may have compressed copies of: what is sent depends on accept-encoding. */
+const TEXT = /\.(js|css|html|svg|json|txt)(\.br|\.gz)?$/;
 
 /** How long a browser may keep a file of the app: hashed assets for good, the page itself never unchecked. */
 export function appCacheControl(file: string): string {
@@ -14,22 +17,48 @@ export function appCacheControl(file: string): string {
   return 'public, max-age=3600';
 }
 
+/** The WebP copies the build left under `static/`, by the PNG address they stand for. */
+function webpCopies(appDir: string): Set<string> {
+  const dir = path.join(appDir, 'static');
+  const found = new Set<string>();
+  if (!fs.existsSync(dir)) return found;
+  for (const e of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!e.isFile() || !e.name.endsWith('.webp')) continue;
+    const rel = path.relative(appDir, path.join(e.parentPath, e.name)).split(path.sep).join('/');
+    found.add(rel.replace(/\.webp$/, '.png'));
+  }
+  return found;
+}
+
+const takesWebp = (req: FastifyRequest) => /\bimage\/webp\b/.test(String(req.headers.accept ?? ''));
+
 /**
  * The built app at `/`. The build writes brotli and gzip copies of its text files, which are
  * sent as they are to browsers that take them (with `vary: accept-encoding`), so nothing is
- * compressed per request.
+ * compressed per request. Built-in pictures keep their PNG addresses (stored records name
+ * them), and a browser that takes WebP is sent the smaller copy made at build time.
  */
 export async function serveApp(app: App, appDir: string): Promise<void> {
   if (!appDir || !fs.existsSync(path.join(appDir, 'index.html'))) return;
-  await app.register(fastifyStatic, {
-    root: appDir,
-    prefix: '/',
-    decorateReply: false,
-    preCompressed: true,
-    // The headers below decide caching; the default would replace them.
-    cacheControl: false,
-    setHeaders(res, file) {
-      res.setHeader('cache-control', appCacheControl(file));
-    },
+  const webp = webpCopies(appDir);
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      preCompressed: true,
+      // The headers below decide caching; the default would replace them.
+      cacheControl: false,
+      setHeaders(res, file) {
+        res.setHeader('cache-control', appCacheControl(file));
+        // Shared caches must keep the encodings apart.
+        if (TEXT.test(file)) res.setHeader('vary', 'accept-encoding');
+      },
+    });
+    scope.get('/static/*', (req: FastifyRequest, reply: FastifyReply) => {
+      const rel = `static/${(req.params as { '*': string })['*']}`;
+      if (!webp.has(rel)) return reply.sendFile(rel);
+      void reply.header('vary', 'accept');
+      return reply.sendFile(takesWebp(req) ? rel.replace(/\.png$/, '.webp') : rel);
+    });
   });
 }

@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type TestServer } from './helper.js';
+
+// A built app in miniature: the page and a script with the compressed copies the build
+// writes, a picture with its WebP copy and one without.
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-static-'));
+const html = '<!doctype html><title>app</title>' + ' '.repeat(2000);
+const js = 'console.log("app");'.repeat(200);
+function put(rel: string, body: string | Buffer, compressed = false) {
+  const file = path.join(dir, rel);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, body);
+  if (compressed) {
+    fs.writeFileSync(file + '.br', zlib.brotliCompressSync(body));
+    fs.writeFileSync(file + '.gz', zlib.gzipSync(body));
+  }
+}
+put('index.html', html, true);
+put('assets/index-abc123.js', js, true);
+put('static/img/banner1.png', Buffer.from('png bytes'));
+put('static/img/banner1.webp', Buffer.from('webp bytes'));
+put('static/img/only.png', Buffer.from('png only'));
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await build({ appDir: dir });
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function decode(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString();
+  return body.toString();
+}
+
+describe('the built app is sent as the build compressed it', () => {
+  it.each([
+    ['/', 'br, gzip', 'br', html, 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', html, 'no-cache'],
+    ['/assets/index-abc123.js', 'gzip, deflate, br', 'br', js, 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc123.js', 'gzip', 'gzip', js, 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc123.js', '', undefined, js, 'public, max-age=31536000, immutable'],
+  ])('%s with accept-encoding "%s" comes as %s', async (url, accept, encoding, body, cache) => {
+    const res = await s.app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(res.rawPayload, encoding)).toBe(body);
+    expect(res.headers['cache-control']).toBe(cache);
+    if (encoding) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(String(res.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/);
+  });
+});
+
+describe('built-in pictures keep their PNG address and come as WebP where the browser takes it', () => {
+  it.each([
+    ['/static/img/banner1.png', 'image/avif,image/webp,*/*', 'image/webp', 'webp bytes'],
+    ['/static/img/banner1.png', 'image/png,*/*', 'image/png', 'png bytes'],
+    ['/static/img/only.png', 'image/webp,*/*', 'image/png', 'png only'],
+  ])('%s (accept %s) answers %s', async (url, accept, type, body) => {
+    const res = await s.app.inject({ url, headers: { accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.body).toBe(body);
+    if (url.includes('banner1')) expect(String(res.headers.vary)).toMatch(/accept/i);
+  });
+
+  it('a picture that is not there is a 404, not a page', async () => {
+    const res = await s.app.inject({ url: '/static/img/none.png', headers: { accept: 'image/webp' } });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('JSON replies', () => {
+  it('a large reply is compressed for a client that takes it, and reads back the same', async () => {
+    const plain = await s.app.inject({ url: '/api/index/getRegionListApp' });
+    const res = await s.app.inject({ url: '/api/index/getRegionListApp', headers: { 'accept-encoding': 'br' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(decode(res.rawPayload, 'br'))).toEqual(plain.json());
+  });
+
+  it('a small reply goes as it is', async () => {
+    const res = await s.app.inject({ url: '/api/index/getconfig', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.rawPayload.length).toBeLessThan(1024);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json().errcode).toBe(0);
+  });
+});
