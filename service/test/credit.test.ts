@@ -262,7 +262,7 @@ describe('the report a company gets', () => {
   async function wholeReport(keys: Keys) {
     const parts: Record<string, unknown> = {};
     for (const type of [0, 1, 2, 3, 4]) Object.assign(parts, (await creditInfo(keys, type, 1, owner)).res.data);
-    const { order: _order, ...rest } = parts as { order: unknown; company: { data: Record<string, unknown> } };
+    const { order: _order, ...rest } = parts as { order: unknown; company: { data: Record<string, unknown> }; finance_info: unknown };
     delete rest.company.data.update_time;
     return rest;
   }
@@ -274,7 +274,7 @@ describe('the report a company gets', () => {
     const first = await wholeReport(a);
     expect(await wholeReport(b)).toEqual(first);
     const other = await wholeReport(await authorise('北京众诚建材有限公司'));
-    expect((other as { finance_info: unknown }).finance_info).not.toEqual((first as { finance_info: unknown }).finance_info);
+    expect(other.finance_info).not.toEqual(first.finance_info);
   });
 
   it('a three-year tax table has twelve months, and this year stops before the current month', async () => {

@@ -27,7 +27,7 @@ const keysOf = (rows: ReadonlyArray<readonly [string, ...unknown[]]>) => rows.ma
 const listOf = (rows: ReadonlyArray<readonly [string, ...unknown[]]>) => Type.Array(fields(keysOf(rows)));
 
 /** Every section but `order` wraps its content: `code` 200 when it is fine, else `message`. */
-const section = (data: TSchema) => Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Optional(data) });
+const section = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Optional(data) });
 
 const CompanyData = fields([...keysOf(COMPANY_ROWS), ...keysOf(SHAREHOLDER_ROWS), 'update_time'], {
   bank_and_tax_interactive: Type.Optional(listOf(BANK_TAX_COLUMNS)),

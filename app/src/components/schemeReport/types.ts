@@ -1,0 +1,32 @@
+/** What the scheme report layout shows; the report page fills it section by section. */
+export type Fields = Record<string, unknown>;
+
+export interface ReportJudgement {
+  product_name?: string;
+  judge_state?: number | string;
+  hint_words?: string[];
+}
+
+export interface ReportCase extends Fields {
+  defendant_list?: string[];
+  prosecutor_list?: string[];
+}
+
+export interface ReportView {
+  company: Fields | null;
+  createTime: string;
+  finance: Fields | null;
+  justice: Fields | null;
+  cases: ReportCase[];
+  tax: Fields | null;
+  invoice: Fields | null;
+  judgements: ReportJudgement[];
+  totalPages: number;
+  pageNum: number;
+}
+
+export function emptyReport(): ReportView {
+  return { company: null, createTime: '', finance: null, justice: null, cases: [], tax: null, invoice: null, judgements: [], totalPages: 0, pageNum: 1 };
+}
+
+export const listOf = <T = Fields>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
