@@ -4,6 +4,8 @@ import type { Ctx } from './context.js';
 import { badParam, needLogin } from './envelope.js';
 import type { Selectable } from 'kysely';
 import type { BrokerTable, SiteTable } from './db/types.js';
+import { siteByCode } from './repositories/sites.js';
+import { brokerWithSite } from './repositories/brokers.js';
 import { LoginState, loginState } from './domain/membership-state.js';
 
 export type Site = Selectable<SiteTable>;
@@ -100,55 +102,61 @@ export async function revokeToken(ctx: Ctx, token: string): Promise<void> {
   await ctx.db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute();
 }
 
-function header(req: FastifyRequest, name: string): string {
+/** A request header as one trimmed text ('' when absent). */
+export function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name];
   return (Array.isArray(v) ? v[0] : v ?? '').trim();
 }
 
 export async function findSite(ctx: Ctx, code: string): Promise<Site | undefined> {
-  if (!code) return undefined;
-  return ctx.db.selectFrom('sites').selectAll().where('code', '=', String(code)).executeTakeFirst();
+  return siteByCode(ctx.db, String(code ?? '').trim());
 }
 
 /**
- * The site a request speaks for: the `site` header, or the request's own `site` field
- * when the header is empty (the login page sends the typed identifier as a field).
+ * The site identifier a request speaks for. One precedence everywhere: the request's own
+ * `site` field when it names one (what the sign-in page has typed, what a shared link
+ * carries), else the `site` header the app sends from storage. The app sends both alike
+ * wherever it sends both.
  */
-export async function requestSite(ctx: Ctx, req: FastifyRequest, field?: unknown): Promise<Site | undefined> {
-  const code = header(req, 'site') || (typeof field === 'string' || typeof field === 'number' ? String(field) : '');
-  return findSite(ctx, code);
+export function siteCode(req: FastifyRequest, field?: unknown): string {
+  const named = typeof field === 'string' || typeof field === 'number' ? String(field).trim() : '';
+  return named || header(req, 'site');
 }
 
+/** The site a request speaks for (see `siteCode`), or undefined. */
+export function siteOf(ctx: Ctx, req: FastifyRequest, field?: unknown): Promise<Site | undefined> {
+  return findSite(ctx, siteCode(req, field));
+}
+
+/** @deprecated the same as `siteOf`; kept for callers written against it. */
+export const requestSite = siteOf;
+
 export async function requireSite(ctx: Ctx, req: FastifyRequest, field?: unknown): Promise<Site> {
-  const site = await requestSite(ctx, req, field);
+  const site = await siteOf(ctx, req, field);
   if (!site) throw badParam('平台标识不存在');
   return site;
 }
 
 /**
- * The signed-in broker: the token must be known, unexpired, and belong to the site
- * named by the `site` header. Anything else is 4001.
- * `siteField`: the request's own `site` field, taken only when the header is empty.
+ * The signed-in broker: the token must be known, unexpired, and belong to the site the
+ * request speaks for (`siteCode`). Anything else is 4001.
  */
 export async function currentBroker(ctx: Ctx, req: FastifyRequest, siteField?: unknown): Promise<{ broker: Broker; site: Site } | undefined> {
   const token = header(req, 'token');
   if (!token) return undefined;
-  const siteCode = header(req, 'site') || (typeof siteField === 'string' || typeof siteField === 'number' ? String(siteField).trim() : '');
   const row = await ctx.db
     .selectFrom('tokens')
-    .innerJoin('brokers', 'brokers.id', 'tokens.broker_id')
     .innerJoin('sites', 'sites.id', 'tokens.site_id')
-    .select(['tokens.expires_at as expires_at', 'brokers.id as broker_id', 'sites.code as site_code'])
+    .select(['tokens.expires_at as expires_at', 'tokens.broker_id as broker_id', 'sites.code as site_code'])
     .where('tokens.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row || row.expires_at <= ctx.now()) return undefined;
-  if (siteCode !== row.site_code) return undefined;
-  const broker = await ctx.db.selectFrom('brokers').selectAll().where('id', '=', row.broker_id).executeTakeFirstOrThrow();
+  if (siteCode(req, siteField) !== row.site_code) return undefined;
+  const who = await brokerWithSite(ctx.db, row.broker_id);
   // A session lasts no longer than the membership it was opened under: once that has ended
   // (or, granted by hand, not yet begun) the app is sent through sign-in, which leads to renewal.
-  if (loginState(broker, ctx.now()) !== LoginState.OK) return undefined;
-  const site = await ctx.db.selectFrom('sites').selectAll().where('id', '=', broker.site_id).executeTakeFirstOrThrow();
-  return { broker, site };
+  if (!who || loginState(who.broker, ctx.now()) !== LoginState.OK) return undefined;
+  return who;
 }
 
 export async function requireBroker(ctx: Ctx, req: FastifyRequest): Promise<{ broker: Broker; site: Site }> {

@@ -1,11 +1,13 @@
-import type { FastifyRequest } from 'fastify';
 import {
   burnPasswordCheck,
   currentBroker,
   findSite,
+  header,
   issueToken,
   requireBroker,
   revokeToken,
+  siteCode,
+  siteOf,
   verifyPasswordAsync,
   type Broker,
   type Site,
@@ -19,6 +21,8 @@ import { monthStart, yuanText } from '../domain/membership.js';
 import { walletRepo } from '../repositories/wallet.js';
 import { acceptPicture, detectImage, publicUrl, storeSitePicture, uploadUrl } from '../domain/upload.js';
 import { clientKey } from '../plugins/limits.js';
+import { brokerByPhone, brokerWithSite } from '../repositories/brokers.js';
+import { positiveId } from '../domain/ids.js';
 
 /** Sign-in refusals: this many wrong passwords for one account of one site within the window lock it. */
 export const LOGIN_MAX_FAILURES = 5;
@@ -38,16 +42,6 @@ export const MSG = {
   notImage: '仅支持上传PNG、JPEG、GIF或WebP格式的图片',
   loggedOut: '退出成功',
 } as const;
-
-function headerText(req: FastifyRequest, name: string): string {
-  const v = req.headers[name];
-  return (Array.isArray(v) ? v[0] : v ?? '').trim();
-}
-
-/** Public reads name their site in a field (the login page sends what was typed); else the header. */
-function namedSite(ctx: Ctx, req: FastifyRequest, field: string | undefined): Promise<Site | undefined> {
-  return findSite(ctx, (field ?? '').trim() || headerText(req, 'site'));
-}
 
 function parseHomeConfig(json: string | null): Record<string, unknown> | null {
   if (!json) return null;
@@ -112,13 +106,6 @@ async function brokerFigures(ctx: Ctx, broker: Broker, site: Site) {
   };
 }
 
-function positiveId(text: string | undefined): number | undefined {
-  const t = (text ?? '').trim();
-  if (!/^[1-9]\d{0,15}$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 function attemptTimes(json: string): number[] {
   try {
     const v: unknown = JSON.parse(json);
@@ -174,23 +161,18 @@ const routes: RouteModule = (app, ctx) => {
     const body = req.body;
     // The named site wins; a link that names only a broker (a shared storefront or card)
     // leads to that broker's site.
-    let site = await findSite(ctx, (body.site ?? '').trim());
-    const brokerId = positiveId(body.brokerId);
-    if (!site && brokerId) {
-      const owner = await ctx.db.selectFrom('brokers').select('site_id').where('id', '=', brokerId).executeTakeFirst();
-      if (owner) site = await ctx.db.selectFrom('sites').selectAll().where('id', '=', owner.site_id).executeTakeFirst();
-    }
+    const site = (await findSite(ctx, body.site ?? '')) ?? (await brokerWithSite(ctx.db, positiveId(body.brokerId)))?.site;
     if (!site) return ok({ site_info: {}, site_id: '' });
     return ok({ site_info: siteInfo(ctx.config, site), site_id: site.code });
   });
 
   route(app, 'user', 'getSite', async (req) => {
-    const site = await namedSite(ctx, req, req.body.site);
+    const site = await siteOf(ctx, req, req.body.site);
     return ok({ head_img: site ? publicUrl(ctx.config, site.head_img) : '', name: site?.name ?? '' });
   });
 
   route(app, 'user', 'login', async (req) => {
-    const code = (req.body.site ?? '').trim() || headerText(req, 'site');
+    const code = siteCode(req, req.body.site);
     const phone = req.body.phone.trim();
     const { password } = req.body;
     if (!code) throw badParam(MSG.enterSite);
@@ -208,7 +190,7 @@ const routes: RouteModule = (app, ctx) => {
     const counted = await countAttempt(ctx, site.id, phone, client, now);
     if ('lockedUntil' in counted) throw badParam(MSG.locked(counted.lockedUntil - now));
 
-    const broker = await ctx.db.selectFrom('brokers').selectAll().where('site_id', '=', site.id).where('phone', '=', phone).executeTakeFirst();
+    const broker = await brokerByPhone(ctx.db, site.id, phone);
     let passwordOk = false;
     if (broker) passwordOk = await verifyPasswordAsync(password, broker.password_hash);
     else await burnPasswordCheck(password);
@@ -247,7 +229,7 @@ const routes: RouteModule = (app, ctx) => {
 
   // Signing out twice, or with a token that has already gone, is still signing out.
   route(app, 'user', 'logout', async (req) => {
-    await revokeToken(ctx, headerText(req, 'token'));
+    await revokeToken(ctx, header(req, 'token'));
     return ok({ data: MSG.loggedOut });
   });
 
@@ -271,7 +253,7 @@ const routes: RouteModule = (app, ctx) => {
     const data = await part.toBuffer();
     const siteField = part.fields.site;
     const fieldValue = siteField && !Array.isArray(siteField) && siteField.type === 'field' ? String(siteField.value) : '';
-    const site = await namedSite(ctx, req, headerText(req, 'site') || fieldValue);
+    const site = await siteOf(ctx, req, fieldValue);
     if (!site) throw badParam(MSG.noSite);
     if (data.length === 0) throw badParam(MSG.emptyFile);
     if (!detectImage(data)) throw badParam(MSG.notImage);
@@ -282,7 +264,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   route(app, 'home', 'getconfig', async (req) => {
-    const site = await namedSite(ctx, req, req.query.site);
+    const site = await siteOf(ctx, req, req.query.site);
     return ok({ info: site?.agreement_html ?? '' });
   });
 };

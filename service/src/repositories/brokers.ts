@@ -1,0 +1,22 @@
+import type { DB } from '../db/index.js';
+import type { Broker, Site } from '../auth.js';
+
+/** A broker with the site the broker belongs to: the one place both are loaded together. */
+export async function brokerWithSite(db: DB, id: number | undefined): Promise<{ broker: Broker; site: Site } | undefined> {
+  if (!id) return undefined;
+  const broker = await db.selectFrom('brokers').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!broker) return undefined;
+  const site = await db.selectFrom('sites').selectAll().where('id', '=', broker.site_id).executeTakeFirstOrThrow();
+  return { broker, site };
+}
+
+/** A broker of the given site, or undefined (a link naming a broker of another site names nobody). */
+export function brokerOfSite(db: DB, id: number | undefined, siteId: number) {
+  if (!id) return Promise.resolve(undefined);
+  return db.selectFrom('brokers').select(['id', 'name', 'site_id']).where('id', '=', id).where('site_id', '=', siteId).executeTakeFirst();
+}
+
+/** The account a phone number has on a site. */
+export function brokerByPhone(db: DB, siteId: number, phone: string): Promise<Broker | undefined> {
+  return db.selectFrom('brokers').selectAll().where('site_id', '=', siteId).where('phone', '=', phone).executeTakeFirst();
+}
