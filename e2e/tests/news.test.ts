@@ -77,6 +77,15 @@ describe('news', () => {
     expect(await article.locator('.rich-text video[controls]').count()).toBe(1);
     expect(await article.locator('.rich-text audio[controls]').count()).toBe(1);
     await shots(customer, 'news-article');
+
+    // Without a broker the link names no site at all: the article's own site is stored.
+    const reader = await strangerPage();
+    await reader.goto(link.replace(/&brokerId=1$/, ''));
+    await waitForPage(reader, 'pages/index/information_details');
+    await expect.poll(() => topPage(reader).locator('.detail__title').innerText()).toBe(title);
+    await expect.poll(() => storageValue(reader, 'site_id')).toBe('demo');
+    expect(await topPage(reader).locator('.product-head').count()).toBe(0);
+    expect(await reader.locator('.contact-bar').count()).toBe(0);
   });
 
   it('never runs a script or an event handler from an article’s HTML; pictures wait until they scroll into view', async () => {
