@@ -20,8 +20,8 @@ export const LIMIT_MSG = {
   logins: '登录失败次数过多',
 } as const;
 
-/** "请N分钟后再试" for the time left, never less than one minute. */
-export const retryText = (ms: number) => `请${Math.max(1, Math.ceil(ms / MINUTE))}分钟后再试`;
+/** "请N分钟后再试" for the time left (never less than one minute); past an hour, in hours. */
+export const retryText = (ms: number) => (ms > HOUR ? `请${Math.ceil(ms / HOUR)}小时后再试` : `请${Math.max(1, Math.ceil(ms / MINUTE))}分钟后再试`);
 
 /** A counter per key over a fixed window; refuses with the message once the count is past `max`. */
 export interface Quota {
