@@ -1,6 +1,7 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { ProductTable } from '../db/schema/catalogue.js';
+import type { RegionKind } from '../domain/region.js';
 
 export type Product = Selectable<ProductTable>;
 
@@ -29,4 +30,50 @@ export function productRegions(db: DB, productId: number) {
 /** The extra fields of a product's application form. */
 export function applyParams(db: DB, productId: number) {
   return db.selectFrom('product_apply_params').select(['id', 'name', 'type']).where('product_id', '=', productId).orderBy('sort').orderBy('id').execute();
+}
+
+export interface ProductFilter {
+  /** A loan type's id; 0 for every type. */
+  cate: number;
+  /** Text in the name or the provider, matched literally; '' for any. */
+  name: string;
+  /** The region a customer is in; undefined for anywhere. */
+  region?: { kind: RegionKind; province: string; city: string };
+}
+
+/** A page of the site's products on sale that pass the filter, in the catalogue's order, with the total. */
+export async function productPage(db: DB, siteId: number, { cate, name, region }: ProductFilter, pageNumber: number, pageSize: number): Promise<{ rows: Product[]; total: number }> {
+  let query = db.selectFrom('products').where('products.site_id', '=', siteId).where('products.status', '=', 1);
+  if (cate) query = query.where('products.loan_type_id', '=', cate);
+  if (name) {
+    // instr, not LIKE: the typed text is matched literally, "%" and "_" included.
+    query = query.where((eb) => eb.or([eb(sql`instr(products.name, ${name})`, '>', 0), eb(sql`instr(products.auth_depart, ${name})`, '>', 0)]));
+  }
+  if (region) {
+    // Sold everywhere (no rows), or in the chosen region: a province matches every
+    // product sold anywhere in it; a city (or a county, by its city) matches products
+    // admitted in the whole province or in that city.
+    query = query.where((eb) =>
+      eb.or([
+        eb.not(eb.exists(eb.selectFrom('product_regions as r').select('r.id').whereRef('r.product_id', '=', 'products.id'))),
+        eb.exists(
+          eb
+            .selectFrom('product_regions as r')
+            .select('r.id')
+            .whereRef('r.product_id', '=', 'products.id')
+            .where('r.province_code', '=', region.province)
+            .$if(region.kind !== 'province', (sub) => sub.where((w) => w.or([w('r.city_code', '=', ''), w('r.city_code', '=', region.city)]))),
+        ),
+      ]),
+    );
+  }
+  const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute();
+  const rows = await query
+    .selectAll('products')
+    .orderBy('products.sort')
+    .orderBy('products.id')
+    .limit(pageSize)
+    .offset((pageNumber - 1) * pageSize)
+    .execute();
+  return { rows, total: Number(total) };
 }

@@ -3,6 +3,9 @@ import { currentBroker, requireBroker, type Broker, type Site } from '../auth.js
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, forbidden, ok } from '../envelope.js';
 import { route } from './define.js';
+import { brokerWithSite } from '../repositories/brokers.js';
+import { cardIdOf, saveCard, systemBackgrounds } from '../repositories/cards.js';
+import { positiveId } from '../domain/ids.js';
 import {
   bumpCounter,
   canonicalList,
@@ -32,26 +35,17 @@ export const CARD_MSG = {
   configured: '设置成功',
 } as const;
 
-function positiveId(text: string | undefined): number | undefined {
-  const t = (text ?? '').trim();
-  if (!/^\d{1,15}$/.test(t)) return undefined;
-  const n = Number(t);
-  return n > 0 ? n : undefined;
-}
-
 async function brokerById(ctx: Ctx, idText: string | undefined): Promise<{ broker: Broker; site: Site }> {
-  const id = positiveId(idText);
-  if (!id) throw badParam(idText && idText.trim() ? CARD_MSG.noBroker : CARD_MSG.needBroker);
-  const broker = await ctx.db.selectFrom('brokers').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!broker) throw badParam(CARD_MSG.noBroker);
-  const site = await ctx.db.selectFrom('sites').selectAll().where('id', '=', broker.site_id).executeTakeFirstOrThrow();
-  return { broker, site };
+  if (!idText?.trim()) throw badParam(CARD_MSG.needBroker);
+  const who = await brokerWithSite(ctx.db, positiveId(idText));
+  if (!who) throw badParam(CARD_MSG.noBroker);
+  return who;
 }
 
 /** A system background named by its id or by its picture address (`photoId`). */
 async function backgroundFor(ctx: Ctx, value: string): Promise<number | undefined> {
   const v = value.trim();
-  const all = await ctx.db.selectFrom('system_backgrounds').select(['id', 'url']).execute();
+  const all = await systemBackgrounds(ctx.db);
   const found = all.find((b) => String(b.id) === v || b.url === v || publicUrl(ctx.config, b.url) === v);
   return found?.id;
 }
@@ -108,16 +102,16 @@ const routes: RouteModule = (app, ctx) => {
 
   route(app, 'user', 'getBackgroundImg', async (req) => {
     await requireBroker(ctx, req);
-    const rows = await ctx.db.selectFrom('system_backgrounds').selectAll().orderBy('sort', 'asc').orderBy('id', 'asc').execute();
+    const rows = await systemBackgrounds(ctx.db);
     // The picture address is the background's identity on the card (`backgroundImageStatus`).
     return ok(rows.map((r) => ({ id: r.id, photoId: publicUrl(ctx.config, r.url), url: publicUrl(ctx.config, r.url) })));
   });
 
   route(app, 'user', 'addUpdateCard', async (req) => {
     const { broker } = await requireBroker(ctx, req);
-    const own = await ctx.db.selectFrom('cards').select('id').where('broker_id', '=', broker.id).executeTakeFirst();
+    const own = await cardIdOf(ctx.db, broker.id);
     const claimed = (req.body.cardId ?? '').trim();
-    if (claimed && String(own?.id ?? '') !== claimed) throw forbidden(CARD_MSG.notOwnCard);
+    if (claimed && String(own ?? '') !== claimed) throw forbidden(CARD_MSG.notOwnCard);
 
     const input = readInput(req.body as Record<string, unknown>);
     const problem = firstCardProblem(input);
@@ -159,14 +153,8 @@ const routes: RouteModule = (app, ctx) => {
       service_status: input.serviceConfigValue === '1' ? 1 : 0,
       updated_at: now,
     };
-    // Keyed by the signed-in broker alone: whatever the request names, no other card is written.
-    const saved = await ctx.db
-      .insertInto('cards')
-      .values({ ...values, broker_id: broker.id, site_id: broker.site_id, created_at: now })
-      .onConflict((oc) => oc.column('broker_id').doUpdateSet(values))
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return ok({ cardId: saved.id, data: CARD_MSG.saved });
+    const cardId = await saveCard(ctx.db, broker, values, now);
+    return ok({ cardId, data: CARD_MSG.saved });
   });
 
   route(app, 'user', 'updateConfigureCard', async (req) => {

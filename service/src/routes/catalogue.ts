@@ -1,10 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { sql, type Selectable } from 'kysely';
 import { currentBroker, requireSite, type Site } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { route } from './define.js';
-import type { ProductTable } from '../db/schema/catalogue.js';
 import { regionName, regionParts, regionTree } from '../domain/region.js';
 import { applicationIds, decodeParam, encodeParam, idOf } from '../domain/param-codec.js';
 import { makePosters } from '../domain/poster.js';
@@ -12,8 +10,10 @@ import { issueCode } from '../domain/sms.js';
 import { applyCodes, makeOrder } from '../domain/orders.js';
 import { publicUrl } from '../domain/upload.js';
 import { productListRecord } from '../domain/recommended.js';
+import { siteById } from '../repositories/sites.js';
+import { brokerOfSite } from '../repositories/brokers.js';
+import { applyParams, loanTypes, productOnSale, productPage, productRegions, refusedIndustries, type Product } from '../repositories/products.js';
 
-type Product = Selectable<ProductTable>;
 
 export const CATALOGUE_MSG = {
   noProduct: '产品不存在或已下架',
@@ -37,33 +37,29 @@ function list<T>(json: string): T[] {
 }
 
 /** Whether the request comes from a signed-in broker of this site. */
-async function brokerOfSite(ctx: Ctx, req: FastifyRequest, siteId: number) {
+async function signedInBrokerOf(ctx: Ctx, req: FastifyRequest, siteId: number) {
   const who = await currentBroker(ctx, req);
   return who && who.site.id === siteId ? who.broker : undefined;
 }
 
 async function productById(ctx: Ctx, id: number | undefined): Promise<Product> {
-  if (!id) throw badParam(CATALOGUE_MSG.noProduct);
-  const product = await ctx.db.selectFrom('products').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst();
+  const product = await productOnSale(ctx.db, id);
   if (!product) throw badParam(CATALOGUE_MSG.noProduct);
   return product;
 }
 
-async function siteById(ctx: Ctx, id: number): Promise<Site> {
-  const site = await ctx.db.selectFrom('sites').selectAll().where('id', '=', id).executeTakeFirst();
+async function siteOfProduct(ctx: Ctx, product: Product): Promise<Site> {
+  const site = await siteById(ctx.db, product.site_id);
   if (!site) throw badParam(CATALOGUE_MSG.noSite);
   return site;
 }
 
-async function brokerIn(ctx: Ctx, id: number | undefined, siteId: number) {
-  if (!id) return undefined;
-  return ctx.db.selectFrom('brokers').select(['id', 'name', 'site_id']).where('id', '=', id).where('site_id', '=', siteId).executeTakeFirst();
-}
+const brokerIn = (ctx: Ctx, id: number | undefined, siteId: number) => brokerOfSite(ctx.db, id, siteId);
 
 const routes: RouteModule = (app, ctx) => {
   route(app, 'product', 'getAllLoanTypes', async (req) => {
     const site = await requireSite(ctx, req, req.query.site);
-    const types = await ctx.db.selectFrom('loan_types').select(['id', 'name']).where('site_id', '=', site.id).orderBy('sort').orderBy('id').execute();
+    const types = await loanTypes(ctx.db, site.id);
     return ok([ALL_TYPES, ...types]);
   });
 
@@ -78,39 +74,8 @@ const routes: RouteModule = (app, ctx) => {
     const region = cityCode ? regionParts(cityCode) : undefined;
     if (cityCode && !region) throw badParam(CATALOGUE_MSG.badRegion);
 
-    let query = ctx.db.selectFrom('products').where('products.site_id', '=', site.id).where('products.status', '=', 1);
-    if (cate) query = query.where('products.loan_type_id', '=', cate);
-    if (name) {
-      // instr, not LIKE: the typed text is matched literally, "%" and "_" included.
-      query = query.where((eb) => eb.or([eb(sql`instr(products.name, ${name})`, '>', 0), eb(sql`instr(products.auth_depart, ${name})`, '>', 0)]));
-    }
-    if (region) {
-      // Sold everywhere (no rows), or in the chosen region: a province matches every
-      // product sold anywhere in it; a city (or a county, by its city) matches products
-      // admitted in the whole province or in that city.
-      query = query.where((eb) =>
-        eb.or([
-          eb.not(eb.exists(eb.selectFrom('product_regions as r').select('r.id').whereRef('r.product_id', '=', 'products.id'))),
-          eb.exists(
-            eb
-              .selectFrom('product_regions as r')
-              .select('r.id')
-              .whereRef('r.product_id', '=', 'products.id')
-              .where('r.province_code', '=', region.province)
-              .$if(region.kind !== 'province', (sub) => sub.where((w) => w.or([w('r.city_code', '=', ''), w('r.city_code', '=', region.city)]))),
-          ),
-        ]),
-      );
-    }
-    const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute();
-    const rows = await query
-      .selectAll('products')
-      .orderBy('products.sort')
-      .orderBy('products.id')
-      .limit(pageSize)
-      .offset((pageNumber - 1) * pageSize)
-      .execute();
-    const showCommission = !!(await brokerOfSite(ctx, req, site.id));
+    const { rows, total } = await productPage(ctx.db, site.id, { cate, name, region }, pageNumber, pageSize);
+    const showCommission = !!(await signedInBrokerOf(ctx, req, site.id));
     return ok({ records: rows.map((p) => productListRecord(ctx, p, showCommission)), total: Number(total), pageNumber, pageSize });
   });
 
@@ -118,8 +83,8 @@ const routes: RouteModule = (app, ctx) => {
   // used, so the product is found by its id alone; it names its own site.
   route(app, 'product', 'getProDetail', async (req) => {
     const product = await productById(ctx, idOf(req.query.id));
-    const site = await siteById(ctx, product.site_id);
-    const signedIn = await brokerOfSite(ctx, req, site.id);
+    const site = await siteOfProduct(ctx, product);
+    const signedIn = await signedInBrokerOf(ctx, req, site.id);
     const agent = (await brokerIn(ctx, idOf(req.query.brokerId), site.id)) ?? signedIn;
     return ok({
       ...productListRecord(ctx, product, !!signedIn),
@@ -129,7 +94,7 @@ const routes: RouteModule = (app, ctx) => {
       detail_info_url: product.detail_info_url,
       pro_link: product.pro_link,
       require: list<{ name: string; content: string }>(product.require_json),
-      indus: (await ctx.db.selectFrom('product_refused_industries').select('name').where('product_id', '=', product.id).orderBy('sort').orderBy('id').execute()).map((r) => r.name),
+      indus: await refusedIndustries(ctx.db, product.id),
       site_url: ctx.config.siteUrl,
       agent_id: agent?.id ?? '',
       ac_id: site.id,
@@ -140,7 +105,7 @@ const routes: RouteModule = (app, ctx) => {
 
   route(app, 'product', 'getProRegion', async (req) => {
     const product = await productById(ctx, idOf(req.query.id));
-    const rows = await ctx.db.selectFrom('product_regions').select(['province_code', 'city_code']).where('product_id', '=', product.id).orderBy('id').execute();
+    const rows = await productRegions(ctx.db, product.id);
     if (!rows.length) return ok({});
     const all: string[] = [];
     const cities: Record<string, string[]> = {};
@@ -163,7 +128,7 @@ const routes: RouteModule = (app, ctx) => {
     const acId = idOf(q.ac_id);
     const product = await productById(ctx, idOf(q.pro_id));
     if (acId !== product.site_id) throw badParam(CATALOGUE_MSG.noProduct);
-    const site = await siteById(ctx, product.site_id);
+    const site = await siteOfProduct(ctx, product);
     const broker = await brokerIn(ctx, idOf(q.agent_id), site.id);
     if (!broker) throw badParam(CATALOGUE_MSG.noBroker);
     // The service's name and pictures go on these posters: they may only ever carry
@@ -193,10 +158,10 @@ const routes: RouteModule = (app, ctx) => {
     if (!ids) throw badParam(decodeParam(req.query.param) ? CATALOGUE_MSG.badLink : '参数错误');
     const product = await productById(ctx, ids.proId);
     if (product.site_id !== ids.acId) throw badParam(CATALOGUE_MSG.badLink);
-    const site = await siteById(ctx, product.site_id);
+    const site = await siteOfProduct(ctx, product);
     const broker = await brokerIn(ctx, ids.agentId, site.id);
     if (!broker) throw badParam(CATALOGUE_MSG.badLink);
-    const params = await ctx.db.selectFrom('product_apply_params').select(['id', 'name', 'type']).where('product_id', '=', product.id).orderBy('sort').orderBy('id').execute();
+    const params = await applyParams(ctx.db, product.id);
     return ok({
       id: product.id,
       ac_id: site.id,
@@ -219,7 +184,7 @@ const routes: RouteModule = (app, ctx) => {
 
   route(app, 'sms', 'getsms', async (req) => {
     const siteId = idOf(req.query.ac_id);
-    const site = siteId ? await ctx.db.selectFrom('sites').select('id').where('id', '=', siteId).executeTakeFirst() : undefined;
+    const site = siteId ? await siteById(ctx.db, siteId) : undefined;
     if (!site) throw badParam(CATALOGUE_MSG.noSite);
     return ok(await issueCode(ctx, site.id, req.query.phone.trim()));
   });

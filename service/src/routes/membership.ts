@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { findSite, hashPasswordAsync, type Broker, type Site } from '../auth.js';
+import { findSite, hashPasswordAsync, header, siteCode, type Broker, type Site } from '../auth.js';
+import { brokerByPhone, brokerWithSite } from '../repositories/brokers.js';
+import { positiveId } from '../domain/ids.js';
 import type { App, Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { route } from './define.js';
@@ -37,21 +39,8 @@ export const PAY_MSG = {
 
 const OrderParams = Type.Object({ orderNo: Type.String({ maxLength: 64 }) });
 
-function headerText(req: FastifyRequest, name: string): string {
-  const v = req.headers[name];
-  return (Array.isArray(v) ? v[0] : v ?? '').trim();
-}
-
-function positiveId(text: string | undefined): number | undefined {
-  const t = (text ?? '').trim();
-  if (!/^[1-9]\d{0,15}$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 function isUniqueViolation(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+  return (e as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /**
@@ -61,13 +50,11 @@ function isUniqueViolation(e: unknown): boolean {
  */
 async function payingBroker(ctx: Ctx, req: FastifyRequest, uid: string | undefined): Promise<{ broker: Broker; site: Site }> {
   if (!(uid ?? '').trim()) throw badParam(PAY_MSG.noUser);
-  const id = positiveId(uid);
-  const broker = id ? await ctx.db.selectFrom('brokers').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
-  if (!broker) throw badParam(PAY_MSG.unknownUser);
-  const site = await ctx.db.selectFrom('sites').selectAll().where('id', '=', broker.site_id).executeTakeFirstOrThrow();
-  const named = headerText(req, 'site');
-  if (named && named !== site.code) throw badParam(PAY_MSG.unknownUser);
-  return { broker, site };
+  const who = await brokerWithSite(ctx.db, positiveId(uid));
+  if (!who) throw badParam(PAY_MSG.unknownUser);
+  const named = header(req, 'site');
+  if (named && named !== who.site.code) throw badParam(PAY_MSG.unknownUser);
+  return who;
 }
 
 type PayPage =
@@ -191,7 +178,7 @@ async function payPageRoutes(app: App, ctx: Ctx): Promise<void> {
 const routes: RouteModule = async (app, ctx) => {
   route(app, 'login', 'registerCommit', async (req) => {
     const b = req.body;
-    const code = (b.site ?? '').trim() || headerText(req, 'site');
+    const code = siteCode(req, b.site);
     if (!code) throw badParam(REG_MSG.enterSite);
     const site = await findSite(ctx, code);
     if (!site) throw badParam('平台标识不存在');
@@ -200,7 +187,7 @@ const routes: RouteModule = async (app, ctx) => {
     const problem = firstRegistrationProblem({ phone, name: b.name, password: b.password });
     if (problem) throw badParam(problem);
 
-    const taken = await ctx.db.selectFrom('brokers').select('id').where('site_id', '=', site.id).where('phone', '=', phone).executeTakeFirst();
+    const taken = await brokerByPhone(ctx.db, site.id, phone);
     if (taken) throw badParam(REG_MSG.taken);
     const passwordHash = await hashPasswordAsync(b.password);
     let id: number;
