@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import jsQRModule from 'jsqr';
+import { launchBrowser, openApp, phoneContext, screenshot, signIn, startService, topPage, waitForPage, type Service } from '../harness.js';
+
+// The package is CommonJS with a default export; under NodeNext its type is the module object.
+const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
+
+// The picture cannot be read by a test; the service is started with a fixed captcha code.
+const CAPTCHA = '2468';
+const COMPANY = '杭州博远科技有限公司';
+
+let svc: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [svc, browser] = await Promise.all([startService({ CAPTCHA_TEST_CODE: CAPTCHA }), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await svc?.stop();
+});
+
+async function qrLink(img: Locator): Promise<string> {
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const c = document.createElement('canvas');
+    c.width = el.naturalWidth;
+    c.height = el.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(el, 0, 0);
+    return { w: c.width, h: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
+  });
+  return jsQR(new Uint8ClampedArray(pixels.data), pixels.w, pixels.h)?.data ?? '';
+}
+
+/** Chooses a report tab and waits for its content to fill. */
+async function chooseTab(page: Page, name: string, filled: (body: Locator) => Locator) {
+  const report = topPage(page);
+  await report.locator('.sr__tab', { hasText: name }).click();
+  const index = ['企业信息', '财务信息', '司法信息', '税务数据', '发票数据', '产品匹配'].indexOf(name);
+  const body = report.locator(`[data-tab="${index}"]`);
+  await filled(body).first().waitFor();
+  return body;
+}
+
+/** Tops of the report tabs, for screenshots at each width. */
+async function shootTabs(page: Page, width: number) {
+  await page.setViewportSize({ width, height: 760 });
+  for (const [name, file] of [
+    ['企业信息', 'company'],
+    ['税务数据', 'tax'],
+    ['产品匹配', 'products'],
+  ] as const) {
+    await topPage(page).locator('.sr__tab', { hasText: name }).click();
+    await page.waitForTimeout(150);
+    await screenshot(page, `credit-report-${file}-${width}`);
+  }
+}
+
+describe('credit matching through the tax authorisation stand-in', () => {
+  it('authorises a company, opens its report on every tab and sends it to a fresh phone read-only', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+
+    await openApp(page, svc, '/#/pages/credit/index');
+    await waitForPage(page, 'pages/credit/index');
+    await topPage(page).locator('.ci__item').first().waitFor();
+    await screenshot(page, 'credit-home-375');
+    await topPage(page).locator('[data-act="match"]').click();
+    await waitForPage(page, 'pages/credit/accurate-match');
+
+    const auth = topPage(page);
+    await auth.locator('img.am__captcha').waitFor();
+    await auth.locator('input[name="companyName"]').fill(COMPANY);
+    await auth.locator('.down-search__row--typed').click();
+    await expect.poll(() => auth.locator('.down-search').count()).toBe(0);
+    await auth.locator('input[name="recapcha"]').fill(CAPTCHA);
+    await screenshot(page, 'credit-authorise-375');
+
+    // The service's link opens in the system browser: a new tab here.
+    const [outside] = await Promise.all([ctx.waitForEvent('page'), auth.locator('.am__submit').click()]);
+    await outside.waitForLoadState();
+    expect(await outside.locator('.company').innerText()).toBe(COMPANY);
+    await outside.getByRole('button', { name: '确认授权' }).click();
+    await outside.getByText('企业授权成功').waitFor();
+    await outside.close();
+
+    // A fresh start of the matching home lists the new record first.
+    await openApp(page, svc, '/#/pages/credit/index');
+    await waitForPage(page, 'pages/credit/index');
+    const home = topPage(page);
+    await expect.poll(() => home.locator('.ci__company').first().innerText()).toBe(COMPANY);
+    expect(await home.locator('.ci__tab').innerText()).toBe('授权记录');
+    await home.locator('.ci__item').first().click();
+    await waitForPage(page, 'pages/credit/scheme-detail');
+
+    const report = topPage(page);
+    await report.locator('.sr__name', { hasText: COMPANY }).waitFor();
+    expect(await report.locator('.sr__done').innerText()).toContain('（1/1）');
+    const companyRows = await report.locator('[data-tab="0"] .sr__row').allInnerTexts();
+    expect(companyRows.some((r) => r.includes('统一社会信用代码') && /91330100\w{10}/.test(r))).toBe(true);
+
+    const finance = await chooseTab(page, '财务信息', (b) => b.locator('.sr__row .sr__value:not(:empty)'));
+    expect(await finance.locator('.sr__row').count()).toBe(20);
+    const judicial = await chooseTab(page, '司法信息', (b) => b.locator('.sr__row .sr__value'));
+    expect(await judicial.locator('.sr__row').count()).toBe(9);
+    await judicial.locator('.sr__fold').click();
+    expect(await judicial.locator('.sr__fold').innerText()).toBe('↑收起司法详情↑');
+    const tax = await chooseTab(page, '税务数据', (b) => b.locator('.sr__money'));
+    expect(await tax.locator('.sr__money').count()).toBe(12);
+    // The current month is not declared yet, so this year's column ends in "-".
+    expect(await tax.locator('.sr__money').last().locator('td').last().innerText()).toBe('-');
+    expect(await report.locator('.sr__plan').innerText()).toMatch(/税务等级：[ABMC]/);
+    const invoice = await chooseTab(page, '发票数据', (b) => b.locator('.sr__counts tbody tr'));
+    expect(await invoice.locator('.sr__counts tbody tr').count()).toBe(24);
+    const products = await chooseTab(page, '产品匹配', (b) => b.locator('.sr__filter'));
+    const judged: number[] = [];
+    for (const f of [0, 1, 2]) {
+      await products.locator('.sr__filter').nth(f).click();
+      judged.push(await products.locator('.sr__judge').count());
+    }
+    expect(judged.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
+
+    await shootTabs(page, 375);
+    await shootTabs(page, 320);
+    await page.setViewportSize({ width: 375, height: 812 });
+
+    await report.locator('.sr__send').click();
+    await waitForPage(page, 'pages/credit/send2cust');
+    const qr = topPage(page).locator('.qs__img');
+    await qr.waitFor();
+    await screenshot(page, 'credit-send-375');
+    const link = await qrLink(qr);
+    expect(link).toContain('/#/pages/credit/scheme-detail?');
+    expect(new URL(link.replace('/#/', '/')).searchParams.get('notcheck')).toBe('1');
+
+    const customer = await (await phoneContext(browser)).newPage();
+    await customer.goto(link);
+    await waitForPage(customer, 'pages/credit/scheme-detail');
+    const shared = topPage(customer);
+    await shared.locator('.sr__name', { hasText: COMPANY }).waitFor();
+    const tabTax = await chooseTab(customer, '税务数据', (b) => b.locator('.sr__money'));
+    expect(await tabTax.locator('.sr__money').count()).toBe(12);
+    expect(await shared.innerText()).not.toContain('重新匹配');
+    expect(await shared.locator('.sr__foot').count()).toBe(0);
+    expect(await shared.innerText()).not.toContain('发给客户');
+    await screenshot(customer, 'credit-report-shared-375');
+    await customer.context().close();
+    await ctx.close();
+  });
+
+  it('the sample report opens from the matching home with its invented values', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+    await openApp(page, svc, '/#/pages/credit/index');
+    await waitForPage(page, 'pages/credit/index');
+    await topPage(page).locator('[data-act="sample"]').click();
+    await waitForPage(page, 'pages/credit/scheme-case');
+    const sample = topPage(page);
+    expect(await sample.locator('.sr__name').innerText()).toBe('杭州**科技有限公司');
+    await sample.locator('.sr__tab', { hasText: '产品匹配' }).click();
+    expect(await sample.locator('[data-tab="5"] .sr__judge').count()).toBe(2);
+    await sample.locator('.sr__filter', { hasText: '未判断' }).click();
+    expect(await sample.locator('[data-tab="5"] .sr__judge').count()).toBe(0);
+    await screenshot(page, 'credit-sample-375');
+    await ctx.close();
+  });
+});
