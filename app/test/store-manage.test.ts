@@ -226,6 +226,16 @@ describe('banner management', () => {
     expect(wrapper.findAll('.bi').map((b) => b.attributes('data-id'))).toEqual(['1', '3']);
     expect(alerts()).toContain('删除成功');
   });
+
+  it('deleting the last banner shows the empty state with its add box, not a blank page', async () => {
+    fakeHttp({ '/api/user/getBannerList': ok({ data: { records: banners(1, 1), total: 1 } }), '/api/user/deleteBanner': ok({ data: '删除成功' }) });
+    const { wrapper } = await open(BannerManage, { brokerId: '1' });
+    expect(wrapper.find('[data-empty="banner"]').exists()).toBe(false);
+    await wrapper.find('.bi [data-act="delete"]').trigger('click');
+    await flushPromises();
+    await click('.van-dialog__confirm');
+    expect(wrapper.find('[data-empty="banner"] [data-act="add"]').exists()).toBe(true);
+  });
 });
 
 describe('publishing forms', () => {

@@ -10,7 +10,7 @@ export interface DecorationList<T> {
   list: Ref<T[]>;
   total: Ref<number>;
   finished: Ref<boolean>;
-  /** Takes every record with that id out of the list shown (the service has deleted it). */
+  /** Takes every record with that id out of the list shown (the service has deleted it), and out of the total. */
   drop(id: T extends { id: infer I } ? I : never): void;
 }
 
@@ -50,8 +50,13 @@ export function useDecorationList<T extends { id: unknown }>(fetchPage: (pageNum
     list,
     total,
     finished,
+    // The total goes down with the list: otherwise deleting the last record would leave a
+    // page that is neither finished (no empty state, no add box) nor has an add button.
     drop(id) {
-      list.value = list.value.filter((r) => r.id !== id);
+      const kept = list.value.filter((r) => r.id !== id);
+      total.value = Math.max(0, total.value - (list.value.length - kept.length));
+      list.value = kept;
+      finished.value = list.value.length >= total.value;
     },
   };
 }
