@@ -3,12 +3,8 @@ export { decodeParam, encodeParam } from '@quorvel/contract/rules/param';
 import { decodeParam } from '@quorvel/contract/rules/param';
 
 /** A positive whole number given as a number or a text, as links carry identities. */
-export function idOf(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^[1-9]\d{0,15}$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+export { positiveId as idOf } from './ids.js';
+import { positiveId as idOf } from './ids.js';
 
 export interface ApplicationLinkIds {
   agentId: number;
