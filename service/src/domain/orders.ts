@@ -1,8 +1,10 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Selectable } from 'kysely';
+import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';
+import { mask } from '@quorvel/contract/rules/wallet-mask';
+import { sealerFor } from './crypto.js';
 import type { DB } from '../db/index.js';
 import '../db/schema/security.js';
 import { badParam } from '../envelope.js';
@@ -50,6 +52,24 @@ export const ORDER_MSG = {
   applyType: '申请人类型不正确',
   done: '提交成功',
 } as const;
+
+/** What the sealed identity number of an applicant is bound to; it opens only as that. */
+export const LEGAL_ID_PURPOSE = 'orders.legal_id_no';
+const ORDER_FINGERPRINT = 'orders.fingerprint';
+
+/**
+ * The applicant's identity number of a stored order, for the few replies that need it
+ * whole; rows kept before numbers were sealed hold it as it was typed.
+ */
+export function applicantIdNo(config: Config, stored: string): string {
+  if (!stored || !stored.startsWith('v1.')) return stored;
+  return sealerFor(config).open(LEGAL_ID_PURPOSE, stored);
+}
+
+/** The identity number as every other reply shows it: first two and last four characters. */
+export function maskedApplicantIdNo(config: Config, stored: string): string {
+  return mask(applicantIdNo(config, stored), 2, 4);
+}
 
 /** The entry codes a product asks for ("1" name, "2" company, "3" phone). */
 export function applyCodes(product: Pick<Product, 'apply_type'>): string[] {
@@ -145,10 +165,10 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
   };
   // An application equal to one filed minutes ago (sent twice, tapped twice) is that one:
   // answered as before and stored once. Keyed, so the table holds no plain hash of the form.
-  const fingerprint = crypto
-    .createHmac('sha256', `order:${ctx.config.dataDir}`)
-    .update(JSON.stringify([product.id, broker.id, kept]))
-    .digest('base64url');
+  const sealer = sealerFor(ctx.config);
+  const fingerprint = sealer.blindIndex(ORDER_FINGERPRINT, JSON.stringify([product.id, broker.id, kept]));
+  // The identity number is kept sealed, like the receiving accounts' numbers.
+  const stored = { ...kept, legal_id_no: kept.legal_id_no ? sealer.seal(LEGAL_ID_PURPOSE, kept.legal_id_no) : '' };
   const since = ctx.now() - ctx.config.limits.orderRepeatMinutes * 60_000;
   const repeated = (db: DB) =>
     db.selectFrom('orders').select(['id', 'loan_url', 'loan_ewm']).where('fingerprint', '=', fingerprint).where('created_at', '>', since).orderBy('id').executeTakeFirst();
@@ -172,7 +192,7 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
         broker_id: broker.id,
         product_id: product.id,
         // What the product did not ask for is not kept, whatever was sent.
-        ...kept,
+        ...stored,
         fingerprint,
         status: 0,
         reject_reason: '',
