@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import jsQRModule from 'jsqr';
-import { launchBrowser, openApp, phoneContext, screenshot, signIn, startService, topPage, waitForPage, type Service } from '../harness.js';
+import path from 'node:path';
+import { SHOTS_DIR, launchBrowser, openApp, phoneContext, screenshot, signIn, startService, topPage, waitForPage, type Service } from '../harness.js';
 
 // The package is CommonJS with a default export; under NodeNext its type is the module object.
 const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
@@ -56,6 +57,8 @@ async function shootTabs(page: Page, width: number) {
     await page.waitForTimeout(150);
     await screenshot(page, `credit-report-${file}-${width}`);
   }
+  await topPage(page).locator('.sr__tab', { hasText: '税务数据' }).click();
+  await topPage(page).locator('.sr__years').screenshot({ path: path.join(SHOTS_DIR, `credit-report-tax-table-${width}.png`) });
 }
 
 describe('credit matching through the tax authorisation stand-in', () => {
