@@ -112,12 +112,12 @@ export async function seedWallet(db: DB, config: Config): Promise<void> {
         .execute();
     }
     for (const [k, name] of STEPS[o.status].entries()) {
-      await db.insertInto('order_steps').values({ order_id: row.id, name, passed: 1, at: created + (k + 1) * DAY }).execute();
+      await db.insertInto('order_steps').values({ order_id: row.id, name, passed: 1, at: Math.min(updated, created + (k + 1) * DAY) }).execute();
     }
     if (o.bai && o.loanYuan) {
       await db.insertInto('order_loans').values([
-        { order_id: row.id, loan_no: `LN2024${String(row.id).padStart(6, '0')}1`, loan_status: 23, amount_fen: fen(o.loanYuan / 2)!, term: 12 },
-        { order_id: row.id, loan_no: `LN2024${String(row.id).padStart(6, '0')}2`, loan_status: 21, amount_fen: fen(o.loanYuan / 2)!, term: 12 },
+        { order_id: row.id, loan_no: `LN${new Date(created).getFullYear()}${String(row.id).padStart(6, '0')}1`, loan_status: 23, amount_fen: fen(o.loanYuan / 2)!, term: 12 },
+        { order_id: row.id, loan_no: `LN${new Date(created).getFullYear()}${String(row.id).padStart(6, '0')}2`, loan_status: 21, amount_fen: fen(o.loanYuan / 2)!, term: 12 },
       ]).execute();
     }
     if (settled) {
