@@ -5,6 +5,7 @@ import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import { storage } from '@/platform/storage';
 import { useBrowserAdapter, webBrowser } from '@/platform/browser';
+import { usePaymentAdapter, webPayment } from '@/platform/payment';
 import * as platformHttp from '@/platform/http';
 import type { HttpRequest } from '@/platform/http';
 import SchemeDetail from '@/pages/credit/scheme-detail.vue';
@@ -33,6 +34,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   useBrowserAdapter(webBrowser);
+  usePaymentAdapter(webPayment);
   ui.closeAllToasts();
 });
 
@@ -259,6 +261,63 @@ describe('tax authorisation page', () => {
     await flushPromises();
     expect(document.body.textContent?.includes('¥19.9')).toBe(payOpen);
     expect(openURL.mock.calls.length > 0).toBe(opened);
+  });
+
+  describe('the authorisation fee', () => {
+    const ORDER = '/api/login/makeMatchOrder';
+    const orderInfo = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=AF1', signType: 'RSA', paySign: 's' };
+
+    async function payPopup() {
+      const m = await filled({ code: -3, msg: '', fee: 19.9 });
+      m.http.set(ORDER, ok({ orderInfo, oid: 'AF1', amount: '19.90', qr_code: 'http://svc/uploads/qr/AF1.png' }));
+      await m.wrapper.find('.am__submit').trigger('click');
+      await flushPromises();
+      return m;
+    }
+    const button = (text: string) => Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === text)!;
+
+    it('without a signed-in broker or an agent openid: "获取用户信息失败", nothing ordered', async () => {
+      const { http } = await payPopup();
+      button('微信支付').click();
+      await flushPromises();
+      expect(alerts()).toContain('获取用户信息失败');
+      expect(http.to(ORDER)).toHaveLength(0);
+    });
+
+    it('paid: the success popup, and "立即授权" sends the same fields again', async () => {
+      storage.set('user', JSON.stringify({ id: 7 }));
+      const requestPayment = vi.fn().mockResolvedValue({ ok: true });
+      usePaymentAdapter({ requestPayment });
+      const { http } = await payPopup();
+      button('微信支付').click();
+      await flushPromises();
+      expect(http.to(ORDER)[0].data).toEqual({ param: { openid: '', companyName: '杭州示例科技有限公司', env: 'app' } });
+      expect(requestPayment).toHaveBeenCalledWith(orderInfo);
+      expect(document.body.textContent).toContain('恭喜支付成功');
+      http.set(MATCH, ok({ code: 1, msg: '' }));
+      button('立即授权').click();
+      await flushPromises();
+      expect(http.to(MATCH)).toHaveLength(2);
+      expect(http.to(MATCH)[1].data).toEqual(http.to(MATCH)[0].data);
+    });
+
+    it('failed: the failure popup with the payment QR code; "重新支付" opens the payment popup again', async () => {
+      storage.set('agent_openid', 'ag1');
+      usePaymentAdapter({ requestPayment: vi.fn().mockResolvedValue({ ok: false, errMsg: 'requestPayment:fail not available' }) });
+      const { http, wrapper } = await payPopup();
+      const sheet = (text: string) => wrapper.findAll('.am__sheet').find((p) => p.text().includes(text))!;
+      button('微信支付').click();
+      await flushPromises();
+      const fail = sheet('哎呀');
+      const pay = sheet('微信支付');
+      expect(fail.isVisible()).toBe(true);
+      expect(fail.text()).toContain('哎呀！付款竟然失败了');
+      expect(document.querySelector('.am__pay-qr')?.getAttribute('src')).toBe('http://svc/uploads/qr/AF1.png');
+      button('重新支付').click();
+      await flushPromises();
+      expect(http.to(MATCH)).toHaveLength(1);
+      expect([pay.isVisible(), fail.isVisible()]).toEqual([true, false]);
+    });
   });
 
   it('clearing the company name hides the suggestions', async () => {
