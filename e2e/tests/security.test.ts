@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { pages } from '../../app/src/router/pages.js';
+import { launchBrowser, openApp, phoneContext, signIn, startService, waitForPage, type Service } from '../harness.js';
+
+let svc: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await svc?.stop();
+});
+
+/** Collects what the browser says about the page's policy: console lines and violation events. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) seen.push(m.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`Refused to load (policy): ${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  return seen;
+}
+
+async function firstProduct(): Promise<number> {
+  const res = await fetch(`${svc.url}/api/product/getAllProData?site=demo&pageNumber=1&pageSize=1`);
+  return (await res.json()).res.records[0].id;
+}
+
+describe("the app under the service's content policy", () => {
+  it('opens every page of the page table, signed in, with no policy violation', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    const violations = await watchPolicy(page);
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+    const pro = await firstProduct();
+    const param = (await (await fetch(`${svc.url}/api/product/getProDetail?id=${pro}`)).json()).res;
+    // Pages that show a record get one, so they load what they show (pictures, posters).
+    const query: Record<string, string> = {
+      'pages/index/loan_detail': `id=${pro}`,
+      'pages/index/loan_poster': `agent_id=${param.agent_id}&ac_id=${param.ac_id}&pro_id=${pro}`,
+      'pages/index/card': 'brokerId=1',
+      'pages/index/main_share': 'brokerId=1&is_share=1',
+    };
+    const opened: string[] = [];
+    for (const p of pages) {
+      if (p.path === 'pages/user/login') continue;
+      // A fresh load each time: every page's chunk, styles and pictures load under the policy.
+      await page.goto('about:blank');
+      await openApp(page, svc, `/#/${p.path}${query[p.path] ? `?${query[p.path]}` : ''}`);
+      await page.locator('.qv-page--active').first().waitFor({ state: 'visible', timeout: 15000 });
+      await page.waitForLoadState('networkidle');
+      opened.push(String(await page.locator('.qv-page--active').first().getAttribute('data-page')));
+    }
+    // Each page came up as itself (the personal centre stands in for nothing here).
+    expect(opened).toEqual(pages.filter((p) => p.path !== 'pages/user/login').map((p) => p.path));
+    expect(violations).toEqual([]);
+  }, 240_000);
+
+  it('the payment page works under its own policy and confirms a payment', async () => {
+    const commit = await fetch(`${svc.url}/api/login/payMemberCommit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type: '2', uid: '2', online: '1', number: 1, openid: '', env: 'app' }),
+    });
+    const { oid } = (await commit.json()).res;
+    const page = await (await phoneContext(browser)).newPage();
+    const violations = await watchPolicy(page);
+    await page.goto(`${svc.url}/pay/${oid}`);
+    await page.locator('button.pay').click();
+    await page.locator('.done').waitFor();
+    expect(await page.locator('.done h2').innerText()).toBe('支付成功');
+    expect(violations).toEqual([]);
+  });
+
+  it('the storefront may be framed by its own origin only, the payment page by none', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const violations = await watchPolicy(page);
+    const framing = (src: string) => `<!doctype html><iframe id="f" src="${src}" width="375" height="600"></iframe>`;
+    const store = `${svc.url}/#/pages/index/main_share?brokerId=1&is_share=1`;
+    await context.route('http://elsewhere.test/**', (r) => r.fulfill({ contentType: 'text/html', body: framing(store) }));
+    await context.route(`${svc.url}/__framing.html`, (r) => r.fulfill({ contentType: 'text/html', body: framing(store) }));
+
+    await page.goto(`${svc.url}/__framing.html`);
+    const own = page.frameLocator('#f');
+    await own.locator('.qv-page--active').first().waitFor({ timeout: 15000 });
+    expect(violations).toEqual([]);
+
+    await page.goto('http://elsewhere.test/frame.html');
+    // The browser puts its error page in place of the refused frame.
+    const child = () => page.frames().find((f) => f !== page.mainFrame());
+    await expect.poll(() => child()?.url()).toMatch(/^chrome-error:/);
+    expect(await child()!.locator('.qv-page--active').count()).toBe(0);
+  });
+});
