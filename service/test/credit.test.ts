@@ -229,6 +229,16 @@ describe('scheme report access', async () => {
     expect((await creditInfo(keys, 0, 0, { ...anonymous, site: 'demo2' })).errcode).toBe(4000);
   });
 
+  it('lists only the broker\'s own records, and a typed wildcard matches itself', async () => {
+    const list = async (headers: Record<string, string>, keyword: string) =>
+      ((await app.inject({ method: 'GET', url: `/api/user/getMycreditList?keyword=${encodeURIComponent(keyword)}`, headers })).json().res.data as Array<{ companyName: string }>).map((r) => r.companyName);
+    expect(await list(owner, '天成')).toEqual(['广州天成文化传媒有限公司']);
+    expect(await list(other, '')).toEqual([]);
+    expect(await list(owner, '%')).toEqual([]);
+    expect(await list(owner, '_')).toEqual([]);
+    expect((await app.inject({ method: 'GET', url: '/api/user/getMycreditList?keyword=', headers: anonymous })).json().errcode).toBe(4001);
+  });
+
   it('a key of the report changed by one character finds nothing', async () => {
     for (const k of ['taxNo', 'orderNo', 'NSRSBH'] as const) {
       const wrong = { ...keys, [k]: `${keys[k].slice(0, -1)}${keys[k].endsWith('0') ? '1' : '0'}` };
