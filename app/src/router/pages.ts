@@ -8,7 +8,7 @@ export interface PageMeta {
   pullRefresh?: boolean;
 }
 
-export const pages: readonly PageMeta[] = [
+export const pages = [
   { path: 'pages/user/login', name: 'login', title: '登录', needLogin: false },
   { path: 'pages/index/index', name: 'index', title: '渠道后台首页', needLogin: true, tab: 0 },
   { path: 'pages/index/main_share', name: 'main_share', title: '首页', needLogin: false, tab: 1 },
@@ -65,9 +65,12 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages/user/balance', name: 'balance', title: '资金明细', needLogin: true },
   { path: 'pages/user/register', name: 'register', title: '注册', needLogin: false },
   { path: 'pages/index/protocal', name: 'protocal', title: '用户协议', needLogin: false },
-];
+] as const satisfies readonly PageMeta[];
 
-const byPath = new Map(pages.map((p) => [p.path, p]));
+/** A path of the page table (without leading slash): only these can be opened. */
+export type PagePath = (typeof pages)[number]['path'];
+
+const byPath = new Map<string, PageMeta>(pages.map((p) => [p.path, p]));
 
 /** The page for a path with or without its leading slash. */
 export function findPage(path: string): PageMeta | undefined {

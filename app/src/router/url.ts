@@ -1,3 +1,7 @@
+import type { PagePath } from './pages';
+
+export type QueryValue = string | number | boolean | undefined | null;
+
 /** A page address split into its parts. */
 export interface PageUrl {
   /** Without leading slash: pages/index/card */
@@ -33,8 +37,17 @@ function safeDecode(s: string): string {
   }
 }
 
-/** Builds "/path?k=v&..." with each value encoded. */
-export function buildPageUrl(path: string, query: Record<string, string | number | boolean | undefined | null> = {}): string {
+/**
+ * The address of a page of the table with its query: "/path?k=v&...", every key and value
+ * encoded, undefined and null left out. Every address the app builds goes through here, so
+ * none is left half-encoded.
+ */
+export function pageUrl(path: PagePath, query: Record<string, QueryValue> = {}): string {
+  return buildPageUrl(path, query);
+}
+
+/** As `pageUrl`, for a path that is only known at run time (the stack checks it against the table). */
+export function buildPageUrl(path: string, query: Record<string, QueryValue> = {}): string {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
