@@ -207,6 +207,21 @@ describe('withdrawal', () => {
     expect(http.to('/api/user/toWithdraw')).toHaveLength(0);
   });
 
+  it.each([
+    ['an empty balance leaves the button inactive', '0', true, ''],
+    ['1.2 is filled in and refused as below the minimum', '1.2', false, '输入金额不能小于2元'],
+  ])('all of the balance: %s', async (_name, balance, inactive, message) => {
+    const { wrapper, http } = await page(balance);
+    const toast = vi.spyOn(ui, 'toast');
+    await wrapper.find('.wd__all').trigger('click');
+    expect((wrapper.find('.wd__input').element as HTMLInputElement).value).toBe(String(Number(balance)));
+    expect(wrapper.find('.wd__ok').attributes('disabled') !== undefined).toBe(inactive);
+    await wrapper.find('.wd__ok').trigger('click');
+    await flushPromises();
+    if (message) expect(toast).toHaveBeenCalledWith(message, 2000);
+    expect(http.to('/api/user/toWithdraw')).toHaveLength(0);
+  });
+
   it('withdraws the whole balance exactly and leaves the reduced balance behind', async () => {
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
     const { wrapper, http } = await page('123.45');
