@@ -6,8 +6,7 @@ import { accountFormError, cardDigits, type AccountType } from '@quorvel/contrac
 import { ALIPAY_CODE, ALIPAY_NAME, bankByCode } from '@quorvel/contract/rules/wallet-banks';
 import { accountKeep, mask } from '@quorvel/contract/rules/wallet-mask';
 import { sealerFor } from './crypto.js';
-import { WITHDRAW_STATUS } from './wallet-ledger.js';
-import { IN_REVIEW_MSG } from './wallet-ledger.js';
+import { IN_REVIEW_MSG, WITHDRAW_STATUS } from './wallet-ledger.js';
 
 /** Purposes the sealed columns are bound to (see domain/crypto.ts). */
 const P = { idCard: 'bank_accounts.id_card', account: 'bank_accounts.account', phone: 'bank_accounts.phone' } as const;
@@ -50,7 +49,8 @@ export interface AccountView {
 
 const clean = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
-export function accountId(v: unknown): number | undefined {
+/** A positive whole id from a request field (a number or its text). */
+export function positiveId(v: unknown): number | undefined {
   const t = clean(v);
   if (!/^[1-9]\d{0,15}$/.test(t)) return undefined;
   const n = Number(t);
@@ -146,7 +146,7 @@ export async function lastUsedAccount(ctx: Ctx, siteId: number, brokerId: number
 
 /** Runs the form's checks again and adds or changes the account. Answers the message to show. */
 export async function saveAccount(ctx: Ctx, siteId: number, brokerId: number, form: AccountForm): Promise<string> {
-  const id = clean(form.id) === '' ? undefined : accountId(form.id);
+  const id = clean(form.id) === '' ? undefined : positiveId(form.id);
   if (clean(form.id) !== '' && id === undefined) throw badParam(BANK_MSG.noAccount);
   const existing = id !== undefined ? await ownAccount(ctx, siteId, brokerId, id) : undefined;
   const shortName = clean(form.shortName).toUpperCase();
@@ -198,7 +198,7 @@ export async function saveAccount(ctx: Ctx, siteId: number, brokerId: number, fo
 }
 
 export async function deleteAccount(ctx: Ctx, siteId: number, brokerId: number, rawId: unknown): Promise<string> {
-  const id = accountId(rawId);
+  const id = positiveId(rawId);
   if (id === undefined) throw badParam(BANK_MSG.noAccount);
   const existing = await ownAccount(ctx, siteId, brokerId, id);
   await ctx.db.transaction().execute(async (trx) => {

@@ -10,7 +10,7 @@ import { afterDay, minuteText, monthHeading, parseYuan, startOfDay, wanText, wan
 import { flagFilter, markGroupStarts, pageOffset } from '../domain/wallet-lists.js';
 import { STATUS_TREE, orderChannel, stateText } from '../domain/wallet-orders.js';
 import { MOVE_KIND, MOVE_TEXT, LEDGER_MSG, withdraw } from '../domain/wallet-ledger.js';
-import { accountGroups, accountId, deleteAccount, lastUsedAccount, saveAccount } from '../domain/wallet-accounts.js';
+import { accountGroups, positiveId, deleteAccount, lastUsedAccount, saveAccount } from '../domain/wallet-accounts.js';
 
 const ORDER_MSG = { noOrder: '进件不存在', status: '项目状态不正确' } as const;
 
@@ -73,7 +73,7 @@ const routes: RouteModule = (app, ctx) => {
 
   route(app, 'user', 'getMyOrderDetail', async (req) => {
     const { broker, site } = await requireBroker(ctx, req);
-    const id = accountId(req.query.id);
+    const id = positiveId(req.query.id);
     const order = id === undefined ? undefined : await repo.orderDetail({ siteId: site.id, brokerId: broker.id }, id);
     if (!order) throw badParam(ORDER_MSG.noOrder);
     const steps = await repo.orderSteps(order.id);
@@ -217,7 +217,7 @@ const routes: RouteModule = (app, ctx) => {
 
   route(app, 'user', 'toWithdraw', async (req) => {
     const who = await owner(req);
-    const id = accountId(req.body.accountId);
+    const id = positiveId(req.body.accountId);
     if (id === undefined) throw badParam(LEDGER_MSG.noAccount);
     const amountFen = parseYuan(req.body.money);
     await withdraw(ctx.db, { ...who, accountId: id, amountFen, now: ctx.now() });
