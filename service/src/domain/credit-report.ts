@@ -364,7 +364,8 @@ export function reportFor(companyName: string, creditCodeFor: (areaCode: string)
 /**
  * What the matching engine is told about the company: figures read off the report.
  * Whether the customer's credit report shows many queries is not part of tax data, so it
- * stays unknown and products that care about it come out as not judged.
+ * stays unknown and products that care about it come out as not judged; the same for a
+ * credit record, unless a bank-tax loan proves one.
  */
 export function factsOf(r: ReportSections, asOf: number, timeZone: string): CompanyFacts {
   const c = r.company;
@@ -377,7 +378,9 @@ export function factsOf(r: ReportSections, asOf: number, timeZone: string): Comp
   const assets = Number(r.finance_info.end_of_lastyr_asset_tt);
   return {
     areaCode: r.area_code,
-    noCreditRecord: false,
+    // A loan granted through the bank-tax channel shows the company on the credit records;
+    // without one, tax data cannot tell.
+    noCreditRecord: c.bank_and_tax_interactive.some((b) => b.status === '已授信') ? false : undefined,
     selfEmployed: false,
     applicantAge: Number(c.legal_person_age),
     legalSharePct: legalPct,
