@@ -87,8 +87,10 @@ describe('credit matching through the tax authorisation stand-in', () => {
     const [outside] = await Promise.all([ctx.waitForEvent('page'), auth.locator('.am__submit').click()]);
     await outside.waitForLoadState();
     expect(await outside.locator('.company').innerText()).toBe(COMPANY);
+    await screenshot(outside, 'credit-standin-375');
     await outside.getByRole('button', { name: '确认授权' }).click();
     await outside.getByText('企业授权成功').waitFor();
+    await screenshot(outside, 'credit-standin-done-375');
     await outside.close();
 
     // A fresh start of the matching home lists the new record first.
