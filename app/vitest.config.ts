@@ -11,6 +11,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'happy-dom',
+    setupFiles: ['test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 });

@@ -1,7 +1,12 @@
-import { defineComponent, h, type Component } from 'vue';
+import { markRaw, type Component } from 'vue';
+import { vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { useHttpAdapter, type HttpAdapter, type HttpReply, type HttpRequest, type TransportFailure } from '@/platform/http';
-import { newPageContext, providePage, runHooks, type PageContext } from '@/router/lifecycle';
+import { newPageContext, runHooks, type PageContext } from '@/router/lifecycle';
+import { findPage, type PageMeta } from '@/router/pages';
+import { buildPageUrl } from '@/router/url';
+import type { PageEntry } from '@/router/stack';
+import PageHost from '@/components/PageHost.vue';
 
 /** A successful service reply carrying `res`. */
 export const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
@@ -48,23 +53,25 @@ export function fakeHttp(table: Record<string, FakeReply> = {}) {
   };
 }
 
+/** Lets the timers due now run (fake or real ones), then the promises they started. */
+async function settle(): Promise<void> {
+  await flushPromises();
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
+}
+
 /**
- * Mounts a page as the page stack would: with its page context and query, then runs
- * its show and ready hooks. `show()` runs the show hooks again (back from a page above).
+ * Mounts a page in the app's own page host, as the page stack shows it: with its page
+ * context and query, its show hook when it appears and its ready hook after the first
+ * render. `show()` runs the show hooks again (back from a page above).
  */
 export async function mountPage(page: Component, query: Record<string, string> = {}, path = 'pages/test') {
+  const meta: PageMeta = findPage(path) ?? { path, name: '', title: '', needLogin: false };
   const ctx: PageContext = newPageContext(1, path, query);
-  const Host = defineComponent({
-    setup() {
-      providePage(ctx);
-      return () => h(page);
-    },
-  });
-  const wrapper = mount(Host, { attachTo: document.body });
-  await flushPromises();
-  runHooks(ctx.hooks.show);
-  runHooks(ctx.hooks.ready);
-  await flushPromises();
+  const entry: PageEntry = { key: 1, meta, path, query, fullPath: buildPageUrl(path, query), ctx, historyIndex: 0 };
+  const wrapper = mount(PageHost, { props: { entry, active: true, page: markRaw(page) }, attachTo: document.body });
+  await settle();
   return {
     wrapper,
     ctx,

@@ -7,8 +7,6 @@ import type { ReplyOf, SendOf } from '@quorvel/contract/types';
 import { PLATFORM } from './config';
 import { api, endpoints, type Endpoint, type GroupName, type KeyOf } from './endpoints';
 import { toast, showLoading, hideLoading } from './ui';
-import { navigateTo } from '@/router/stack';
-import { applyTabBar } from '@/router/tabbar';
 
 export type { ServiceResponse };
 
@@ -42,6 +40,16 @@ export interface UploadOptions<T = unknown> {
 }
 
 export { ERROR_CODES };
+
+let signedOutHandler: () => void = () => {};
+
+/**
+ * What follows a 4001 (the sign-in is over), once the stored sign-in is dropped. Registered
+ * at start-up (opening the sign-in page), so the request client needs no navigation.
+ */
+export function onSignedOut(handler: () => void): void {
+  signedOutHandler = handler;
+}
 
 function standardHeaders(extra?: Record<string, string>): Record<string, string> {
   const token = storage.get('token');
@@ -79,7 +87,7 @@ export function request<T = unknown>(options: RequestOptions<T>): Promise<Servic
           if (matched[0] === 4001) {
             storage.remove('token');
             storage.remove('user');
-            navigateTo('/pages/user/login');
+            signedOutHandler();
           }
         } else {
           result = body as ServiceResponse<T>;
@@ -178,37 +186,8 @@ export function loading(title = ''): void {
 
 export { hideLoading };
 
-function isTrue(v: unknown): boolean {
-  return v === true || v === 'true';
-}
-
-/** Which tab-bar entries show, from the stored mode. */
-export function tabBarVisibility(stored: { is_share: unknown; review: unknown; show_news: unknown; show_about: unknown }): Array<[number, boolean | null]> {
-  if (!isTrue(stored.is_share)) {
-    return [0, 1, 2, 3, 4, 5, 6].map((i) => [i, i !== 1 && i !== 2] as [number, boolean]);
-  }
-  const review = isTrue(stored.review);
-  return [
-    [0, false],
-    [1, !review],
-    [2, review],
-    [6, false],
-    [4, stored.show_news !== 'no'],
-    [5, stored.show_about !== 'no'],
-  ];
-}
-
-/** Sets the visibility of the seven tab-bar entries from the stored mode. */
-export function tabBarChange(): void {
-  applyTabBar(
-    tabBarVisibility({
-      is_share: storage.get('is_share'),
-      review: storage.get('review'),
-      show_news: storage.get('show_news'),
-      show_about: storage.get('show_about'),
-    }),
-  );
-}
+/** Tab-bar visibility from the stored mode, under the name pages know it by. */
+export { tabBarChange } from '@/router/tabbar';
 
 /** What a page hands to `call` besides the request fields. */
 export type CallOptions<T> = Omit<RequestOptions<T>, 'url' | 'data' | 'method'>;

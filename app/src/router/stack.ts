@@ -1,11 +1,10 @@
 import { reactive, shallowReactive } from 'vue';
 import { findPage, ENTRY_PAGE, type PageMeta } from './pages';
 import { parsePageUrl } from './url';
-import { runGuard, type GuardTarget } from './guard';
+import { runGuard, type GuardDeps, type GuardTarget } from './guard';
 import { newPageContext, type PageContext } from './lifecycle';
 import { storage } from '@/platform/storage';
 import { log } from '@/platform/log';
-import { checkLogin, checkSite } from '@/store';
 
 /** One open page. */
 export interface PageEntry {
@@ -103,6 +102,19 @@ export function setHistoryEnabled(on: boolean): void {
 
 // ---- resolving and guarding ------------------------------------------------
 
+/** The checks the guard asks the service for; given at start-up, so the router imports no request client. */
+export type GuardChecks = Pick<GuardDeps, 'checkSite' | 'checkLogin'>;
+
+// Until start-up gives the real ones, a check has no answer (the guard decides as on a timeout).
+let checks: GuardChecks = {
+  checkSite: async () => undefined,
+  checkLogin: async () => undefined,
+};
+
+export function configureGuard(given: GuardChecks): void {
+  checks = given;
+}
+
 function resolve(url: string): GuardTarget | undefined {
   const parsed = parsePageUrl(url);
   const meta = findPage(parsed.path);
@@ -122,8 +134,8 @@ async function guarded(url: string, apply: (t: GuardTarget) => void): Promise<bo
     decision = await runGuard(target, {
       get: (k) => storage.get(k),
       set: (k, v) => storage.set(k, v),
-      checkSite,
-      checkLogin,
+      checkSite: (p) => checks.checkSite(p),
+      checkLogin: () => checks.checkLogin(),
       setTitle: (title) => {
         titles[target.path] = title;
       },
