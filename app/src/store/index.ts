@@ -1,6 +1,5 @@
 import { storage } from '@/platform/storage';
-import { request } from '@/common/app';
-import { api } from '@/common/endpoints';
+import { call } from '@/common/app';
 
 /** A flag from the service counts as set when it is 1 or "1". */
 export function isSet(v: unknown): boolean {
@@ -116,12 +115,7 @@ function hasHomeConfig(info: SiteInfo | undefined): info is SiteInfo & { home_co
 
 /** Which site this is and how it is configured; stores the site record. */
 export async function checkSite(params: CheckSiteParams): Promise<CheckSiteReply | undefined> {
-  const reply = await request<CheckSiteReply>({
-    url: api('login', 'checkSite'),
-    method: 'POST',
-    data: { ...params },
-    hideload: true,
-  });
+  const reply = await call('login', 'checkSite', { ...params }, { hideload: true });
   if (!reply) return undefined;
   const res = (reply.res ?? {}) as CheckSiteReply;
   setItem('site_info', (res.site_info ?? {}) as SiteInfo);
@@ -132,11 +126,6 @@ export async function checkSite(params: CheckSiteParams): Promise<CheckSiteReply
 /** Whether the service still knows the caller; stores nothing. */
 export async function checkLogin(): Promise<CheckLoginReply | undefined> {
   const site = getItem('site_id');
-  const reply = await request<CheckLoginReply>({
-    url: api('user', 'checkLogin'),
-    method: 'POST',
-    data: { site: site === '' ? '' : site },
-    hideload: true,
-  });
+  const reply = await call('user', 'checkLogin', { site: site === '' ? '' : site }, { hideload: true });
   return reply ? ((reply.res ?? { login: false }) as CheckLoginReply) : undefined;
 }

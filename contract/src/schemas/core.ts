@@ -40,7 +40,7 @@ export const core = {
       articleId: Type.Optional(Id),
     }),
     // `site_info` is empty ({}) when no site was found.
-    reply: Type.Object({ site_info: Type.Union([SiteInfo, Type.Object({})]), site_id: Type.String() }),
+    reply: Type.Object({ site_info: Type.Partial(SiteInfo), site_id: Type.String() }),
   },
   'user.getSite': {
     request: Type.Object({ site: Type.Optional(Id) }),
@@ -54,11 +54,13 @@ export const core = {
       redirect: Type.Optional(Text(2048)),
     }),
     // `error` 0 is a sign-in; otherwise the membership state that sends the broker to payment (`id` is the account).
-    reply: Type.Object({ error: Type.Integer(), token: Type.String(), account: Type.Union([Account, Type.Object({})]), id: Type.Integer() }),
+    // `account` is empty ({}) without a sign-in.
+    reply: Type.Object({ error: Type.Integer(), token: Type.String(), account: Type.Partial(Account), id: Type.Integer() }),
   },
   'user.checkLogin': {
     request: Type.Object({ site: Type.Optional(Id) }),
-    reply: Type.Object({ login: Type.Boolean(), user: Type.Union([Account, Type.Object({})]) }),
+    // `user` is empty ({}) when the caller is not signed in.
+    reply: Type.Object({ login: Type.Boolean(), user: Type.Partial(Account) }),
   },
   'user.logout': { request: NoFields, reply: Said },
   'user.getMyInfo': {
