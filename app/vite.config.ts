@@ -2,11 +2,19 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { vantStyles } from './vant-styles';
+import { compressedCopies, foldSmallModules, iconFontFile, vantDeepImports, webpCopies } from './build-assets';
 
 // SITE_URL is baked in when set; otherwise the app talks to the origin that served it.
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantStyles(fileURLToPath(new URL('../node_modules/vant', import.meta.url)))],
+  plugins: [
+    iconFontFile(fileURLToPath(new URL('../node_modules/.cache/quorvel', import.meta.url))),
+    vue(),
+    vantStyles(fileURLToPath(new URL('../node_modules/vant', import.meta.url))),
+    vantDeepImports(fileURLToPath(new URL('../node_modules/vant', import.meta.url))),
+    compressedCopies(),
+    webpCopies(),
+  ],
   define: {
     __SITE_URL__: JSON.stringify(process.env.SITE_URL ?? ''),
   },
@@ -19,5 +27,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rollupOptions: { output: { manualChunks: foldSmallModules() } },
   },
 });

@@ -227,7 +227,7 @@ for (const m of measured) {
     `${kib(r.codeBytes)} (${r.codeFiles}), floor ${f ? kib(f.codeBytes) : '?'}`,
     `<= ${BUDGET.codeRatio}x floor`,
     m.info ? undefined : codeRatio <= BUDGET.codeRatio,
-    `${codeRatio.toFixed(2)}x; ${r.compressed}/${r.codeFiles} compressed; fonts ${kib(r.fontBytes)}, pictures ${kib(r.imageBytes)}`,
+    `${codeRatio.toFixed(2)}x; ${r.compressed}/${r.codeFiles} compressed; fonts ${kib(r.fontBytes)} (floor ${f ? kib(f.fontBytes) : '?'}), pictures ${kib(r.imageBytes)}`,
   );
   row(`${m.name}: request levels before the data`, r.levelsBeforeData, `<= ${BUDGET.levels}`, m.info ? undefined : r.levelsBeforeData <= BUDGET.levels, r.chain);
   if (f) row(`${m.name} floor: data on screen / LCP`, `${s(f.dataMs)} / ${s(f.lcpMs)} (min ${s(f.minimumMs)})`, '', undefined, `${(f.dataMs / f.minimumMs).toFixed(2)}x; ${m.comps.length} Vant components`);
@@ -260,7 +260,7 @@ if (posters) {
   row('poster: largest picture', `${(maxSize / 1000).toFixed(0)} KB (${posters.type})`, `<= ${BUDGET.posterBytes / 1000} KB`, posters.sizes.length > 0 && maxSize <= BUDGET.posterBytes, posters.sizes.map((b) => `${(b / 1000).toFixed(0)} KB`).join(', '));
 }
 if (start) {
-  row('npm start: first answer, build up to date', s(start.again), `<= ${s(BUDGET.startMs)}`, start.again <= BUDGET.startMs, `first start in a fresh data folder: ${s(start.first)}`);
+  row('npm start: first answer, build up to date', s(start.again), `<= ${s(BUDGET.startMs)}`, start.again <= BUDGET.startMs, `${start.rebuilt ? 'sources kept changing: it built each time; ' : ''}first start in a fresh data folder: ${s(start.first)}`);
 }
 
 // ---- results.md --------------------------------------------------------------------------

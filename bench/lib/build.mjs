@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { tsImport } from 'tsx/esm/api';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
 const VANT_DIR = path.join(ROOT, 'node_modules', 'vant', 'es');
@@ -105,11 +106,13 @@ export async function buildFloor(outDir, perLink) {
     );
     input[name] = path.join(src, `${name}.html`);
   }
+  // The same icon font handling as the app's build, so the two differ only in the app's own code.
+  const { iconFontFile } = await tsImport('../../app/build-assets.ts', import.meta.url);
   await build({
     root: src,
     configFile: false,
     base: './',
-    plugins: [vue()],
+    plugins: [iconFontFile(path.join(ROOT, 'node_modules', '.cache', 'quorvel')), vue()],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input } },
   });

@@ -13,12 +13,14 @@ async function timedStart(dataDir) {
   const child = spawn('npm', ['start'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SITE_URL: `http://127.0.0.1:${port}` },
-    stdio: ['ignore', 'ignore', 'ignore'],
+    stdio: ['ignore', 'pipe', 'ignore'],
     detached: true,
   });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
   try {
     await waitFor(`http://127.0.0.1:${port}/api/index/getconfig`, child, 180000);
-    return performance.now() - t0;
+    return { ms: performance.now() - t0, rebuilt: /building the/.test(out) };
   } finally {
     // npm runs the service as its child: end the whole group it leads.
     try {
@@ -30,13 +32,17 @@ async function timedStart(dataDir) {
   }
 }
 
-/** The first start (it may build and loads the demo data) and a second one with everything in place. */
+/**
+ * The first start (it may build, and it loads the demo data) and one with everything in place.
+ * Sources edited between the two make the second one build again; it is then tried again.
+ */
 export async function startTimes() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-start-'));
   try {
     const first = await timedStart(dataDir);
-    const again = await timedStart(dataDir);
-    return { first, again };
+    let again;
+    for (let i = 0; i < 3 && (!again || again.rebuilt); i++) again = await timedStart(dataDir);
+    return { first: first.ms, again: again.ms, rebuilt: again.rebuilt };
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

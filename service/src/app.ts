@@ -14,7 +14,7 @@ import security, { logSerializers, serverOptions } from './plugins/security.js';
 import limits from './plugins/limits.js';
 import { serveApp } from './plugins/static.js';
 import { compressReplies } from './plugins/compression.js';
-import { requestLog } from './plugins/request-log.js';
+import { RequestLog } from './plugins/request-log.js';
 
 export { UPLOAD_LIMIT_BYTES };
 
@@ -38,7 +38,7 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'], serializers: logSerializers },
     ...serverOptions(config),
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     bodyLimit: 2 * 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
@@ -90,7 +90,6 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
 
   await app.register(security, { ctx });
   await app.register(limits, { ctx });
-  requestLog(app);
   await compressReplies(app);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES - 1, files: 1, fields: 20 } });
 

@@ -1,5 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { App } from '../context.js';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /** A request that takes longer than this is worth a line even at the default level. */
 export const SLOW_REQUEST_MS = 500;
@@ -10,18 +9,18 @@ export function worthALine(statusCode: number, ms: number): boolean {
 }
 
 /**
- * One line per request, written when it is done. At the default level (info) only failed
- * and slow requests get one; at debug every request does. Fastify's own two lines per
- * request cost a tenth of a hot endpoint's time and are switched off where the server is built.
+ * One line per request, written when it is done, instead of Fastify's two. At the default
+ * level (info) only failed and slow requests get one; at debug every request does. Writing
+ * two lines for every request cost a tenth of a hot endpoint's time.
  */
-export function requestLog(app: App): void {
-  const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
-  app.addHook('onResponse', async (req: FastifyRequest, reply: FastifyReply) => {
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, _req: FastifyRequest, reply: FastifyReply): void {
     const ms = reply.elapsedTime;
-    const info = worthALine(reply.statusCode, ms);
-    if (!info && !everyRequest) return;
-    const line = { req, statusCode: reply.statusCode, responseTime: Math.round(ms * 10) / 10 };
-    if (info) req.log.info(line, 'request completed');
-    else req.log.debug(line, 'request completed');
-  });
+    const line = { res: reply, responseTime: Math.round(ms * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else if (worthALine(reply.statusCode, ms)) reply.log.info(line, 'request completed');
+    else reply.log.debug(line, 'request completed');
+  }
 }

@@ -1,0 +1,212 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/** Text files worth sending compressed; smaller ones gain less than a packet. */
+const TEXT = /\.(js|css|html|svg|json|txt)$/;
+const MIN_BYTES = 512;
+
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
+}
+
+/** Writes `name.br` and `name.gz` beside every text file of the build, for the service to send as they are. */
+export function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quorvel-compressed-copies',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!TEXT.test(file)) continue;
+          const buf = fs.readFileSync(file);
+          if (buf.length < MIN_BYTES) continue;
+          fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }));
+          fs.writeFileSync(`${file}.gz`, zlib.gzipSync(buf, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
+/**
+ * A WebP copy beside every PNG of the build's `static/` folder. Addresses keep naming the
+ * PNG (stored records do); the service answers with the copy when the browser takes WebP.
+ * A copy that would not be smaller is not written.
+ */
+export function webpCopies(quality = 82): Plugin {
+  let outDir = '';
+  return {
+    name: 'quorvel-webp-copies',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const dir = path.join(outDir, 'static');
+        if (!fs.existsSync(dir)) return;
+        const { createCanvas, loadImage } = await import('@napi-rs/canvas');
+        for (const file of filesUnder(dir)) {
+          if (!file.endsWith('.png')) continue;
+          const png = fs.readFileSync(file);
+          const img = await loadImage(png);
+          const canvas = createCanvas(img.width, img.height);
+          canvas.getContext('2d').drawImage(img, 0, 0);
+          const webp = await canvas.encode('webp', quality);
+          if (webp.length < png.length) fs.writeFileSync(file.replace(/\.png$/, '.webp'), webp);
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Vant's icon font comes inlined (base64) in its icon styles, which puts 27 KiB in front of
+ * the first paint of every page, with a fallback address on an outside host. Here it becomes
+ * a file of its own that the browser fetches only when an icon is drawn.
+ */
+export function iconFontFile(cacheDir: string): Plugin {
+  return {
+    name: 'quorvel-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/.exec(code);
+      if (!m) return null;
+      fs.mkdirSync(cacheDir, { recursive: true });
+      const file = path.join(cacheDir, 'vant-icon.woff2');
+      const font = Buffer.from(m[1], 'base64');
+      if (!fs.existsSync(file) || !fs.readFileSync(file).equals(font)) fs.writeFileSync(file, font);
+      const rel = path.relative(path.dirname(id), file).split(path.sep).join('/');
+      return { code: code.replace(m[0], `url("${rel}") format("woff2")`), map: null };
+    },
+  };
+}
+
+/**
+ * Rewrites `import { Button, showToast } from 'vant'` into imports of each part's own module.
+ * Through the index every part a chunk names is tied to the index module, so code splitting
+ * cannot place a part with only the pages that use it; the parts' own modules can. Names the
+ * parts do not export (types, the index's extras) stay on the index import.
+ */
+export function vantDeepImports(vantDir: string): Plugin {
+  const owner = new Map<string, string>();
+  const es = path.join(vantDir, 'es');
+  for (const dir of fs.readdirSync(es)) {
+    const file = path.join(es, dir, 'index.mjs');
+    if (!fs.existsSync(file)) continue;
+    for (const m of fs.readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
+      for (const part of m[1].split(',')) {
+        const name = part.trim().split(/\s+as\s+/).pop()!.trim();
+        if (name && name !== 'default' && !owner.has(name)) owner.set(name, dir);
+      }
+    }
+  }
+  return {
+    name: 'quorvel-vant-deep-imports',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id) || !code.includes('vant')) return null;
+      let changed = false;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g, (whole, list: string) => {
+        const byDir = new Map<string, string[]>();
+        const rest: string[] = [];
+        for (const raw of list.split(',')) {
+          const part = raw.trim();
+          if (!part) continue;
+          const name = part.replace(/^type\s+/, '').split(/\s+as\s+/)[0].trim();
+          const dir = part.startsWith('type ') ? undefined : owner.get(name);
+          if (!dir) rest.push(part);
+          else byDir.set(dir, [...(byDir.get(dir) ?? []), part]);
+        }
+        if (!byDir.size) return whole;
+        changed = true;
+        const lines = [...byDir].map(([dir, parts]) => `import { ${parts.join(', ')} } from 'vant/es/${dir}/index.mjs';`);
+        if (rest.length) lines.push(`import { ${rest.join(', ')} } from 'vant';`);
+        return lines.join('\n');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
+
+/** Shared modules below this size (source characters) may be folded. */
+const SMALL_MODULE = 6000;
+/** ... and used by at least this many pages (one used by fewer stays with them). */
+const MIN_PAGES = 3;
+const SHARED = /\/app\/src\/(platform|store|router|composables|components|common)\/|\/contract\/src\/|plugin-vue:export-helper/;
+
+interface ModuleInfo {
+  code: string | null;
+  importedIds: readonly string[];
+}
+type ChunkMeta = { getModuleInfo(id: string): ModuleInfo | null; getModuleIds(): IterableIterator<string> };
+
+/**
+ * The app's small shared modules (platform adapters, store, router, composables, the request
+ * client and the contract) go into one chunk loaded beside the entry, so a page arrives as its
+ * own chunk and a few more instead of a score of tiny files, each a round trip. Only modules
+ * whose imports all load at start-up anyway (or are folded too) qualify, so folding never
+ * brings a page's UI kit parts or libraries to pages that do not use them.
+ */
+export function foldSmallModules() {
+  let atStart: Set<string> | undefined;
+  const verdict = new Map<string, boolean>();
+  function startUp(meta: ChunkMeta): Set<string> {
+    if (atStart) return atStart;
+    const entry = [...meta.getModuleIds()].find((id) => id.endsWith('/app/src/main.ts'));
+    return (atStart = entry ? closure(meta, entry) : new Set());
+  }
+  /** A module and everything it imports statically. */
+  function closure(meta: ChunkMeta, from: string): Set<string> {
+    const seen = new Set<string>();
+    const todo = [from];
+    while (todo.length) {
+      const id = todo.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      // The UI kit's index names every part; its parts are imported one by one (see vantDeepImports).
+      todo.push(...(meta.getModuleInfo(id)?.importedIds ?? []).filter((d) => !/\/node_modules\/vant\/es\/index\.mjs$/.test(d)));
+    }
+    return seen;
+  }
+  let users: Map<string, number> | undefined;
+  /** How many pages carry each module (through static imports). */
+  function pagesUsing(meta: ChunkMeta): Map<string, number> {
+    if (users) return users;
+    users = new Map();
+    for (const page of [...meta.getModuleIds()].filter((id) => /\/app\/src\/pages\/.+\.vue$/.test(id))) {
+      for (const id of closure(meta, page)) users.set(id, (users.get(id) ?? 0) + 1);
+    }
+    return users;
+  }
+  function qualifies(id: string, meta: ChunkMeta, trail: Set<string>): boolean {
+    const known = verdict.get(id);
+    if (known !== undefined) return known;
+    if (trail.has(id)) return true; // a cycle decides nothing by itself
+    const info = SHARED.test(id) && !id.includes('/node_modules/') ? meta.getModuleInfo(id) : null;
+    if (!info || (info.code?.length ?? Infinity) > SMALL_MODULE || (pagesUsing(meta).get(id) ?? 0) < MIN_PAGES) {
+      verdict.set(id, false);
+      return false;
+    }
+    trail.add(id);
+    const ok = info.importedIds.every((d) => startUp(meta).has(d) || qualifies(d, meta, trail));
+    trail.delete(id);
+    verdict.set(id, ok);
+    return ok;
+  }
+  return (id: string, meta: ChunkMeta): string | undefined => (!startUp(meta).has(id) && qualifies(id, meta, new Set()) ? 'app' : undefined);
+}
