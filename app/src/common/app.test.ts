@@ -63,12 +63,19 @@ describe('request: error codes', () => {
     expect(result).toEqual(body);
   });
 
-  it('a plain-text HTTP 500 body is handed on as it is, without a toast', async () => {
-    fakeHttp({ '/api/user/getMyInfo': { status: 500, body: 'Internal Server Error' } });
+  it.each([
+    ['a plain-text HTTP 500 body', 500, 'Internal Server Error'],
+    ['an HTML page answered with 200', 200, '<html>proxy</html>'],
+    ['an empty body', 200, ''],
+  ])('%s is no reply: fail, not success, and no toast', async (_name, status, body) => {
+    fakeHttp({ '/api/user/getMyInfo': { status, body } });
     const toastSpy = vi.spyOn(ui, 'toast');
     const success = vi.fn();
-    await request({ url: URL, success });
-    expect(success).toHaveBeenCalledWith('Internal Server Error');
+    const fail = vi.fn();
+    const result = await request({ url: URL, success, fail });
+    expect(success).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith({ errMsg: `request:fail not a reply (${status})` });
+    expect(result).toBeUndefined();
     expect(toastSpy).not.toHaveBeenCalled();
   });
 });
@@ -116,6 +123,21 @@ describe('request: what goes on the wire', () => {
     await request({ url: URL, method: 'POST' });
     expect(http.calls[0]).toMatchObject({ method: 'GET', data: { a: 1 } });
     expect(http.calls[1]).toMatchObject({ method: 'POST', data: {} });
+  });
+
+  it.each([
+    ['success', { body: { errcode: 0, msg: '', res: {} } }],
+    ['an error code', { body: { errcode: 5000, msg: '', res: null } }],
+    ['no answer', { fail: 'request:fail timeout' }],
+    ['a body that is no reply', { status: 502, body: 'Bad Gateway' }],
+  ] as const)('closes the indicator exactly once, before the callbacks, on %s', async (_name, reply) => {
+    fakeHttp({ '/api/user/getMyInfo': reply });
+    const hide = vi.spyOn(ui, 'hideLoading');
+    const seen: number[] = [];
+    const note = () => seen.push(hide.mock.calls.length);
+    await request({ url: URL, success: note, fail: note, complete: note });
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(seen.every((n) => n === 1)).toBe(true);
   });
 
   it('hideload shows no indicator, yet closes the indicator of another request', async () => {

@@ -74,43 +74,46 @@ export function request<T = unknown>(options: RequestOptions<T>): Promise<Servic
   const header = standardHeaders(options.header);
   if (!options.hideload) showLoading('');
   const method = (options.method ?? 'GET').toUpperCase() as 'GET' | 'POST';
-  return http
-    .request({ url: options.url, method, data: options.data ?? {}, header })
-    .then(
-      (reply: HttpReply) => {
-        const body = reply.data;
-        const matched = matchError(body);
-        let result: ServiceResponse<T> | undefined;
-        if (matched) {
-          const msg = (body as { msg?: unknown }).msg;
-          toast(typeof msg === 'string' && msg !== '' ? msg : msg != null && msg !== '' ? String(msg) : matched[1], 2000);
-          if (matched[0] === 4001) {
-            storage.remove('token');
-            storage.remove('user');
-            signedOutHandler();
-          }
-        } else {
-          result = body as ServiceResponse<T>;
-          options.success?.(result);
-        }
-        hideLoading();
-        options.complete?.({ statusCode: reply.statusCode, data: body, errMsg: 'request:ok' });
-        return { result, failure: matched ? body : undefined };
-      },
-      (failure: TransportFailure) => {
+  return http.request({ url: options.url, method, data: options.data ?? {}, header }).then(
+    (reply: HttpReply) => {
+      const body = reply.data;
+      // The indicator closes once, before any callback, so a callback may open its own.
+      hideLoading();
+      if (!body || typeof body !== 'object') {
+        // A body that is no reply envelope (a proxy's error page, say): there is no `res` to
+        // hand to success, so the request failed like one that got no answer.
+        const failure: TransportFailure = { errMsg: `request:fail not a reply (${reply.statusCode})` };
+        log.warn('request failed', options.url, reply.statusCode, body);
         options.fail?.(failure);
-        hideLoading();
-        options.complete?.({ errMsg: failure.errMsg });
-        return { result: undefined, failure: failure as unknown };
-      },
-    )
-    .then(({ result, failure }) => {
-      if (result === undefined) {
-        hideLoading();
-        log.warn('request failed', options.url, failure);
+        options.complete?.({ statusCode: reply.statusCode, data: body, errMsg: failure.errMsg });
+        return undefined;
       }
+      const matched = matchError(body);
+      let result: ServiceResponse<T> | undefined;
+      if (matched) {
+        const msg = (body as { msg?: unknown }).msg;
+        toast(typeof msg === 'string' && msg !== '' ? msg : msg != null && msg !== '' ? String(msg) : matched[1], 2000);
+        if (matched[0] === 4001) {
+          storage.remove('token');
+          storage.remove('user');
+          signedOutHandler();
+        }
+        log.warn('request failed', options.url, body);
+      } else {
+        result = body as ServiceResponse<T>;
+        options.success?.(result);
+      }
+      options.complete?.({ statusCode: reply.statusCode, data: body, errMsg: 'request:ok' });
       return result;
-    });
+    },
+    (failure: TransportFailure) => {
+      hideLoading();
+      log.warn('request failed', options.url, failure);
+      options.fail?.(failure);
+      options.complete?.({ errMsg: failure.errMsg });
+      return undefined;
+    },
+  );
 }
 
 function parseJson(text: unknown): unknown {

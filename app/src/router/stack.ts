@@ -43,20 +43,6 @@ export function livePages(): PageEntry[] {
   return list;
 }
 
-type Listener = (from: PageEntry | undefined, to: PageEntry | undefined) => void;
-const changeListeners = new Set<Listener>();
-/** Told after every change of the visible page. */
-export function onTopChange(fn: Listener): () => void {
-  changeListeners.add(fn);
-  return () => changeListeners.delete(fn);
-}
-
-function notify(from: PageEntry | undefined): void {
-  const to = currentPage();
-  if (from === to) return;
-  for (const fn of changeListeners) fn(from, to);
-}
-
 function makeEntry(target: GuardTarget, historyIndex: number): PageEntry {
   const key = nextKey++;
   return {
@@ -166,10 +152,8 @@ export function navigateTo(url: string): Promise<boolean> {
     return Promise.resolve(false);
   }
   return guarded(url, (target) => {
-    const from = currentPage();
     const entry = makeEntry(target, pushHistory(target.fullPath));
     stackState.stack = [...stackState.stack, entry];
-    notify(from);
   });
 }
 
@@ -181,22 +165,18 @@ export function redirectTo(url: string): Promise<boolean> {
     return Promise.resolve(false);
   }
   return guarded(url, (target) => {
-    const from = currentPage();
     const entry = makeEntry(target, replaceHistory(target.fullPath));
     const rest = stackState.stack.slice(0, -1);
     stackState.stack = [...rest, entry];
-    notify(from);
   });
 }
 
 /** Closes every page and opens this one. */
 export function reLaunch(url: string): Promise<boolean> {
   return guarded(url, (target) => {
-    const from = currentPage();
     const entry = makeEntry(target, replaceHistory(target.fullPath));
     stackState.tabs = new Map(isTab(target.meta) ? [[target.path, entry]] : []);
     stackState.stack = [entry];
-    notify(from);
   });
 }
 
@@ -208,7 +188,6 @@ export function switchTab(url: string): Promise<boolean> {
     return Promise.resolve(false);
   }
   return guarded(url, (target) => {
-    const from = currentPage();
     let entry = stackState.tabs.get(target.path);
     if (!entry) {
       entry = makeEntry(target, historyIndex);
@@ -219,7 +198,6 @@ export function switchTab(url: string): Promise<boolean> {
     // a tab page keeps the address it was first opened with
     entry.historyIndex = replaceHistory(entry.fullPath);
     stackState.stack = [entry];
-    notify(from);
   });
 }
 
@@ -228,7 +206,6 @@ export function navigateBack(delta = 1, { fromBrowser = false } = {}): boolean {
   const depth = stackState.stack.length;
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), depth - 1);
   if (n <= 0) return false;
-  const from = currentPage();
   stackState.stack = stackState.stack.slice(0, depth - n);
   if (!fromBrowser && historyEnabled) {
     ignorePops += 1;
@@ -237,7 +214,6 @@ export function navigateBack(delta = 1, { fromBrowser = false } = {}): boolean {
   } else if (fromBrowser) {
     historyIndex -= n;
   }
-  notify(from);
   return true;
 }
 
@@ -267,10 +243,8 @@ function onPopState(ev: PopStateEvent): void {
   if (isTab(t.meta)) void switchTab(url);
   else
     void guarded(url, (target) => {
-      const from = currentPage();
       const entry = makeEntry(target, historyIndex);
       stackState.stack = [...stackState.stack, entry];
-      notify(from);
     });
 }
 
