@@ -72,6 +72,14 @@ describe('input the service refuses before any handler', () => {
     expect(row).toBeUndefined();
   });
 
+  it.each([
+    ['a page number past every number, in the query', 'GET', '/api/index/getInformationList?site=demo&pageNumber=1e400'],
+    ['a number past every number, in JSON', 'POST', '/api/login/payMemberCommit'],
+  ])('%s is a bad request, not a fault', async (_what, method, url) => {
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{"uid":"2","type":"1","online":"1","number":1e400}' : undefined });
+    expect(res.json()).toMatchObject({ errcode: 4000, msg: SECURITY_MSG.badNumber });
+  });
+
   it('characters outside the basic plane (a whole surrogate pair) are welcome', async () => {
     const res = await post('/api/login/register', { phone: '13900001111', name: '张三😀', password: 'abc12345', site: 'demo' });
     expect(res.json().errcode).toBe(0);

@@ -9,6 +9,7 @@ import { badParam, ErrCode } from '../envelope.js';
 
 export const SECURITY_MSG = {
   badText: '内容包含不允许的字符',
+  badNumber: '参数格式不正确',
   foreignOrigin: '请求来源不正确',
   noBoundary: '表单内容不正确',
   busy: '服务繁忙，请稍后再试',
@@ -21,6 +22,19 @@ export const SECURITY_MSG = {
  */
 // eslint-disable-next-line no-control-regex -- NUL is exactly what is looked for
 const FORBIDDEN = /\u0000|[\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
+
+/**
+ * Numbers too large to be numbers: JSON's 1e400, or such a text in a query field, which the
+ * schema check coerces to Infinity and lets through as an integer within any bound.
+ */
+export function hasEndlessNumber(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value === 'string') return value.length < 1000 && NUMBER_TEXT.test(value) && !Number.isFinite(Number(value));
+  if (depth > 8 || !value || typeof value !== 'object') return false;
+  return Object.values(value as Record<string, unknown>).some((v) => hasEndlessNumber(v, depth + 1));
+}
 
 export function hasForbiddenText(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return FORBIDDEN.test(value);
@@ -147,6 +161,7 @@ async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
 
   app.addHook('preValidation', async (req) => {
     if (hasForbiddenText(req.query) || hasForbiddenText(req.body)) throw badParam(SECURITY_MSG.badText);
+    if (hasEndlessNumber(req.query) || hasEndlessNumber(req.body)) throw badParam(SECURITY_MSG.badNumber);
   });
 
   // One client may hold only so many connections; past that, new ones are closed at once.

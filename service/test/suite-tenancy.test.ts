@@ -1,0 +1,127 @@
+/*
+ * Tenancy and ownership over the whole endpoint table: a broker of one site never reaches a
+ * record of another site, and a broker never reaches or changes another broker's records.
+ */
+import { describe, expect, it } from 'vitest';
+import { build } from './helper.js';
+import { signIn } from './session.js';
+import { distinctiveTexts, dump, OPS, plausible, recordFields, recordIds, send, withValue, type Dump, type Op } from './suite/table.js';
+
+const s = await build();
+const DAY = 24 * 3600_000;
+// A second broker of the demo site with a running membership, to be tried with the first one's records.
+await s.ctx.db.updateTable('brokers').set({ member_started: 1, member_end_at: s.ctx.now() + 30 * DAY }).where('phone', '=', '13800000002').execute();
+
+const idOf = async (table: 'sites' | 'brokers', column: 'code' | 'phone', value: string) =>
+  (await s.ctx.db.selectFrom(table).select('id').where(column, '=', value).executeTakeFirstOrThrow()).id;
+const DEMO = await idOf('sites', 'code', 'demo');
+const A = await idOf('brokers', 'phone', '13800000001');
+const B = await idOf('brokers', 'phone', '13800000002');
+const OTHER_SITE_BROKER = await idOf('brokers', 'phone', '13800000003');
+const asA = await signIn(s, '13800000001');
+const asB = await signIn(s, '13800000002');
+const asOther = await signIn(s, '13800000003', 'demo2');
+
+/**
+ * The records that are a broker's own business: every table with an owner, except what the
+ * storefront shows to anyone who opens a shared link (card, store, banners, entries, products).
+ */
+const STOREFRONT = new Set(['cards', 'store_settings', 'banners', 'nav_entries', 'store_products', 'recommended_products']);
+const isPrivate = (table: string, row: Record<string, unknown>) => 'broker_id' in row && !STOREFRONT.has(table);
+
+/** Counters anyone may move (views and shares of a shared card, store or article), and bookkeeping of requests themselves. */
+const MOVES_FOR_ANYONE: Record<string, string[]> = {
+  store_settings: ['see_card', 'share_card', 'share_store', 'updated_at'],
+  articles: ['see_count', 'share_count'],
+};
+const BOOKKEEPING = new Set(['tokens', 'login_failures', 'sms_codes', 'uploads', 'article_broker_reads', 'credit_captchas']);
+
+/**
+ * Rows anyone may add for someone else: a store's first counted view, and a payment asked
+ * for an account (the payment pages need no sign-in). Rows that were there must stay as they were.
+ */
+const ANYONE_MAY_ADD: Record<string, (r: Record<string, unknown>) => unknown> = {
+  store_settings: (r) => r.broker_id,
+  membership_orders: (r) => r.id,
+};
+
+function comparable(d: Dump, keep: (table: string, row: Record<string, unknown>) => boolean, before?: Dump): Dump {
+  const out: Dump = {};
+  for (const [t, rows] of Object.entries(d)) {
+    if (BOOKKEEPING.has(t)) continue;
+    const key = ANYONE_MAY_ADD[t];
+    const existed = key && before ? new Set((before[t] as Array<Record<string, unknown>>).map(key)) : undefined;
+    out[t] = (rows as Array<Record<string, unknown>>)
+      .filter((r) => keep(t, r) && (!existed || existed.has(key!(r))))
+      .map((r) => Object.fromEntries(Object.entries(r).filter(([k]) => !MOVES_FOR_ANYONE[t]?.includes(k))));
+  }
+  return out;
+}
+
+const leaked = (body: string, secrets: string[]) => secrets.filter((v) => body.includes(v));
+
+/** Each op with each record-id field set to each id, sent with the given headers. */
+async function tryIds(ops: Op[], ids: Array<string | number>, headers: Record<string, string>, secrets: string[]) {
+  const found: string[] = [];
+  let tried = 0;
+  for (const op of ops) {
+    const base = plausible(op.request);
+    const fields = recordFields(op.request);
+    const requests = fields.length ? fields.flatMap((at) => ids.map((id) => withValue(base, at, typeof id === 'number' ? String(id) : id))) : [base];
+    for (const data of requests) {
+      const r = await send(s, op, data, headers);
+      tried++;
+      for (const v of leaked(r.body, secrets)) found.push(`${op.name} ${JSON.stringify(data)} -> ${v}`);
+    }
+  }
+  return { found, tried };
+}
+
+describe('tenancy', () => {
+  it("a broker of another site, sending the demo site's header, is refused by every endpoint that needs sign-in, and changes nothing", async () => {
+    const needSignIn: Op[] = [];
+    for (const op of OPS.filter((o) => o.method !== 'UPLOAD')) {
+      const anonymous = await send(s, op, plausible(op.request), { site: 'demo', platform: 'h5' });
+      if (anonymous.json?.errcode === 4001) needSignIn.push(op);
+    }
+    const before = await dump(s);
+    const answered: string[] = [];
+    for (const op of needSignIn) {
+      const cross = await send(s, op, plausible(op.request), { ...asOther, site: 'demo' });
+      if (cross.json?.errcode !== 4001) answered.push(`${op.name}: ${cross.body.slice(0, 120)}`);
+    }
+    expect(answered).toEqual([]);
+    // The probe found the endpoints that need sign-in (it is not vacuous).
+    expect(needSignIn.map((o) => o.name)).toEqual(expect.arrayContaining(['user.getMyInfo', 'user.getMyCard', 'user.getMyBank', 'user.toWithdraw']));
+    expect(comparable(await dump(s), () => true, before)).toEqual(comparable(before, () => true));
+  });
+
+  it("a broker of another site, with its own header, reaches no record of the demo site through any id it sends", async () => {
+    const all = await dump(s);
+    const secrets = distinctiveTexts(all, (t, r) => isPrivate(t, r) && r.site_id === DEMO);
+    expect(secrets.length).toBeGreaterThan(0);
+    const ids = await recordIds(s, (_t, cols) => (cols.includes('site_id') ? { column: 'site_id', value: DEMO } : undefined));
+    const { found, tried } = await tryIds(OPS, ids, asOther, secrets);
+    expect(found).toEqual([]);
+    expect(tried).toBeGreaterThan(OPS.length);
+    const demoRows = (t: string, r: Record<string, unknown>) => r.site_id === DEMO || (!('site_id' in r) && r.broker_id !== OTHER_SITE_BROKER);
+    expect(comparable(await dump(s), demoRows, all)).toEqual(comparable(all, demoRows));
+  }, 120_000);
+});
+
+describe('ownership', () => {
+  it("a broker sending another broker's record ids to every endpoint gets none of them and changes none of them", async () => {
+    const all = await dump(s);
+    const secrets = distinctiveTexts(all, (t, r) => isPrivate(t, r) && r.broker_id === A);
+    expect(secrets.length).toBeGreaterThan(0);
+    const ids = await recordIds(s, (_t, cols) => (cols.includes('broker_id') ? { column: 'broker_id', value: A } : undefined));
+    const ops = OPS.filter((o) => recordFields(o.request).length > 0);
+    const { found } = await tryIds(ops, ids, asB, secrets);
+    expect(found).toEqual([]);
+    const notB = (_t: string, r: Record<string, unknown>) => r.broker_id !== B;
+    expect(comparable(await dump(s), notB, all)).toEqual(comparable(all, notB));
+    // The owner still sees their own: the secrets are reachable, just not by others.
+    const mine = await send(s, OPS.find((o) => o.name === 'user.getMyBank')!, {}, asA);
+    expect(mine.json?.errcode).toBe(0);
+  }, 120_000);
+});
