@@ -2,14 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SMS_COUNTDOWN_START, SMS_RESEND_INTERVAL_MS } from '@quorvel/contract/rules/sms';
-import jsqrModule from 'jsqr';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { build, type TestServer } from './helper.js';
+import { decodeQr } from './qr.js';
 import { signIn } from './session.js';
 import { decodeParam, encodeParam } from '../src/domain/param-codec.js';
 
-// jsqr is a CommonJS module whose types describe an ES default export.
-const jsQR = ((jsqrModule as unknown as { default?: unknown }).default ?? jsqrModule) as unknown as typeof jsqrModule.default;
 
 let s: TestServer;
 let brokerHeaders: Record<string, string>;
@@ -219,14 +216,6 @@ describe('application link parameter', () => {
   });
 });
 
-async function decodeQr(file: string): Promise<string | undefined> {
-  const img = await loadImage(fs.readFileSync(file));
-  const canvas = createCanvas(img.width, img.height);
-  const g = canvas.getContext('2d');
-  g.drawImage(img, 0, 0);
-  const data = g.getImageData(0, 0, img.width, img.height);
-  return jsQR(new Uint8ClampedArray(data.data), img.width, img.height)?.data;
-}
 
 describe('posters', () => {
   it('makes PNG posters of at least two designs whose QR code is exactly the link, once per link', async () => {

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
-import jsQRModule from 'jsqr';
 import { build, type TestServer } from './helper.js';
+import { decodeQr } from './qr.js';
 import { signIn } from './session.js';
 import { addMonths, extendedEnd, monthStart } from '../src/domain/membership.js';
 
@@ -49,17 +47,7 @@ async function qrOrder(uid: number, months: number, s = server): Promise<string>
   return body.res.oid as string;
 }
 
-// The package is CommonJS with a default export; under NodeNext its type is the module object.
-const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
 
-async function decodeQr(file: string): Promise<string | undefined> {
-  const img = await loadImage(fs.readFileSync(file));
-  const canvas = createCanvas(img.width, img.height);
-  const g = canvas.getContext('2d');
-  g.drawImage(img, 0, 0);
-  const data = g.getImageData(0, 0, img.width, img.height);
-  return jsQR(new Uint8ClampedArray(data.data), img.width, img.height)?.data;
-}
 
 describe('registration', () => {
   const good = { phone: '13912345678', name: '陈晓', password: 'abc123' };
