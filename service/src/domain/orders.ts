@@ -175,7 +175,15 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
   const earlier = await repeated(ctx.db);
   if (earlier) return orderReply(product, earlier);
 
-  const codeId = wantsCode ? await checkCode(ctx, product.site_id, guestPhone, code) : undefined;
+  let codeId: number | undefined;
+  try {
+    codeId = wantsCode ? await checkCode(ctx, product.site_id, guestPhone, code) : undefined;
+  } catch (e) {
+    // The same application sent twice at once: the first spent the code meanwhile.
+    const same = await repeated(ctx.db);
+    if (same) return orderReply(product, same);
+    throw e;
+  }
 
   const now = ctx.now();
   const continueUrl = product.continue_url ? publicUrl(ctx.config, product.continue_url) : '';
