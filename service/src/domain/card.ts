@@ -204,21 +204,26 @@ export interface CardContext {
  */
 export async function cardRecord(ctx: CardContext, broker: Broker, site: Site) {
   const { db, config } = ctx;
-  const card = await db.selectFrom('cards').selectAll().where('broker_id', '=', broker.id).executeTakeFirst();
+  // The card comes with its background's address, and the banner and entry counts are the
+  // lengths of the lists read anyway: this record is read on every visit of a shared link.
+  const card = await db
+    .selectFrom('cards')
+    .leftJoin('system_backgrounds', 'system_backgrounds.id', 'cards.background_id')
+    .selectAll('cards')
+    .select('system_backgrounds.url as background_url')
+    .where('cards.broker_id', '=', broker.id)
+    .executeTakeFirst();
   const settings =
     (await db.selectFrom('store_settings').selectAll().where('broker_id', '=', broker.id).executeTakeFirst()) ??
     defaultStoreSettings(broker, ctx.now());
-  const background = card?.background_id
-    ? await db.selectFrom('system_backgrounds').select('url').where('id', '=', card.background_id).executeTakeFirst()
-    : undefined;
-  const backgroundUrl = background ? publicUrl(config, background.url) : '';
-  const [banners, navs, productNum, bannerNum, navNum] = await Promise.all([
+  const backgroundUrl = card?.background_id && card.background_url ? publicUrl(config, card.background_url) : '';
+  const [banners, navs, productNum] = await Promise.all([
     db.selectFrom('banners').select(['id', 'img', 'url', 'sort']).where('broker_id', '=', broker.id).orderBy('sort', 'desc').orderBy('id', 'asc').execute(),
     db.selectFrom('nav_entries').select(['id', 'name', 'img', 'url', 'sort']).where('broker_id', '=', broker.id).orderBy('sort', 'desc').orderBy('id', 'asc').execute(),
     count(db, 'store_products', broker.id),
-    count(db, 'banners', broker.id),
-    count(db, 'nav_entries', broker.id),
   ]);
+  const bannerNum = banners.length;
+  const navNum = navs.length;
   const decorated = settings.store_tools !== '' || productNum > 0 || bannerNum > 0 || navNum > 0;
   const pic = (v: string | undefined) => publicUrl(config, v ?? '');
   return {
