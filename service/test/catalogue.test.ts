@@ -218,7 +218,7 @@ describe('application link parameter', () => {
 
 
 describe('posters', () => {
-  it('makes PNG posters of at least two designs whose QR code is exactly the link, once per link', async () => {
+  it('makes JPEG posters of at least two designs whose QR code is exactly the link, once per link', async () => {
     const id = await productId('华信银行税易贷');
     const link = appLink(1, 1, id);
     const body = await get(`/api/index/proPoster?${qs({ agent_id: 1, ac_id: 1, pro_id: id, link })}`);
@@ -232,12 +232,12 @@ describe('posters', () => {
     const hashes = new Set(files.map((f) => fs.readFileSync(f).toString('base64')));
     expect(hashes.size).toBe(files.length);
     for (const f of files) {
-      expect(fs.readFileSync(f).subarray(0, 4).toString('hex')).toBe('89504e47');
+      expect(fs.readFileSync(f).subarray(0, 3).toString('hex')).toBe('ffd8ff');
       expect(await decodeQr(f)).toBe(link);
     }
     const served = await s.app.inject({ url: new URL(urls[0]).pathname });
     expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toContain('image/png');
+    expect(served.headers['content-type']).toContain('image/jpeg');
 
     const mtimes = files.map((f) => fs.statSync(f).mtimeMs);
     const again = await get(`/api/index/proPoster?${qs({ agent_id: 1, ac_id: 1, pro_id: id, link })}`);

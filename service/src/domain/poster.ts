@@ -200,7 +200,8 @@ const plain: Design = async (g, c, link) => {
 };
 
 /** Changing a design changes this, so cached pictures of the old one are not answered. */
-const DESIGN_VERSION = 'v1';
+const DESIGN_VERSION = 'v2';
+const POSTER_JPEG_QUALITY = 88;
 const DESIGNS: Design[] = [blue, orange, plain];
 
 export function postersDir(config: Config): string {
@@ -223,7 +224,7 @@ export function makePosters(config: Config, link: string, content: PosterContent
     const urls: string[] = [];
     let drew = false;
     for (const [i, design] of DESIGNS.entries()) {
-      const name = `${key}-${i + 1}.png`;
+      const name = `${key}-${i + 1}.jpg`;
       const file = path.join(dir, name);
       if (!fs.existsSync(file)) {
         ensureFonts();
@@ -232,7 +233,9 @@ export function makePosters(config: Config, link: string, content: PosterContent
         drew = true;
         // Written under a temporary name first: a half-written file must never pass for a poster.
         const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-        await fsp.writeFile(tmp, await canvas.encode('png'));
+        // JPEG: a poster is a full-page picture sent to phones and shared into chats, and as PNG
+        // it weighed up to 190 KB; at this quality the QR code still reads exactly.
+        await fsp.writeFile(tmp, await canvas.encode('jpeg', POSTER_JPEG_QUALITY));
         await fsp.rename(tmp, file);
       }
       urls.push(`${config.siteUrl}/uploads/posters/${name}`);
@@ -248,7 +251,7 @@ export function makePosters(config: Config, link: string, content: PosterContent
   return job;
 }
 
-const POSTER_FILE = /^[0-9a-f]{32}-\d+\.png$/;
+const POSTER_FILE = /^[0-9a-f]{32}-\d+\.(png|jpg)$/;
 
 /**
  * Keeps the posters within the cache's bytes: the oldest go first (they are made again when
