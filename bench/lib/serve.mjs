@@ -45,10 +45,15 @@ export function stop(child) {
   });
 }
 
-/** The compiled service when the workspace can build one, else through the TypeScript loader. */
+/**
+ * The service as its start script runs it (the compiled one with the script's Node flags)
+ * when the workspace builds one, else through the TypeScript loader.
+ */
 export function serviceCommand() {
   const compiled = path.join(ROOT, 'service', 'dist', 'main.js');
-  if (fs.existsSync(compiled)) return [process.execPath, [compiled]];
+  const script = JSON.parse(fs.readFileSync(path.join(ROOT, 'service', 'package.json'), 'utf8')).scripts?.start ?? '';
+  const m = /^node\s+((?:--\S+\s+)*)dist\/main\.js$/.exec(script.trim());
+  if (m && fs.existsSync(compiled)) return [process.execPath, [...m[1].split(/\s+/).filter(Boolean), compiled]];
   return [process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')]];
 }
 
