@@ -127,7 +127,10 @@ async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     const own = reply.getHeader('content-security-policy');
-    if (type.startsWith('text/html')) {
+    // A reload revalidates index.html and gets a 304 without a content type; the browser then
+    // takes the 304's policy for the cached page, so it must be the page's policy too.
+    const page = type.startsWith('text/html') || (reply.statusCode === 304 && !req.url.startsWith('/api/'));
+    if (page) {
       if (req.url.startsWith('/pay/') || req.url.startsWith('/outside/')) {
         // The stand-ins of outside pages are never framed: a "confirm" button inside someone
         // else's page is a click taken from the user. One that sets its own policy keeps it.
