@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -90,6 +91,43 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   };
 }
 
+export interface BrowserSuite {
+  svc: Service;
+  browser: Browser;
+  /** A fresh phone context for each test, closed after it. */
+  ctx: BrowserContext;
+  page: Page;
+}
+
+/**
+ * The lifecycle every browser test file shares: one service and one browser for the file,
+ * a fresh phone context and page for each test. Read the fields inside tests and hooks
+ * (they are set when the hooks run).
+ */
+export function browserSuite(opts: { env?: Record<string, string>; userAgent?: string } = {}): BrowserSuite {
+  const suite = {} as BrowserSuite;
+  beforeAll(async () => {
+    [suite.svc, suite.browser] = await Promise.all([startService(opts.env), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.svc?.stop();
+  });
+  beforeEach(async () => {
+    suite.ctx = await phoneContext(suite.browser, { userAgent: opts.userAgent });
+    suite.page = await suite.ctx.newPage();
+  });
+  afterEach(async () => {
+    await suite.ctx?.close();
+  });
+  return suite;
+}
+
+/** Waits until nothing is loading and no transition runs: the screen is what it will stay. */
+export async function settled(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.qv-loading') && document.getAnimations().length === 0, undefined, { timeout });
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -144,8 +182,8 @@ export async function signIn(page: Page, service: Service, phone: string, passwo
   if (await siteInput.count()) await siteInput.fill(site);
   await active.locator('input[name="phone"]').fill(phone);
   await active.locator('input[name="password"]').fill(password);
-  await active.locator('.login__check').click();
-  await active.locator('.login__submit').click();
+  await active.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await active.getByRole('button', { name: '登录' }).click();
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

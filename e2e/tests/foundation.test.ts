@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot, signIn, startService, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, openApp, screenshot, signIn, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
 
+const suite = browserSuite();
 let svc: Service;
-let browser: Browser;
-let ctx: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-beforeEach(async () => {
-  ctx = await phoneContext(browser);
-  page = await ctx.newPage();
-});
-afterEach(async () => {
-  await ctx.close();
-});
+beforeEach(() => ({ svc, page } = suite));
 
 const hash = () => decodeURIComponent(new URL(page.url()).hash);
 
@@ -34,8 +19,8 @@ describe('sign-in and the way back', () => {
     expect(await active.locator('input[name="site"]').count()).toBe(0);
     await active.locator('input[name="phone"]').fill('13800000001');
     await active.locator('input[name="password"]').fill('demo1234');
-    await active.locator('.login__check').click();
-    await active.locator('.login__submit').click();
+    await active.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+    await active.getByRole('button', { name: '登录' }).click();
     await waitForPage(page, 'pages/user/order_detail');
     expect(hash()).toContain('orderId=5');
     expect(await storageValue(page, 'brokerId')).toBe(1);
@@ -57,12 +42,12 @@ describe('sign-in and the way back', () => {
     const requests: string[] = [];
     page.on('request', (r) => r.url().includes('/api/login/login') && requests.push(r.url()));
     const active = topPage(page);
-    await active.locator('.login__submit').click();
+    await active.getByRole('button', { name: '登录' }).click();
     expect(await toastText(page)).toBe('请输入平台标识');
     await active.locator('input[name="site"]').fill('demo');
     await active.locator('input[name="phone"]').fill('13800000001');
     await active.locator('input[name="password"]').fill('demo1234');
-    await active.locator('.login__submit').click();
+    await active.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => toastText(page)).toBe('请先同意用户协议');
     expect(requests).toEqual([]);
   });
@@ -114,5 +99,27 @@ describe('links steer the mode', () => {
     await waitForPage(page, 'pages/index/protocal');
     await page.goBack();
     await waitForPage(page, 'pages/index/card');
+  });
+
+  it('going back over several entries at once closes as many pages and shows the one below as it was', async () => {
+    await openApp(page, svc, '/#/pages/index/card?brokerId=1');
+    await waitForPage(page, 'pages/index/card');
+    // A mark on the card page's own element: the page shown after going back must be this one, not a new one.
+    await topPage(page).evaluate((el) => el.setAttribute('data-probe', 'first'));
+    for (const next of ['pages/index/protocal', 'pages/index/vor_pri_arc', 'pages/index/vor_reg_arc']) {
+      await page.evaluate((p) => (location.hash = '#/' + p), next);
+      await waitForPage(page, next);
+    }
+    await expect.poll(() => page.locator('.qv-page').count()).toBe(4);
+
+    await page.evaluate(() => history.go(-2));
+    await waitForPage(page, 'pages/index/protocal');
+    await expect.poll(() => page.locator('.qv-page').count()).toBe(2);
+    expect(decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/index/protocal');
+
+    await page.evaluate(() => history.go(-1));
+    await waitForPage(page, 'pages/index/card');
+    expect(await topPage(page).getAttribute('data-probe')).toBe('first');
+    await expect.poll(() => page.locator('.qv-page').count()).toBe(1);
   });
 });
