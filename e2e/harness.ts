@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { checkServiceLog } from './secrets.js';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 // E2E_APP_DIST lets several builds be tried side by side without overwriting each other.
@@ -53,7 +54,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const url = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')], {
     cwd: path.join(ROOT, 'service'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SITE_URL: url, APP_DIR: APP_DIST, LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SITE_URL: url, APP_DIR: APP_DIST, LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -87,6 +88,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
         clearTimeout(timer);
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
+      checkServiceLog(output, `service-${port}`, [DEMO_PASSWORD], path.join(SHOTS_DIR, 'logs'));
     },
   };
 }

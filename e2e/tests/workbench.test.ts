@@ -141,7 +141,7 @@ describe('the featured products on a narrow phone', () => {
 });
 
 describe('business cards', () => {
-  it('counts every opening of a card link before showing the card', async () => {
+  it('counts an opening of a card link before showing the card, and a visitor once an hour', async () => {
     const visitor = await (await phoneContext(browser)).newPage();
     const shownCount = async () => {
       await waitForPage(visitor, 'pages/index/card');
@@ -151,9 +151,11 @@ describe('business cards', () => {
     };
     await openApp(visitor, svc, '/#/pages/index/card?brokerId=1');
     const first = await shownCount();
+    expect(first).toBeGreaterThan(0);
+    // The same phone opening the link again within the hour is not another view.
     await visitor.reload();
     const second = await shownCount();
-    expect(second).toBe(first + 1);
+    expect(second).toBe(first);
     expect(await storageValue(visitor, 'site_id')).toBe('demo');
     await shot(visitor, 'card-page');
   });
