@@ -1,19 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot, signIn, startService, toastText, topPage, waitForPage, type Service } from '../harness.js';
+import { browserSuite, openApp, phoneContext, screenshot, settled, signIn, toastText, topPage, waitForPage, type Service } from '../harness.js';
 
+const suite = browserSuite();
 let svc: Service;
 let browser: Browser;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+let page: Page;
+beforeEach(() => ({ svc, browser, page } = suite));
 
 /** A small valid PNG, as a customer's photo of a document would be. */
 const PICTURE = Buffer.from(
@@ -42,16 +37,16 @@ function storedOrders(): OrderRow[] {
   return JSON.parse(out) as OrderRow[];
 }
 
+/** Picks an entry of a picker column and waits until the column has come to rest on it. */
 async function pickInColumn(page: Page, column: number, label: string) {
-  const option = page.locator('.van-popup .van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: label }).first();
-  await option.click();
-  await page.waitForTimeout(400);
+  const col = page.locator('.van-popup .van-picker-column').nth(column);
+  await col.getByRole('button', { name: label, exact: true }).first().click();
+  await expect.poll(() => col.locator('.van-picker-column__item--selected').innerText()).toBe(label);
+  await settled(page);
 }
 
 describe('a broker promotes a product and a customer applies through the link', () => {
   it('runs from the product centre to an order stored for the broker', async () => {
-    const brokerCtx = await phoneContext(browser);
-    const page = await brokerCtx.newPage();
     await signIn(page, svc, '13800000001');
     await waitForPage(page, 'pages/user/index');
 
@@ -60,7 +55,7 @@ describe('a broker promotes a product and a customer applies through the link', 
     const centre = topPage(page);
     await centre.locator('.sp').first().waitFor();
     await expect.poll(() => centre.locator('.pc__tab').count()).toBeGreaterThanOrEqual(5);
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'catalogue-product-centre');
 
     await centre.locator('.pc__area').click();
@@ -77,26 +72,26 @@ describe('a broker promotes a product and a customer applies through the link', 
     await waitForPage(page, 'pages/index/loan_detail');
     const detail = topPage(page);
     await expect.poll(() => detail.locator('.ld__name').innerText()).toBe('华信银行税易贷');
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'catalogue-detail');
-    await detail.locator('.ld__tab', { hasText: '禁入行业' }).click();
+    await detail.getByText('禁入行业', { exact: true }).click();
     await detail.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    await expect.poll(() => detail.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight)).toBe(true);
+    await settled(page);
     await screenshot(page, 'catalogue-detail-bottom');
 
-    await detail.locator('.ld__apply').click();
+    await detail.getByRole('button', { name: '我要申请' }).click();
     await waitForPage(page, 'pages/index/loan_poster', 30000);
     const poster = topPage(page);
     await poster.locator('.card-swiper__img').first().waitFor({ timeout: 30000 });
-    await page.waitForTimeout(500);
     await expect.poll(() => poster.locator('.card-swiper__img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThanOrEqual(2);
+    await settled(page);
     await screenshot(page, 'catalogue-poster');
 
-    await poster.locator('.lp__btn--copy').click();
+    await poster.getByRole('button', { name: '复制链接' }).click();
     expect(await toastText(page)).toBe('复制成功');
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link.startsWith(`${svc.url}/#/pages/product/apply?param=`)).toBe(true);
-    await brokerCtx.close();
 
     // The customer: another phone, nothing stored.
     const customerCtx = await phoneContext(browser);
@@ -105,7 +100,7 @@ describe('a broker promotes a product and a customer applies through the link', 
     await waitForPage(customer, 'pages/product/apply');
     const form = topPage(customer);
     await form.locator('input[name="companyName"]').waitFor();
-    await customer.waitForTimeout(500);
+    await settled(customer);
     await screenshot(customer, 'catalogue-apply');
 
     await form.locator('input[name="companyName"]').pressSequentially('杭州鼎盛', { delay: 60 });
@@ -128,7 +123,7 @@ describe('a broker promotes a product and a customer applies through the link', 
     await expect.poll(() => form.locator('.ap__upload-text').innerText()).toBe('点击修改');
 
     await form.locator('input[name="guestPhone"]').fill('13912340001');
-    await form.locator('.ap__sms').click();
+    await form.getByText('获取验证码', { exact: true }).click();
     const smsToast = await toastText(customer);
     const code = /\d{6}/.exec(smsToast)?.[0];
     expect(code, smsToast).toBeDefined();
@@ -136,16 +131,17 @@ describe('a broker promotes a product and a customer applies through the link', 
     await form.locator('input[name="code"]').fill(code!);
     await screenshot(customer, 'catalogue-apply-filled');
 
-    await form.locator('.ap__submit').click();
+    await form.getByRole('button', { name: '立即申请' }).click();
     const done = customer.locator('.ap__done');
     await done.waitFor({ timeout: 10000 });
     expect(await done.innerText()).toContain('进件申请已提交');
-    await customer.waitForTimeout(500);
     await expect.poll(() => done.locator('.ap__done-qr').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await settled(customer);
     await screenshot(customer, 'catalogue-apply-done');
     await customerCtx.close();
 
-    const orders = storedOrders();
+    // The demo data holds orders of its own: this customer's is the one with this phone.
+    const orders = storedOrders().filter((o) => o.guest_phone === '13912340001');
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ broker_id: 1, guest_name: '王小明', guest_phone: '13912340001', company_name: company });
     expect(JSON.parse(orders[0].extra_json)).toEqual([expect.objectContaining({ value: '800' })]);
@@ -155,8 +151,6 @@ describe('a broker promotes a product and a customer applies through the link', 
 
 describe('product detail in the browser', () => {
   it('renders requirement HTML without scripts or handlers', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
     const fired: string[] = [];
     page.on('dialog', (d) => {
       fired.push(d.message());
@@ -175,8 +169,8 @@ describe('product detail in the browser', () => {
     const html = await rich.innerHTML();
     expect(html).toContain('<b>2年</b>');
     expect(html).not.toMatch(/onerror|<script|javascript:/);
-    await page.waitForTimeout(300);
+    // The broken picture has failed to load by now: a handler left on it would have fired.
+    await expect.poll(() => rich.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(fired).toEqual([]);
-    await ctx.close();
   });
 });
