@@ -16,8 +16,10 @@ export interface Config {
   companyLookupUrl: string;
   /** Hours a sign-in token stays valid. */
   tokenTtlHours: number;
-  /** SQLite file; ':memory:' for tests. */
+  /** SQLite file; ':memory:' for tests. Not used when `databaseUrl` is set. */
   dbFile: string;
+  /** A postgres:// address: the service keeps its data on that PostgreSQL server instead. */
+  databaseUrl: string;
   /** When true, the SMS sender answers with the code (is_test 1) instead of sending it. */
   smsTest: boolean;
   logLevel: string;
@@ -129,6 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     companyLookupUrl: (env.COMPANY_LOOKUP_URL ?? `${siteUrl}/outside/company`).replace(/\/+$/, ''),
     tokenTtlHours: intSetting(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
     dbFile: env.DB_FILE ?? path.join(dataDir, 'quorvel.sqlite'),
+    databaseUrl: env.DATABASE_URL ?? '',
     smsTest: (env.SMS_TEST ?? '1') !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
     timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',

@@ -1,15 +1,17 @@
 import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
-import { migrate, openDatabase } from './db/index.js';
+import { databaseTarget, migrate, openDatabase, whileStarting } from './db/index.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { removeStaleTemporaries } from './domain/upload.js';
 
 const config = loadConfig();
 // What a previous process left half-written when it died: nothing refers to it.
 await removeStaleTemporaries(config);
-const db = openDatabase(config.dbFile);
-await migrate(db);
-const seeded = await seedIfEmpty(db, config);
+const db = openDatabase(databaseTarget(config));
+const seeded = await whileStarting(db, async () => {
+  await migrate(db);
+  return seedIfEmpty(db, config);
+});
 const { app } = await buildApp({ db, config });
 
 const close = async () => {

@@ -13,7 +13,7 @@
  * It reads the same settings as the service (DATA_DIR, DB_FILE, TIME_ZONE).
  */
 import { loadConfig } from './config.js';
-import { migrate, openDatabase, type DB } from './db/index.js';
+import { databaseTarget, migrate, openDatabase, whileStarting, type DB } from './db/index.js';
 import { ServiceError } from './envelope.js';
 import { formatDateTime } from './domain/membership-state.js';
 import { yuanText } from './domain/membership.js';
@@ -132,9 +132,9 @@ export async function runOperator(db: DB, argv: string[], timeZone: string, out:
 
 async function main() {
   const config = loadConfig();
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(databaseTarget(config));
   try {
-    await migrate(db);
+    await whileStarting(db, () => migrate(db));
     await runOperator(db, process.argv.slice(2), config.timeZone, (line) => console.log(line));
   } catch (e) {
     console.error(e instanceof ServiceError ? e.message : e instanceof Error ? e.message : String(e));

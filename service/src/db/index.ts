@@ -1,14 +1,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './types.js';
 import { withStatementCache } from './statement-cache.js';
 import { migrations } from './migrations/index.js';
+import { PostgresSchemaPlugin, dialectOf, isPostgresUrl } from './dialect.js';
 
 export type DB = Kysely<Database>;
+export { dialectOf, isUniqueViolation } from './dialect.js';
 
-export function openDatabase(file: string): DB {
+export interface OpenOptions {
+  /** PostgreSQL only: connections this process keeps at most. */
+  poolSize?: number;
+}
+
+/** A SQLite file (or ':memory:'), or a PostgreSQL server when given a postgres:// address. */
+export function openDatabase(target: string, options: OpenOptions = {}): DB {
+  return isPostgresUrl(target) ? openPostgres(target, options) : openSqlite(target);
+}
+
+function openSqlite(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -21,6 +34,24 @@ export function openDatabase(file: string): DB {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
+// 64-bit integers (ids, times, money, counts) and sums come back as numbers, as SQLite's
+// do: every value this service keeps is far inside the exact range of a double.
+const INT8 = 20;
+const NUMERIC = 1700;
+const numbersAsNumbers = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (v: string) => (v === null ? v : Number(v));
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+function openPostgres(url: string, { poolSize = 10 }: OpenOptions): DB {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numbersAsNumbers });
+  // An idle connection the server drops must not take the process down with it.
+  pool.on('error', () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] });
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly list: Record<string, Migration>) {}
   async getMigrations() {
@@ -29,10 +60,42 @@ class StaticProvider implements MigrationProvider {
 }
 
 export async function migrate(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider(migrations) });
+  // On PostgreSQL the migrator's own tables live in the schema the service works in, so a
+  // server holding several schemas (one per test file, say) is never misread.
+  const schema =
+    dialectOf(db) === 'postgres' ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined;
+  const migrator = new Migrator({ db, provider: new StaticProvider(migrations), ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failedStep = results?.find((r) => r.status === 'Error');
   if (error || failedStep) {
     throw new Error(`migration ${failedStep?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+// Any fixed number: the key of the start-up lock among the server's advisory locks.
+const STARTUP_LOCK = 7_140_316_016;
+
+/**
+ * Runs `work` (migrations, then the demo data) while no other process of this service does
+ * the same on this database: processes started together take turns, and the later ones find
+ * the work done. SQLite runs one process per file, and needs no lock.
+ */
+export async function whileStarting<T>(db: DB, work: () => Promise<T>): Promise<T> {
+  if (dialectOf(db) !== 'postgres') return work();
+  // The lock belongs to a connection, so it is held on one of its own for the whole work.
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${sql.lit(STARTUP_LOCK)})`.execute(conn);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.lit(STARTUP_LOCK)})`.execute(conn);
+    }
+  });
+}
+
+/** Where the settings say the data is: DATABASE_URL when set, else the SQLite file. */
+export function databaseTarget(config: { databaseUrl: string; dbFile: string }): string {
+  if (!config.databaseUrl) return config.dbFile;
+  if (!isPostgresUrl(config.databaseUrl)) throw new Error(`setting DATABASE_URL must be a postgres:// address, got "${config.databaseUrl}"`);
+  return config.databaseUrl;
 }

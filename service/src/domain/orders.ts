@@ -6,6 +6,7 @@ import type { Ctx } from '../context.js';
 import { mask } from '@quorvel/contract/rules/wallet-mask';
 import { sealerFor } from './crypto.js';
 import type { DB } from '../db/index.js';
+import { forUpdate } from '../db/dialect.js';
 import '../db/schema/security.js';
 import { badParam } from '../envelope.js';
 import type { ProductApplyParamTable, ProductTable } from '../db/schema/catalogue.js';
@@ -190,6 +191,9 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
   // The order, its continuation address and its QR picture appear together or not at all:
   // the picture is written before the transaction that names it commits.
   const order = await ctx.db.transaction().execute(async (trx) => {
+    // Held first, so a broker's applications are filed one after another and the same one
+    // sent twice at once finds the first here.
+    await forUpdate(trx, trx.selectFrom('brokers').select('id').where('id', '=', broker.id)).execute();
     const same = await repeated(trx);
     if (same) return same;
     if (codeId !== undefined) await spendCode(trx, codeId, now);

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/types.js';
+import { forUpdate } from '../db/dialect.js';
 import { badParam } from '../envelope.js';
 import { AMOUNT_MSG, WITHDRAW_MIN_FEN } from './wallet-money.js';
 import { ACCOUNT_MSG } from '@quorvel/contract/rules/wallet-account';
@@ -37,7 +38,7 @@ async function changeBalance(trx: Trx, siteId: number, brokerId: number, deltaFe
   await trx
     .insertInto('wallets')
     .values({ broker_id: brokerId, site_id: siteId, balance_fen: deltaFen, updated_at: now })
-    .onConflict((oc) => oc.column('broker_id').doUpdateSet({ balance_fen: sql`balance_fen + ${deltaFen}`, updated_at: now }))
+    .onConflict((oc) => oc.column('broker_id').doUpdateSet({ balance_fen: sql`wallets.balance_fen + ${deltaFen}`, updated_at: now }))
     .execute();
 }
 
@@ -87,6 +88,9 @@ export interface WithdrawRequest {
 export async function withdraw(db: Kysely<Database>, w: WithdrawRequest): Promise<number> {
   if (w.amountFen < WITHDRAW_MIN_FEN) throw badParam(AMOUNT_MSG.min);
   return db.transaction().execute(async (trx) => {
+    // The wallet is held first, so one broker's requests run one after another and the
+    // repeat check below sees a request committed a moment before this one.
+    await forUpdate(trx, trx.selectFrom('wallets').select('broker_id').where('broker_id', '=', w.brokerId)).execute();
     const account = await trx
       .selectFrom('bank_accounts')
       .select(['id', 'org_name', 'short_name'])

@@ -1,5 +1,6 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { DB } from '../db/index.js';
+import { containsText } from '../db/dialect.js';
 import type { ProductTable } from '../db/schema/catalogue.js';
 import type { RegionKind } from '../domain/region.js';
 
@@ -46,8 +47,8 @@ export async function productPage(db: DB, siteId: number, { cate, name, region }
   let query = db.selectFrom('products').where('products.site_id', '=', siteId).where('products.status', '=', 1);
   if (cate) query = query.where('products.loan_type_id', '=', cate);
   if (name) {
-    // instr, not LIKE: the typed text is matched literally, "%" and "_" included.
-    query = query.where((eb) => eb.or([eb(sql`instr(products.name, ${name})`, '>', 0), eb(sql`instr(products.auth_depart, ${name})`, '>', 0)]));
+    // A substring test, not LIKE: the typed text is matched literally, "%" and "_" included.
+    query = query.where((eb) => eb.or([containsText(db, eb.ref('products.name'), name), containsText(db, eb.ref('products.auth_depart'), name)]));
   }
   if (region) {
     // Sold everywhere (no rows), or in the chosen region: a province matches every

@@ -125,6 +125,13 @@ async function countAttempt(ctx: Ctx, siteId: number, phone: string, client: str
   return ctx.db.transaction().execute(async (trx) => {
     // Counts that have run out go, so the table holds only the last window's attempts.
     await trx.deleteFrom('login_failures').where('last_at', '<=', now - LOGIN_WINDOW_MS).where('locked_until', '<=', now).execute();
+    // The count's row is made, or held, before it is read: on PostgreSQL attempts racing
+    // each other then wait for one another here, as SQLite's single writer makes them do.
+    await trx
+      .insertInto('login_failures')
+      .values({ site_id: siteId, phone, client, failures: 0, window_start_at: now, last_at: now, locked_until: 0, attempts_json: '[]' })
+      .onConflict((oc) => oc.columns(['site_id', 'phone', 'client']).doUpdateSet((eb) => ({ last_at: eb.ref('login_failures.last_at') })))
+      .execute();
     const row = await trx
       .selectFrom('login_failures')
       .selectAll()
@@ -188,7 +195,9 @@ const routes: RouteModule = (app, ctx) => {
     await app.quotas.loginFailures.check(req, client);
     const now = ctx.now();
     const counted = await countAttempt(ctx, site.id, phone, client, now);
-    if ('lockedUntil' in counted) throw badParam(MSG.locked(counted.lockedUntil - now));
+    // An attempt racing the one that set the lock may have read the clock a moment before
+    // it: the wait it is told is never longer than a lock lasts.
+    if ('lockedUntil' in counted) throw badParam(MSG.locked(Math.min(counted.lockedUntil - now, LOGIN_LOCK_MS)));
 
     const broker = await brokerByPhone(ctx.db, site.id, phone);
     let passwordOk = false;

@@ -7,6 +7,7 @@ import { positiveId } from '../domain/ids.js';
 import type { App, Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { route } from './define.js';
+import { isUniqueViolation } from '../db/dialect.js';
 import { memberDates } from '../domain/membership-state.js';
 import {
   AUTH_FEE_KIND,
@@ -38,10 +39,6 @@ export const PAY_MSG = {
 } as const;
 
 const OrderParams = Type.Object({ orderNo: Type.String({ maxLength: 64 }) });
-
-function isUniqueViolation(e: unknown): boolean {
-  return (e as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 /**
  * The account a payment page speaks for. The pages need no sign-in (the membership that

@@ -155,25 +155,30 @@ export function isEnvelope(r: Reply): boolean {
 export type Dump = Record<string, unknown[]>;
 
 export async function tableNames(server: TestServer): Promise<string[]> {
-  const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name`.execute(server.ctx.db);
-  return rows.map((r) => r.name);
+  return (await tables(server)).map((t) => t.name);
 }
 
 export async function columns(server: TestServer, table: string): Promise<string[]> {
-  const { rows } = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(server.ctx.db);
-  return rows.map((r) => r.name);
+  return (await tables(server)).find((t) => t.name === table)?.columns.map((c) => c.name) ?? [];
 }
 
-/** Every row of every table, in storage order. */
+// Through Kysely's introspection, which reads either database's catalogue and leaves out its
+// own migration tables.
+async function tables(server: TestServer) {
+  return (await server.ctx.db.introspection.getTables()).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** Every row of every table, in one fixed order whatever the database keeps them in. */
 export async function dump(server: TestServer, where?: (table: string, cols: string[]) => { column: string; value: unknown } | undefined): Promise<Dump> {
   const out: Dump = {};
   for (const t of await tableNames(server)) {
     const cond = where?.(t, await columns(server, t));
     if (where && !cond) continue;
-    const q = cond
-      ? sql`select * from ${sql.table(t)} where ${sql.ref(cond.column)} = ${cond.value} order by rowid`
-      : sql`select * from ${sql.table(t)} order by rowid`;
-    out[t] = (await q.execute(server.ctx.db)).rows;
+    const q = cond ? sql`select * from ${sql.table(t)} where ${sql.ref(cond.column)} = ${cond.value}` : sql`select * from ${sql.table(t)}`;
+    out[t] = (await q.execute(server.ctx.db)).rows
+      .map((r) => [JSON.stringify(r), r] as const)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([, r]) => r);
   }
   return out;
 }
