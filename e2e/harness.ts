@@ -125,9 +125,16 @@ export function browserSuite(opts: { env?: Record<string, string>; userAgent?: s
   return suite;
 }
 
-/** Waits until nothing is loading and no transition runs: the screen is what it will stay. */
+/**
+ * Waits until nothing is loading and no transition runs: the screen is what it will stay.
+ * Endless animations (a spinner) never end, so they do not count.
+ */
 export async function settled(page: Page, timeout = 5000): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.qv-loading') && document.getAnimations().length === 0, undefined, { timeout });
+  await page.waitForFunction(
+    () => !document.querySelector('.qv-loading') && document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout },
+  );
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -1,37 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import jsQRModule from 'jsqr';
-import { DEMO_PASSWORD, launchBrowser, openApp, phoneContext, screenshot, signIn, startService, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
+import { browserSuite, DEMO_PASSWORD, openApp, phoneContext, screenshot, settled, signIn, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
 
 // The package is CommonJS with a default export; under NodeNext its type is the module object.
 const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
 
+const suite = browserSuite();
 let svc: Service;
 let browser: Browser;
-let ctx: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-beforeEach(async () => {
-  ctx = await phoneContext(browser);
-  page = await ctx.newPage();
-});
-afterEach(async () => {
-  await ctx.close();
-});
+beforeEach(() => ({ svc, browser, page } = suite));
 
 const squash = (s: string) => s.replace(/\s+/g, '');
 
 /** Waits until no request is loading and no transition runs, then takes the screenshot. */
 async function shot(p: Page, name: string): Promise<void> {
-  await p.waitForFunction(() => !document.querySelector('.qv-loading') && document.getAnimations().length === 0, undefined, { timeout: 5000 }).catch(() => undefined);
-  await p.waitForTimeout(50);
+  await settled(p);
   await screenshot(p, name);
 }
 const activeText = async () => squash(await topPage(page).innerText());
@@ -91,8 +76,8 @@ async function fillSignIn(phone: string, password: string): Promise<void> {
   if (await siteInput.count()) await siteInput.fill('demo');
   await active.locator('input[name="phone"]').fill(phone);
   await active.locator('input[name="password"]').fill(password);
-  await active.locator('.login__check').click();
-  await active.locator('.login__submit').click();
+  await active.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await active.getByRole('button', { name: '登录' }).click();
 }
 
 describe('joining a site', () => {
@@ -109,12 +94,12 @@ describe('joining a site', () => {
     await form.locator('input[name="name"]').fill('陈晓东');
     await form.locator('input[name="password"]').fill('join2026');
     await form.locator('input[name="confirmpassword"]').fill('join2027');
-    await form.locator('.reg__check').click();
-    await form.locator('.reg__submit').click();
+    await form.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+    await form.getByRole('button', { name: '注册' }).click();
     expect(await toastText(page)).toBe('两次密码不一致');
     await form.locator('input[name="confirmpassword"]').fill('join2026');
     await shot(page, 'registration');
-    await form.locator('.reg__submit').click();
+    await form.getByRole('button', { name: '注册' }).click();
 
     await waitForPage(page, 'pages/user/reg_success');
     await expect.poll(() => activeText()).toContain('99元/月');
@@ -153,8 +138,8 @@ describe('joining a site', () => {
     await form.locator('input[name="name"]').fill('重复');
     await form.locator('input[name="password"]').fill('abcdef');
     await form.locator('input[name="confirmpassword"]').fill('abcdef');
-    await form.locator('.reg__check').click();
-    await form.locator('.reg__submit').click();
+    await form.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+    await form.getByRole('button', { name: '注册' }).click();
     expect(await toastText(page)).toBe('该手机号已注册，请直接登录');
     await waitForPage(page, 'pages/user/register');
   });
