@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { createCanvas } from '@napi-rs/canvas';
+import { canvasLib } from './canvas.js';
 import type { Config } from '../config.js';
 
 /*
@@ -50,7 +50,7 @@ export const newReportOrderNo = () => `CR${crypto.randomBytes(12).toString('hex'
 export function captchaPicture(code: string): string {
   const w = 120;
   const h = 44;
-  const canvas = createCanvas(w, h);
+  const canvas = canvasLib().createCanvas(w, h);
   const g = canvas.getContext('2d');
   const rnd = (a: number, b: number) => a + Math.random() * (b - a);
   g.fillStyle = '#f3f5fb';

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { createCanvas, GlobalFonts, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
+import type { SKRSContext2D } from '@napi-rs/canvas';
+import { canvasLib } from './canvas.js';
 import QRCode from 'qrcode';
 import type { Config } from '../config.js';
 import { uploadsDir } from './upload.js';
@@ -33,7 +34,7 @@ function ensureFonts(): void {
   const require = createRequire(import.meta.url);
   const dir = path.join(path.dirname(require.resolve('@fontsource/noto-sans-sc/package.json')), 'files');
   for (const file of fs.readdirSync(dir)) {
-    if (/-400-normal\.woff2$/.test(file)) GlobalFonts.registerFromPath(path.join(dir, file), FONT);
+    if (/-400-normal\.woff2$/.test(file)) canvasLib().GlobalFonts.registerFromPath(path.join(dir, file), FONT);
   }
   fontsReady = true;
 }
@@ -89,7 +90,7 @@ function pills(g: Ctx2D, tags: string[], cx: number, y: number, fill: string, co
 
 async function drawQr(g: Ctx2D, link: string, x: number, y: number, size: number, dark: string): Promise<void> {
   const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 1, width: size, color: { dark, light: '#ffffff' } });
-  g.drawImage(await loadImage(png), x, y, size, size);
+  g.drawImage(await canvasLib().loadImage(png), x, y, size, size);
 }
 
 type Design = (g: Ctx2D, c: PosterContent, link: string) => Promise<void>;
@@ -228,7 +229,7 @@ export function makePosters(config: Config, link: string, content: PosterContent
       const file = path.join(dir, name);
       if (!fs.existsSync(file)) {
         ensureFonts();
-        const canvas = createCanvas(W, H);
+        const canvas = canvasLib().createCanvas(W, H);
         await design(canvas.getContext('2d'), content, link);
         drew = true;
         // Written under a temporary name first: a half-written file must never pass for a poster.

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Image } from '@napi-rs/canvas';
+import { canvasLib } from './canvas.js';
 import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';
 import { badParam } from '../envelope.js';
@@ -112,7 +113,8 @@ export async function acceptPicture(data: Buffer): Promise<{ kind: ImageKind; da
   const size = statedSize(data, kind);
   if (!size || size.width < 1 || size.height < 1) throw badParam(PICTURE_MSG.notPicture);
   if (size.width > MAX_SIDE || size.height > MAX_SIDE || size.width * size.height > MAX_PIXELS) throw badParam(PICTURE_MSG.tooManyPixels);
-  let image: Awaited<ReturnType<typeof loadImage>>;
+  const { createCanvas, loadImage } = canvasLib();
+  let image: Image;
   try {
     image = await loadImage(data);
   } catch {
