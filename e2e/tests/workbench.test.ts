@@ -1,18 +1,12 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot, signIn, startService, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
+import { browserSuite, openApp, phoneContext, screenshot, settled, signIn, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
 
+const suite = browserSuite();
 let svc: Service;
 let browser: Browser;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+beforeEach(() => ({ svc, browser } = suite));
 
 const IMG = path.resolve(import.meta.dirname, '../../app/public/static/img');
 
@@ -23,10 +17,9 @@ async function tapAt(page: Page, target: Locator) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** A screenshot once the loading indicator has gone. */
+/** A screenshot once the screen has settled. */
 async function shot(page: Page, name: string) {
-  await expect.poll(() => page.locator('.qv-loading:visible').count()).toBe(0);
-  await page.waitForTimeout(350);
+  await settled(page);
   await screenshot(page, name);
 }
 
