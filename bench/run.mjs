@@ -60,7 +60,7 @@ const chunkSizes = pageChunkSizes(APP_DIST, chunks);
 
 // ---- service and data --------------------------------------------------------------------
 
-const svc = await startService(APP_DIST);
+const svc = await startService(APP_DIST, {}, { keepData: true });
 await new Promise((r) => setTimeout(r, 2000));
 const restBefore = rssMiB(svc.pid);
 const api = (p) => `${svc.url}${p}`;
@@ -204,6 +204,12 @@ if (!SKIP.has('posters') && applyParam) {
 await svc.stop();
 await bare.stop();
 
+// At rest again after a restart on the data it made, as a service lives most of its time.
+const again = await startService(APP_DIST, {}, { dataDir: svc.dataDir });
+await new Promise((r) => setTimeout(r, 2000));
+const restRestart = rssMiB(again.pid);
+await again.stop();
+
 const start = SKIP.has('start') ? undefined : (log('timing npm start'), await startTimes());
 
 // ---- table -------------------------------------------------------------------------------
@@ -252,7 +258,13 @@ if (Number.isFinite(bareRps)) {
     );
   }
 }
-row('service memory at rest (after load)', `${restBefore.toFixed(0)} MiB (${restAfter.toFixed(0)} MiB)`, `< ${BUDGET.restMiB} MiB`, restBefore < BUDGET.restMiB);
+row(
+  'service memory at rest: restarted / fresh',
+  `${restRestart.toFixed(0)} MiB / ${restBefore.toFixed(0)} MiB`,
+  `< ${BUDGET.restMiB} MiB`,
+  Math.max(restRestart, restBefore) < BUDGET.restMiB,
+  `restarted on its data / first start that loaded the demo data; ${restAfter.toFixed(0)} MiB right after the load runs`,
+);
 if (posters) {
   row('poster: first answer', s(posters.first), `<= ${BUDGET.posterFirstMs} ms`, posters.first <= BUDGET.posterFirstMs, `errcode ${posters.errcode}`);
   row('poster: repeated answer', `${posters.again.toFixed(0)} ms`, `<= ${BUDGET.posterAgainMs} ms`, posters.again <= BUDGET.posterAgainMs);

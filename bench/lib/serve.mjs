@@ -58,9 +58,8 @@ export function serviceCommand() {
 }
 
 /** The service on a free port with fresh demo data and the given app build. */
-export async function startService(appDir, env = {}) {
+export async function startService(appDir, env = {}, { dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-')), keepData = false } = {}) {
   const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-'));
   const url = `http://127.0.0.1:${port}`;
   const [cmd, args] = serviceCommand();
   const child = spawn(cmd, args, {
@@ -72,9 +71,10 @@ export async function startService(appDir, env = {}) {
   return {
     url,
     pid: child.pid,
+    dataDir,
     async stop() {
       await stop(child);
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -202,7 +202,7 @@ const plain: Design = async (g, c, link) => {
 
 /** Changing a design changes this, so cached pictures of the old one are not answered. */
 const DESIGN_VERSION = 'v2';
-const POSTER_JPEG_QUALITY = 88;
+const POSTER_JPEG_QUALITY = 80;
 const DESIGNS: Design[] = [blue, orange, plain];
 
 export function postersDir(config: Config): string {
