@@ -4,6 +4,7 @@ import {
   cardBackground,
   cardProblem,
   createStateOf,
+  editorStartOf,
   DEFAULT_CARD_BACKGROUND,
   foldText,
   regionFields,
@@ -109,6 +110,32 @@ describe('card state and messages', () => {
   ] as const)('%j is state %i, saved with %j', (reply, state, msg) => {
     expect(createStateOf(reply)).toBe(state);
     expect(saveMessage(createStateOf(reply))).toBe(msg);
+  });
+});
+
+describe('the editor takes the card over', () => {
+  const card = { cardId: 3, position: '经理', name: '张', serviceStatus: '1', storeTools: 'LOAN' };
+  it.each([
+    ['no card yet: nothing to take over', { cardId: '' }, undefined],
+    ['an own photo is the background, the form unchanged', { ...card, professionalPhoto: '/u/p.jpg', backgroundImageStatus: '/s/b1.png' }, { background: '/u/p.jpg', bg: undefined }],
+    ['a system background in use becomes the choice the form sends', { ...card, professionalPhoto: '', backgroundImageStatus: '/s/b1.png' }, { background: '/s/b1.png', bg: '/s/b1.png' }],
+    ['no background at all', { ...card, professionalPhoto: '', backgroundImageStatus: '' }, { background: '', bg: undefined }],
+  ] as const)('%s', (_n, reply, expected) => {
+    const start = editorStartOf(reply);
+    if (!expected) {
+      expect(start).toBeUndefined();
+      return;
+    }
+    expect(start?.background).toBe(expected.background);
+    expect(start?.form.bgImageConfigValue).toBe(expected.bg);
+    // Every field of the record travels back, edited or not.
+    expect(start?.form).toMatchObject({ cardId: 3, name: '张', storeTools: 'LOAN' });
+    expect([start?.serviceOn, start?.state]).toEqual([true, 2]);
+  });
+
+  it('reads the service switch as the service writes it', () => {
+    expect(editorStartOf({ ...card, serviceStatus: 1 })?.serviceOn).toBe(true);
+    expect(editorStartOf({ ...card, serviceStatus: '0' })?.serviceOn).toBe(false);
   });
 });
 

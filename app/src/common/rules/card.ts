@@ -61,6 +61,33 @@ export function createStateOf(reply: { cardId?: unknown; position?: unknown } | 
   return str(reply.position) ? 2 : 1;
 }
 
+/** What the editor starts from: the form it sends back, the background it shows, the service switch, the state. */
+export interface EditorStart {
+  form: CardForm;
+  background: string;
+  serviceOn: boolean;
+  state: CreateState;
+}
+
+/**
+ * The card record as the editor takes it over, or undefined without a card. The whole record
+ * travels back on save, edited or not; a system background in use becomes the form's choice.
+ */
+export function editorStartOf(reply: Record<string, unknown> | undefined): EditorStart | undefined {
+  const res = reply ?? {};
+  const state = createStateOf(res);
+  if (state === 0) return undefined;
+  const form: CardForm = { ...res };
+  let background = '';
+  if (str(res.professionalPhoto)) background = str(res.professionalPhoto);
+  else if (str(res.backgroundImageStatus)) {
+    background = str(res.backgroundImageStatus);
+    form.bgImageConfigValue = background;
+  }
+  const service = res.serviceStatus;
+  return { form, background, serviceOn: service === 1 || service === '1', state };
+}
+
 export function saveMessage(isCreate: CreateState): string {
   return isCreate === 2 ? '修改名片成功' : isCreate === 1 ? '创建名片成功' : '';
 }
