@@ -31,12 +31,13 @@ export interface Upload {
 export function useUpload(): Upload {
   const busy = ref(false);
   function upload(picture: UploadPicture, settings: UploadSettings = {}): Promise<string> {
+    loading(settings.loadingText ?? '图片上传…');
     if (picture.size !== undefined && pictureTooLarge(picture.size)) {
+      hideLoading();
       alert('文件大小不能超过5M');
       return Promise.resolve('');
     }
     busy.value = true;
-    loading(settings.loadingText ?? '图片上传…');
     const site = settings.site;
     return new Promise((resolve) => {
       let src = '';

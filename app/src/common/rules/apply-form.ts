@@ -118,3 +118,19 @@ export function dropEntry(list: Entry[], id: number | string): Entry[] {
 
 /** Seconds of the SMS countdown: set to 60 and at once lowered to 59, then one a second. */
 export { SMS_COUNTDOWN_START } from '@quorvel/contract/rules/sms';
+
+/** What the form does once an application is filed, as the product's reply says. */
+export type AfterSubmit = { kind: 'qr'; ewm: string } | { kind: 'outside'; url: string } | { kind: 'page'; url: string } | { kind: 'stay' };
+
+/**
+ * A QR code to show (`ewm`) wins; else a `link` containing "http" replaces the app with
+ * that address, and any other link is a page the form is replaced with; without either the
+ * form stays.
+ */
+export function afterSubmit(reply: { ewm?: unknown; link?: unknown } | undefined): AfterSubmit {
+  const ewm = typeof reply?.ewm === 'string' ? reply.ewm : '';
+  const link = typeof reply?.link === 'string' ? reply.link : '';
+  if (ewm) return { kind: 'qr', ewm };
+  if (link) return link.includes('http') ? { kind: 'outside', url: link } : { kind: 'page', url: link };
+  return { kind: 'stay' };
+}
