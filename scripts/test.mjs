@@ -1,25 +1,44 @@
 // Runs every test suite (app, service, browser) after the app is built, and closes with one line
 // that adds them up. Exits non-zero when any suite fails.
+//
+// The service suite runs twice: on SQLite, then on PostgreSQL. The PostgreSQL run uses the
+// server named by TEST_DATABASE_URL (its user must be allowed to create databases); without
+// it, a throwaway server is started from the installed PostgreSQL and removed afterwards.
+// Where PostgreSQL is not installed, that run (and the browser check of two service
+// processes) is skipped with a message.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { startThrowawayPostgres } from './postgres.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-test-'));
 
-function run(cmd, args, cwd) {
+function run(cmd, args, cwd, env = process.env) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd, stdio: 'inherit', env: process.env });
+    const child = spawn(cmd, args, { cwd, stdio: 'inherit', env });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
 
-function vitest(workspace) {
-  const report = path.join(outDir, `${workspace}.json`);
-  return run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], path.join(root, workspace)).then(
-    (code) => ({ workspace, code, report }),
+function vitest(workspace, { label = workspace, env = process.env } = {}) {
+  const report = path.join(outDir, `${label.replace(/\W+/g, '-').replace(/-$/, '')}.json`);
+  return run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], path.join(root, workspace), env).then(
+    (code) => ({ workspace: label, code, report }),
   );
+}
+
+/** The PostgreSQL server for the second service run and the two-process check, if any. */
+function postgresForTests() {
+  if (process.env.TEST_DATABASE_URL) return process.env.TEST_DATABASE_URL;
+  const server = startThrowawayPostgres();
+  if (server.url) {
+    console.log('PostgreSQL: a throwaway server for this run');
+    return server.url;
+  }
+  console.log(`PostgreSQL: ${server.reason}; the service suite runs on SQLite only`);
+  return '';
 }
 
 const only = process.argv.slice(2);
@@ -63,10 +82,17 @@ if (wanted('e2e')) {
   if (built !== 0) process.exit(built);
 }
 
+const postgresUrl = wanted('service') || wanted('e2e') ? postgresForTests() : '';
+const withPostgres = { ...process.env, TEST_DATABASE_URL: postgresUrl };
+const withSqlite = { ...process.env };
+delete withSqlite.TEST_DATABASE_URL;
+
 const results = [];
-// unit and service suites are independent: run them side by side, then the browser suite
-results.push(...(await Promise.all(['app', 'service'].filter(wanted).map(vitest))));
-if (wanted('e2e')) results.push(await vitest('e2e'));
+// unit and service suites are independent: run them side by side, then the service suite on
+// PostgreSQL (alone: two service suites at once starve each other's servers), then the browser suite
+results.push(...(await Promise.all(['app', 'service'].filter((w) => wanted(w)).map((w) => vitest(w, { env: withSqlite })))));
+if (wanted('service') && postgresUrl) results.push(await vitest('service', { label: 'service (PostgreSQL)', env: withPostgres }));
+if (wanted('e2e')) results.push(await vitest('e2e', { env: withPostgres }));
 
 let passed = 0;
 let failed = 0;

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { afterAll } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { testConfig, type Config } from '../src/config.js';
@@ -35,18 +35,30 @@ export async function testDatabase(): Promise<DB> {
     closers.push(() => db.destroy());
     return db;
   }
+  const db = openDatabase(await freshPostgresDatabase(), { poolSize: 4 });
+  closers.push(() => db.destroy());
+  return db;
+}
+
+/** The address of a new, empty database on the test server; dropped after the test file. */
+export async function freshPostgresDatabase(): Promise<string> {
   const name = `qv_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = openDatabase(testDatabaseUrl, { poolSize: 1 });
-  await sql`create database ${sql.id(name)}`.execute(admin);
+  await onServer(sql`create database ${sql.id(name)}`);
+  // Dropped last, with whatever connections are still open to it.
+  closers.unshift(() => onServer(sql`drop database ${sql.id(name)} with (force)`));
   const url = new URL(testDatabaseUrl);
   url.pathname = `/${name}`;
-  const db = openDatabase(url.href, { poolSize: 4 });
-  closers.push(async () => {
-    await db.destroy();
-    await sql`drop database ${sql.id(name)} with (force)`.execute(admin);
+  return url.href;
+}
+
+/** One statement on the server's own database, on a connection closed right after. */
+async function onServer(statement: RawBuilder<unknown>): Promise<void> {
+  const admin = openDatabase(testDatabaseUrl, { poolSize: 1 });
+  try {
+    await statement.execute(admin);
+  } finally {
     await admin.destroy();
-  });
-  return db;
+  }
 }
 
 /**

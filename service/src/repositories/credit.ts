@@ -1,5 +1,6 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { DB } from '../db/index.js';
+import { likeIgnoringCase } from '../db/dialect.js';
 import type { CreditRecordTable } from '../db/schema/credit.js';
 import { AUTH_FEE_KIND } from '../domain/membership.js';
 
@@ -163,7 +164,7 @@ export function creditRepository(db: DB) {
 
     async list(siteId: number, brokerId: number, keyword: string): Promise<CreditRecord[]> {
       let q = db.selectFrom('credit_records').selectAll().where('site_id', '=', siteId).where('broker_id', '=', brokerId);
-      if (keyword) q = q.where(sql<boolean>`company_name like ${likeText(keyword)} escape '\\'`);
+      if (keyword) q = q.where((eb) => likeIgnoringCase(db, eb.ref('company_name'), likeText(keyword)));
       return q.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
     },
 

@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { DB } from '../db/index.js';
+import { likeIgnoringCase } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 
 /**
@@ -26,7 +27,7 @@ export function likeAnywhere(text: string): string {
 
 type OrderQuery = SelectQueryBuilder<Database, 'orders' | 'products', object>;
 
-function filterOrders<Q extends OrderQuery>(q: Q, owner: Owner, f: OrderFilter): Q {
+function filterOrders<Q extends OrderQuery>(db: DB, q: Q, owner: Owner, f: OrderFilter): Q {
   let out = q.where('orders.site_id', '=', owner.siteId).where('orders.broker_id', '=', owner.brokerId) as Q;
   if (f.before !== undefined) out = out.where('orders.created_at', '<', f.before) as Q;
   if (f.settled !== undefined) out = out.where('orders.settled', '=', f.settled ? 1 : 0) as Q;
@@ -36,9 +37,9 @@ function filterOrders<Q extends OrderQuery>(q: Q, owner: Owner, f: OrderFilter):
     const p = likeAnywhere(f.search);
     out = out.where((eb: ExpressionBuilder<Database, 'orders' | 'products'>) =>
       eb.or([
-        sql<boolean>`${eb.ref('products.name')} like ${p} escape '\\'`,
-        sql<boolean>`${eb.ref('orders.guest_name')} like ${p} escape '\\'`,
-        sql<boolean>`${eb.ref('orders.company_name')} like ${p} escape '\\'`,
+        likeIgnoringCase(db, eb.ref('products.name'), p),
+        likeIgnoringCase(db, eb.ref('orders.guest_name'), p),
+        likeIgnoringCase(db, eb.ref('orders.company_name'), p),
       ]),
     ) as Q;
   }
@@ -52,7 +53,7 @@ export function walletRepo(db: DB) {
     /** A page of orders, newest first, with the one before it (to tell where a month starts). */
     async orderPage(owner: Owner, f: OrderFilter, offset: number, size: number) {
       const from = Math.max(0, offset - 1);
-      return filterOrders(orderBase(db), owner, f)
+      return filterOrders(db, orderBase(db), owner, f)
         .select([
           'orders.id',
           'orders.created_at',
@@ -74,7 +75,7 @@ export function walletRepo(db: DB) {
 
     /** How many orders, and how much lent, from `start` up to (not including) `end`. */
     async orderGroup(owner: Owner, f: OrderFilter, start: number, end: number) {
-      const row = await filterOrders(orderBase(db), owner, f)
+      const row = await filterOrders(db, orderBase(db), owner, f)
         .where('orders.created_at', '>=', start)
         .where('orders.created_at', '<', end)
         .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('orders.loan_amount_fen'), sql<number>`0`).as('fen')])
@@ -116,7 +117,7 @@ export function walletRepo(db: DB) {
       let q = db.selectFrom('bills').where('site_id', '=', owner.siteId).where('broker_id', '=', owner.brokerId);
       if (f.settled !== undefined) q = q.where('settled', '=', f.settled ? 1 : 0);
       if (f.before !== undefined) q = q.where('created_at', '<', f.before);
-      if (f.search) q = q.where(sql<boolean>`title like ${likeAnywhere(f.search)} escape '\\'`);
+      if (f.search) q = q.where((eb) => likeIgnoringCase(db, eb.ref('title'), likeAnywhere(f.search!)));
       return q;
     },
 
