@@ -127,7 +127,7 @@ export type AfterSubmit = { kind: 'qr'; ewm: string } | { kind: 'outside'; url: 
  * that address, and any other link is a page the form is replaced with; without either the
  * form stays.
  */
-export function afterSubmit(reply: { ewm?: unknown; link?: unknown } | undefined): AfterSubmit {
+export function afterSubmit(reply: Record<string, unknown> | undefined): AfterSubmit {
   const ewm = typeof reply?.ewm === 'string' ? reply.ewm : '';
   const link = typeof reply?.link === 'string' ? reply.link : '';
   if (ewm) return { kind: 'qr', ewm };
