@@ -5,7 +5,7 @@
 // server named by TEST_DATABASE_URL (its user must be allowed to create databases); without
 // it, a throwaway server is started from the installed PostgreSQL and removed afterwards.
 // Where PostgreSQL is not installed, that run (and the browser check of two service
-// processes) is skipped with a message.
+// processes) is skipped with a message; under CI (CI set) that counts as a failure.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -92,6 +92,8 @@ const results = [];
 // PostgreSQL (alone: two service suites at once starve each other's servers), then the browser suite
 results.push(...(await Promise.all(['app', 'service'].filter((w) => wanted(w)).map((w) => vitest(w, { env: withSqlite })))));
 if (wanted('service') && postgresUrl) results.push(await vitest('service', { label: 'service (PostgreSQL)', env: withPostgres }));
+// CI must not pass with one database untried.
+else if (wanted('service') && process.env.CI) results.push({ workspace: 'service (PostgreSQL)', code: 1, report: '' });
 if (wanted('e2e')) results.push(await vitest('e2e', { env: withPostgres }));
 
 let passed = 0;
