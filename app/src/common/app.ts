@@ -9,6 +9,7 @@ import { api, endpoints, type Endpoint, type GroupName, type KeyOf } from './end
 import { toast, showLoading, hideLoading } from './ui';
 
 export type { ServiceResponse };
+export type { ReplyOf } from '@quorvel/contract/types';
 
 export interface TransportResult {
   statusCode?: number;
