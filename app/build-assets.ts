@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import crypto from 'node:crypto';
 import type { Plugin } from 'vite';
+import type { OutputChunk } from 'rollup';
 
 /** Text files worth sending compressed; smaller ones gain less than a packet. */
 const TEXT = /\.(js|css|html|svg|json|txt)$/;
@@ -209,4 +211,45 @@ export function foldSmallModules() {
     return ok;
   }
   return (id: string, meta: ChunkMeta): string | undefined => (!startUp(meta).has(id) && qualifies(id, meta, new Set()) ? 'app' : undefined);
+}
+
+/**
+ * A small script beside the entry that reads the page from the address (`#/pages/...`) and
+ * asks at once for that page's chunks and styles, so they come down with the entry instead of
+ * after it: the address is known before any of the app runs, the page is not. The guard still
+ * decides whether the page opens; this only warms the cache.
+ */
+export function pageCodeHints(entryPage: string): Plugin {
+  return {
+    name: 'quorvel-page-code-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_opts, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const closure = (file: string, into: Set<string>) => {
+        const c = byFile.get(file);
+        if (!c || into.has(file)) return into;
+        into.add(file);
+        for (const css of c.viteMetadata?.importedCss ?? []) into.add(css);
+        for (const i of c.imports) closure(i, into);
+        return into;
+      };
+      const entry = chunks.find((c) => c.isEntry);
+      const html = bundle['index.html'];
+      if (!entry || !html || html.type !== 'asset') return;
+      const atStart = closure(entry.fileName, new Set());
+      const map: Record<string, string[]> = {};
+      for (const c of chunks) {
+        const m = c.facadeModuleId && /[\\/]src[\\/](pages[\\/].+)\.vue$/.exec(c.facadeModuleId);
+        if (!m) continue;
+        map[m[1].split(path.sep).join('/')] = [...closure(c.fileName, new Set())].filter((f) => !atStart.has(f));
+      }
+      // the page's own loader asks for these again with crossorigin, so the hints do too
+      const code = `(function(){var m=${JSON.stringify(map)};var p=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryPage)};var f=m[p]||[];for(var i=0;i<f.length;i++){var l=document.createElement('link');if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style';}else{l.rel='modulepreload';}l.crossOrigin='';l.href='./'+f[i];document.head.appendChild(l);}})();\n`;
+      const fileName = `assets/page-hints-${crypto.createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+      html.source = String(html.source).replace(/<script type="module"/, `<script async src="./${fileName}"></script>\n    <script type="module"`);
+    },
+  };
 }

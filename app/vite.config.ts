@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { vantStyles } from './vant-styles';
-import { compressedCopies, foldSmallModules, iconFontFile, vantDeepImports, webpCopies } from './build-assets';
+import { compressedCopies, foldSmallModules, iconFontFile, pageCodeHints, vantDeepImports, webpCopies } from './build-assets';
+import { ENTRY_PAGE } from './src/router/pages';
 
 // SITE_URL is baked in when set; otherwise the app talks to the origin that served it.
 export default defineConfig({
@@ -12,6 +13,7 @@ export default defineConfig({
     vue(),
     vantStyles(fileURLToPath(new URL('../node_modules/vant', import.meta.url))),
     vantDeepImports(fileURLToPath(new URL('../node_modules/vant', import.meta.url))),
+    pageCodeHints(ENTRY_PAGE),
     compressedCopies(),
     webpCopies(),
   ],

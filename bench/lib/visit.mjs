@@ -64,16 +64,22 @@ function shortName(url) {
   return last.replace(/-[A-Za-z0-9_-]{8}(?=\.(js|css)$)/, '');
 }
 
+/** What can make the browser ask for more: pictures and fonts never do. */
+const CAN_LEAD = new Set(['Document', 'Script', 'Stylesheet', 'XHR', 'Fetch']);
+
 /**
- * Levels of requests: a request depends on the one that finished last before it was sent
- * (the document counts as ready when its answer starts, since the parser streams it).
+ * Levels of requests: a request depends on the one (of those that can lead to requests) that
+ * finished last before it was sent; the document counts as ready when its answer starts,
+ * since the parser streams it.
  */
 function levels(reqs) {
   const list = [...reqs.values()].filter((r) => r.start !== undefined).sort((a, b) => a.start - b.start);
   for (const r of list) {
     let parent;
     for (const p of list) {
-      if (p === r || p.ready === undefined || p.ready > r.start) continue;
+      if (p === r || !CAN_LEAD.has(p.type) || p.ready === undefined || p.ready > r.start) continue;
+      // A call to the service comes from code on its stack or from an earlier reply.
+      if (DATA_TYPES.has(r.type) && r.stackUrls.size && !DATA_TYPES.has(p.type) && !r.stackUrls.has(p.url)) continue;
       if (!parent || p.ready > parent.ready) parent = p;
     }
     r.parent = parent;
@@ -108,7 +114,9 @@ export async function visit(browser, url, check, { shot, needle } = {}) {
     let lastActivity = Date.now();
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.request.url.startsWith('data:')) return;
-      reqs.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type, start: e.timestamp });
+      const stackUrls = new Set();
+      for (let st = e.initiator?.stack; st; st = st.parent) for (const f of st.callFrames ?? []) if (f.url) stackUrls.add(f.url);
+      reqs.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type, start: e.timestamp, stackUrls });
       inFlight++;
       lastActivity = Date.now();
     });
