@@ -43,18 +43,7 @@ function parseStored(stored: string): { n: number; salt: Buffer; expected: Buffe
   return expected.length ? { n: N, salt: Buffer.from(saltB64, 'base64'), expected } : undefined;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const p = parseStored(stored);
-  if (!p) return false;
-  try {
-    const actual = crypto.scryptSync(password, p.salt, p.expected.length, { N: p.n });
-    return crypto.timingSafeEqual(p.expected, actual);
-  } catch {
-    return false;
-  }
-}
-
-/** As verifyPassword, without holding up other requests while scrypt runs. */
+/** Whether a password matches its stored hash, without holding up other requests while scrypt runs. */
 export function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
   const p = parseStored(stored);
   if (!p) return Promise.resolve(false);

@@ -12,7 +12,7 @@ export interface BrokerCard {
   wxNumber: string;
 }
 
-export const emptyBrokerCard = (): BrokerCard => ({ avatar: '', name: '', companyName: '', position: '', phone: '', wxNumber: '' });
+const emptyBrokerCard = (): BrokerCard => ({ avatar: '', name: '', companyName: '', position: '', phone: '', wxNumber: '' });
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

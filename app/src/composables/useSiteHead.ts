@@ -4,7 +4,7 @@ import { onPageReady } from '@/router/lifecycle';
 import { log } from '@/platform/log';
 
 /** The name shown when the site has none (or the lookup failed). */
-export const DEFAULT_SITE_NAME = '渠道管理系统';
+const DEFAULT_SITE_NAME = '渠道管理系统';
 
 export interface SiteHead {
   logo: Ref<string>;

@@ -28,9 +28,6 @@ export const Page = <T extends TSchema>(record: T) =>
 /** A reply whose only content is a message for the user. */
 export const Said = Type.Object({ data: Type.String() });
 
-/** A 0/1 flag as the service writes it. */
-export const Flag01 = Type.Integer({ minimum: 0, maximum: 1 });
-
 /** A loan product as every product list shows it (product centre, featured products). */
 export const ProductListItem = Type.Object({
   id: Type.Integer(),

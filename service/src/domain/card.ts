@@ -11,7 +11,6 @@ export type StoreSettings = Selectable<StoreSettingsTable>;
 
 /** The storefront tools, in the order they are always stored. */
 export const TOOL_NAMES = ['PRODUCT', 'LOAN', 'TICKET', 'INSURAN', 'CALCULATOR'] as const;
-export const PRODUCT_CATEGORIES = ['LOAN', 'CREDIT_CARD', 'INSURAN'] as const;
 
 /**
  * A comma-joined list of names reduced to the known ones, each once, in their fixed order.
@@ -51,7 +50,7 @@ export interface CardInput {
 
 
 /** Upper length of each text field, as the editor limits its inputs. */
-export const CARD_LIMITS: Partial<Record<keyof CardInput, number>> = {
+const CARD_LIMITS: Partial<Record<keyof CardInput, number>> = {
   wxNumber: 11,
   name: 11,
   position: 11,
@@ -135,7 +134,7 @@ export function cardCompleteness(card: Card | undefined, backgroundUrl: string):
 
 const flagText = (n: number | null | undefined) => (n === 1 ? '1' : '0');
 
-export function defaultStoreSettings(broker: Broker, now: number): StoreSettings {
+function defaultStoreSettings(broker: Broker, now: number): StoreSettings {
   return {
     broker_id: broker.id,
     site_id: broker.site_id,

@@ -21,7 +21,7 @@ import {
 import { recommendedProducts } from '../domain/recommended.js';
 import { publicUrl } from '../domain/upload.js';
 
-export const CARD_MSG = {
+const CARD_MSG = {
   noBroker: '经纪人不存在',
   needBroker: '缺少经纪人',
   notOwnCard: '只能修改自己的名片',

@@ -15,7 +15,7 @@ import { brokerOfSite } from '../repositories/brokers.js';
 import { applyParams, loanTypes, productOnSale, productPage, productRegions, refusedIndustries, type Product } from '../repositories/products.js';
 
 
-export const CATALOGUE_MSG = {
+const CATALOGUE_MSG = {
   noProduct: '产品不存在或已下架',
   badRegion: '地区编码不正确',
   badLink: '链接已失效',

@@ -25,11 +25,11 @@ import { brokerByPhone, brokerWithSite } from '../repositories/brokers.js';
 import { positiveId } from '../domain/ids.js';
 
 /** Sign-in refusals: this many wrong passwords for one account of one site within the window lock it. */
-export const LOGIN_MAX_FAILURES = 5;
+const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_LOCK_MS = 15 * 60_000;
 
-export const MSG = {
+const MSG = {
   wrongPassword: '账号或密码错误',
   locked: (ms: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`,
   noSite: '平台标识不存在',
@@ -53,7 +53,7 @@ function parseHomeConfig(json: string | null): Record<string, unknown> | null {
   }
 }
 
-export function siteInfo(config: Config, site: Site) {
+function siteInfo(config: Config, site: Site) {
   return {
     name: site.name,
     head_img: publicUrl(config, site.head_img),
@@ -66,7 +66,7 @@ export function siteInfo(config: Config, site: Site) {
 }
 
 /** The account record the app keeps after sign-in; never anything secret. */
-export function accountRecord(ctx: Ctx, broker: Broker, site: Site) {
+function accountRecord(ctx: Ctx, broker: Broker, site: Site) {
   const head = publicUrl(ctx.config, broker.head_img);
   return {
     id: broker.id,

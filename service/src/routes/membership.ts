@@ -25,7 +25,7 @@ import {
   yuanText,
 } from '../domain/membership.js';
 
-export const PAY_MSG = {
+const PAY_MSG = {
   noUser: '缺少用户参数',
   unknownUser: '用户不存在',
   months: `开通月数须为${MONTHS_MIN}-${MONTHS_MAX}个月`,
