@@ -60,11 +60,15 @@ function comparable(d: Dump, keep: (table: string, row: Record<string, unknown>)
 
 const leaked = (body: string, secrets: string[]) => secrets.filter((v) => body.includes(v));
 
+/** Signing out ends the session the other requests are sent with; it is tried last, on its own. */
+const ENDS_SESSION = (op: Op) => op.path.endsWith('/logout');
+const stillSignedIn = async (headers: Record<string, string>) => (await send(s, OPS.find((o) => o.name === 'user.getMyInfo')!, {}, headers)).json?.errcode === 0;
+
 /** Each op with each record-id field set to each id, sent with the given headers. */
 async function tryIds(ops: Op[], ids: Array<string | number>, headers: Record<string, string>, secrets: string[]) {
   const found: string[] = [];
   let tried = 0;
-  for (const op of ops) {
+  for (const op of ops.filter((o) => !ENDS_SESSION(o))) {
     const base = plausible(op.request);
     const fields = recordFields(op.request);
     const requests = fields.length ? fields.flatMap((at) => ids.map((id) => withValue(base, at, typeof id === 'number' ? String(id) : id))) : [base];
@@ -74,6 +78,8 @@ async function tryIds(ops: Op[], ids: Array<string | number>, headers: Record<st
       for (const v of leaked(r.body, secrets)) found.push(`${op.name} ${JSON.stringify(data)} -> ${v}`);
     }
   }
+  // Every request above was made signed in (none of them ended the session).
+  expect(await stillSignedIn(headers)).toBe(true);
   return { found, tried };
 }
 
@@ -84,10 +90,12 @@ describe('tenancy', () => {
       const anonymous = await send(s, op, plausible(op.request), { site: 'demo', platform: 'h5' });
       if (anonymous.json?.errcode === 4001) needSignIn.push(op);
     }
+    // A session of its own: signing out, tried last, ends it.
+    const other = await signIn(s, '13800000003', 'demo2');
     const before = await dump(s);
     const answered: string[] = [];
-    for (const op of needSignIn) {
-      const cross = await send(s, op, plausible(op.request), { ...asOther, site: 'demo' });
+    for (const op of [...needSignIn.filter((o) => !ENDS_SESSION(o)), ...needSignIn.filter(ENDS_SESSION)]) {
+      const cross = await send(s, op, plausible(op.request), { ...other, site: 'demo' });
       if (cross.json?.errcode !== 4001) answered.push(`${op.name}: ${cross.body.slice(0, 120)}`);
     }
     expect(answered).toEqual([]);
