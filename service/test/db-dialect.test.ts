@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Generated, type Kysely } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dialectOf, isUniqueViolation, migrate, openDatabase, whileStarting, type DB } from '../src/db/index.js';
 import { containsText, forUpdate, likeIgnoringCase } from '../src/db/dialect.js';
@@ -14,7 +14,7 @@ import { balanceFen, creditCommission } from '../src/domain/wallet-ledger.js';
 import { build, freshPostgresDatabase, testDatabase, testDatabaseUrl } from './helper.js';
 
 interface Probe {
-  probe: { id?: number; name: string; at: number; ratio: number; counter: number };
+  probe: { id: Generated<number>; name: string; at: number; ratio: number; counter: Generated<number> };
 }
 
 async function probeTable(): Promise<Kysely<Probe>> {
@@ -84,7 +84,7 @@ describe(`the database (${testDatabaseUrl ? 'PostgreSQL' : 'SQLite'})`, () => {
   });
 
   it('a count read and written back inside transactions that hold its row loses none of the changes racing it', async () => {
-    const id = (await db.selectFrom('probe').select('id').where('name', '=', 'a_b').executeTakeFirstOrThrow()).id!;
+    const id = (await db.selectFrom('probe').select('id').where('name', '=', 'a_b').executeTakeFirstOrThrow()).id;
     await Promise.all(
       Array.from({ length: 12 }, () =>
         db.transaction().execute(async (trx) => {

@@ -155,11 +155,17 @@ export async function storeSitePicture(ctx: Ctx, siteId: number, picture: { kind
   return name;
 }
 
+/** Longer than any write of one file takes: an older temporary is nobody's work in progress. */
+export const STALE_TEMPORARY_MS = 60 * 60_000;
+
 /**
  * Removes what a process that died mid-write left: temporary files of pictures, posters and
- * QR codes. Run at start, before anything is written.
+ * QR codes. Run at start, before anything is written. Processes sharing a database server may
+ * share the data folder too, and another one may be writing right now: there, only
+ * temporaries older than any write takes go.
  */
-export async function removeStaleTemporaries(config: Config): Promise<number> {
+export async function removeStaleTemporaries(config: Config, now = Date.now()): Promise<number> {
+  const before = config.databaseUrl ? now - STALE_TEMPORARY_MS : Infinity;
   let removed = 0;
   const walk = async (dir: string, depth: number): Promise<void> => {
     let entries: import('node:fs').Dirent[];
@@ -172,6 +178,8 @@ export async function removeStaleTemporaries(config: Config): Promise<number> {
       const full = path.join(dir, e.name);
       if (e.isDirectory() && depth < 2) await walk(full, depth + 1);
       else if (e.isFile() && e.name.endsWith('.tmp') && !e.name.includes(`.${process.pid}.`)) {
+        const changed = before === Infinity ? 0 : ((await fs.stat(full).catch(() => undefined))?.mtimeMs ?? 0);
+        if (changed >= before) continue;
         await fs.rm(full, { force: true });
         removed++;
       }
