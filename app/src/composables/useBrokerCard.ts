@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue';
-import { call } from '@/common/app';
+import { call, type ReplyOf } from '@/common/app';
 import { log } from '@/platform/log';
 
 /** What a page shows of the broker who shared it: the head with picture, name and title, and the contact bar. */
@@ -32,7 +32,8 @@ export function useBrokerCard(brokerId: () => string | number | undefined | null
       void call('home', 'getCard', { cardId: id as string | number }, {
         hideload: opts.hideload,
         success: (res) => {
-          const r: Partial<Record<keyof BrokerCard, unknown>> = res.res ?? {};
+          // Typed by the contract: a field renamed there stops this from compiling.
+          const r: Partial<Pick<ReplyOf<'home', 'getCard'>, keyof BrokerCard>> = res.res ?? {};
           for (const k of Object.keys(card) as Array<keyof BrokerCard>) card[k] = text(r[k]);
         },
         fail: (err) => log.log('fail:', err),
