@@ -5,6 +5,7 @@ import { endpoints, type Endpoint } from '@quorvel/contract';
 import type { Ctx } from '../context.js';
 import type { LimitSettings } from '../config.js';
 import { badParam } from '../envelope.js';
+import { sharedCounts } from './shared-counts.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -77,7 +78,6 @@ function quota(app: FastifyInstance, name: string, max: number, timeWindow: numb
   const limiter = (app as unknown as { createRateLimit(o: object): Limiter }).createRateLimit({
     max,
     timeWindow,
-    cache: 50_000,
     keyGenerator: (req: FastifyRequest) => `${name}:${keyOf.get(req) ?? ''}`,
   });
   const run = async (req: FastifyRequest, key: string, increment: boolean, refuseAt: (remaining: number, exceeded: boolean) => boolean) => {
@@ -155,8 +155,10 @@ const RULES: Record<string, Rule[]> = {
 
 async function limits(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const settings = ctx.config.limits;
-  // Counts live in memory, in a bounded table: a restart forgives, a flood cannot grow it.
-  await app.register(rateLimit, { global: false, cache: 100_000 });
+  // Counts live in the database, so every process behind one address counts against one
+  // bound; ended windows are swept away. Windows run on the wall clock, as the limiter's own
+  // store ran them.
+  await app.register(rateLimit, { global: false, store: sharedCounts(ctx.db, Date.now) });
 
   const counted = new RecentKeys(HOUR, 200_000, ctx.now);
   app.decorate('quotas', {

@@ -154,8 +154,11 @@ export function isEnvelope(r: Reply): boolean {
 
 export type Dump = Record<string, unknown[]>;
 
+// Counts of requests against the limits: any request may change them, and they hold no record.
+const REQUEST_COUNTS = new Set(['rate_counts']);
+
 export async function tableNames(server: TestServer): Promise<string[]> {
-  return (await tables(server)).map((t) => t.name);
+  return (await tables(server)).map((t) => t.name).filter((name) => !REQUEST_COUNTS.has(name));
 }
 
 export async function columns(server: TestServer, table: string): Promise<string[]> {

@@ -9,6 +9,7 @@ import * as m007 from './007_news.js';
 import * as m008 from './008_wallet.js';
 import * as m009 from './009_credit.js';
 import * as m010 from './010_security.js';
+import * as m011 from './011_shared.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_wallet': m008,
   '009_credit': m009,
   '010_security': m010,
+  '011_shared': m011,
 };
