@@ -129,6 +129,7 @@ describe('a broker promotes a product and a customer applies through the link', 
     expect(code, smsToast).toBeDefined();
     await expect.poll(() => form.locator('.ap__sms--waiting').innerText()).toMatch(/^已发送5\ds$/);
     await form.locator('input[name="code"]').fill(code!);
+    await settled(customer);
     await screenshot(customer, 'catalogue-apply-filled');
 
     await form.getByRole('button', { name: '立即申请' }).click();
