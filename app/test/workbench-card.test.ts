@@ -167,6 +167,16 @@ describe('contact bar', () => {
     expect(alerts()).toEqual(['用户未添加微信']);
   });
 
+  it('says there is no number when the broker left the phone empty, instead of doing nothing', async () => {
+    fakeHttp({ '/api/index/getCard': ok({ ...CARD, phone: '' }) });
+    const w = mount(Contact, { props: { brokerId: 7 } });
+    mounted.push(w);
+    await flushPromises();
+    await w.find('[data-act="phone"]').trigger('click');
+    expect(calls).toEqual([]);
+    expect(alerts()).toEqual(['暂无号码']);
+  });
+
   it("loads the broker's card once and calls or copies from it", async () => {
     const copied: string[] = [];
     useClipboardAdapter({ setData: async (t) => (copied.push(t), { ok: false, errMsg: 'Write permission denied.' }) });

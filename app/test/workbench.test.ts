@@ -9,6 +9,9 @@ import { useShareAdapter, webShare, type ShareOutcome, type ShareRequest } from 
 import { useClipboardAdapter, webClipboard } from '@/platform/clipboard';
 import * as ui from '@/common/ui';
 import * as stack from '@/router/stack';
+import { findPage } from '@/router/pages';
+import { parsePageUrl } from '@/router/url';
+import { usePhoneAdapter, webPhone } from '@/platform/phone';
 
 const CARD = {
   cardId: 5,
@@ -60,6 +63,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   useShareAdapter(webShare);
   useClipboardAdapter(webClipboard);
+  usePhoneAdapter(webPhone);
   ui.closeAllToasts();
   mounted.splice(0).forEach((w) => w.unmount());
 });
@@ -135,7 +139,7 @@ describe('the broker face', () => {
       provider: 'weixin',
       scene: 'WXSceneSession',
       type: 0,
-      href: 'http://svc.test/#/pages/index/index?brokerId=1&is_share=1&show_about=yes&show_news=no',
+      href: 'http://svc.test/#/pages/index/main_share?brokerId=1&is_share=1&show_about=yes&show_news=no',
       title: '我是张明远，我的平台发布了最新的金融资讯和产品，请查阅！',
       summary: '用从业者视角，为您提供高品质的内容',
       imageUrl: 'http://svc.test/a.png',
@@ -143,6 +147,31 @@ describe('the broker face', () => {
     const calls = http.to('/api/index/toshareStore');
     expect(calls).toHaveLength(sent);
     if (sent) expect(calls[0]).toMatchObject({ method: 'POST', data: { userId: '1' } });
+  });
+
+  it('shares a storefront that the customers it is sent to can open without an account', async () => {
+    service();
+    const shared: ShareRequest[] = [];
+    useShareAdapter({ share: async (r) => (shared.push(r), { ok: true }) });
+    const { wrapper } = await mountPage(IndexPage);
+    await wrapper.find('[data-act="share"]').trigger('click');
+    await flushPromises();
+    const { path, query } = parsePageUrl(String(shared[0].href).split('/#')[1]);
+    expect(findPage(path)?.needLogin).toBe(false);
+    expect(query).toMatchObject({ brokerId: '1', is_share: '1' });
+  });
+
+  it.each([
+    ['places the call', '13800000001', ['13800000001'], []],
+    ['says there is none', '', [], ['暂无号码']],
+  ])('the storefront phone icon %s when the card phone is "%s"', async (_c, phoneNo, dialled, said) => {
+    service({ ...CARD, phone: phoneNo });
+    const calls: string[] = [];
+    usePhoneAdapter({ makePhoneCall: (n) => calls.push(n) });
+    const { wrapper } = await mountPage(IndexPage, { brokerId: '1', is_share: '1' });
+    await wrapper.find('[data-act="phone"]').trigger('click');
+    expect(calls).toEqual(dialled);
+    expect(alerts()).toEqual(said);
   });
 
   it('shows the share hint inside the chat app, where the page cannot share by itself', async () => {
