@@ -126,12 +126,20 @@ export function browserSuite(opts: { env?: Record<string, string>; userAgent?: s
 }
 
 /**
- * Waits until nothing is loading and no transition runs: the screen is what it will stay.
- * Endless animations (a spinner) never end, so they do not count.
+ * Waits until nothing is loading, no transition runs and the navigation bar shows its title
+ * (set a moment after a page opens): the screen is what it will stay. Endless animations
+ * (a spinner) never end, so they do not count.
  */
 export async function settled(page: Page, timeout = 5000): Promise<void> {
   await page.waitForFunction(
-    () => !document.querySelector('.qv-loading') && document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+    () => {
+      const title = document.querySelector('.qv-navbar .van-nav-bar__title');
+      return (
+        !document.querySelector('.qv-loading') &&
+        (!title || (title.textContent ?? '').trim() !== '') &&
+        document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity)
+      );
+    },
     undefined,
     { timeout },
   );
