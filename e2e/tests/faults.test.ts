@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, signIn, startService, topPage, waitForPage, type Service } from '../harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserSuite, openApp, signIn, topPage, waitForPage, type Service } from '../harness.js';
 
+const suite = browserSuite();
 let svc: Service;
-let browser: Browser;
 let ctx: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-beforeEach(async () => {
-  ctx = await phoneContext(browser);
-  page = await ctx.newPage();
-});
-afterEach(async () => {
-  await ctx.close();
-});
+beforeEach(() => ({ svc, ctx, page } = suite));
 
 const tab = (text: string) => page.locator('.qv-tabbar .van-tabbar-item', { hasText: text });
 
