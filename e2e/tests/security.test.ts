@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { pages } from '../../app/src/router/pages.js';
@@ -85,7 +87,10 @@ describe("the app under the service's content policy", () => {
     const violations = await watchPolicy(page);
     const framing = (src: string) => `<!doctype html><iframe id="f" src="${src}" width="375" height="600"></iframe>`;
     const store = `${svc.url}/#/pages/index/main_share?brokerId=1&is_share=1`;
-    await context.route('http://elsewhere.test/**', (r) => r.fulfill({ contentType: 'text/html', body: framing(store) }));
+    // Another origin on this machine (another port), so only the policy can refuse the frame.
+    const other = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(framing(store)));
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const elsewhere = `http://127.0.0.1:${(other.address() as AddressInfo).port}/frame.html`;
     await context.route(`${svc.url}/__framing.html`, (r) => r.fulfill({ contentType: 'text/html', body: framing(store) }));
 
     await page.goto(`${svc.url}/__framing.html`);
@@ -93,10 +98,22 @@ describe("the app under the service's content policy", () => {
     await own.locator('.qv-page--active').first().waitFor({ timeout: 15000 });
     expect(violations).toEqual([]);
 
-    await page.goto('http://elsewhere.test/frame.html');
+    await page.goto(elsewhere);
     // The browser puts its error page in place of the refused frame.
     const child = () => page.frames().find((f) => f !== page.mainFrame());
     await expect.poll(() => child()?.url()).toMatch(/^chrome-error:/);
     expect(await child()!.locator('.qv-page--active').count()).toBe(0);
+    await new Promise((resolve) => other.close(resolve));
+
+    // The payment page, not even by the service's own pages.
+    const commit = await fetch(`${svc.url}/api/login/payMemberCommit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type: '2', uid: '2', online: '1', number: 2, openid: '', env: 'app' }),
+    });
+    const { oid } = (await commit.json()).res;
+    await context.route(`${svc.url}/__framing-pay.html`, (r) => r.fulfill({ contentType: 'text/html', body: framing(`${svc.url}/pay/${oid}`) }));
+    await page.goto(`${svc.url}/__framing-pay.html`);
+    await expect.poll(() => child()?.url()).toMatch(/^chrome-error:/);
   });
 });
