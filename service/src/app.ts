@@ -10,6 +10,7 @@ import { ErrCode, ServiceError, type Envelope } from './envelope.js';
 import { routeModules } from './routes/index.js';
 import { decodeJsonFields, validationMessage } from './validation.js';
 import { UPLOAD_LIMIT_BYTES, uploadsDir as uploadsDirOf } from './domain/upload.js';
+import { fileStore } from './storage/index.js';
 import security, { logSerializers, serverOptions } from './plugins/security.js';
 import limits from './plugins/limits.js';
 import { serveApp } from './plugins/static.js';
@@ -104,7 +105,9 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
     void reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  const uploadsDir = uploadsDirOf(config);
+  // The files of the store, served from its folder; a store kept elsewhere (an object store)
+  // serves its files from its own address, which the proxy in front routes /uploads/ to.
+  const uploadsDir = fileStore(config).localFolder ?? uploadsDirOf(config);
   fs.mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -1,13 +1,10 @@
 import crypto from 'node:crypto';
-import { existsSync } from 'node:fs';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';
 import type { DB } from '../db/index.js';
 import type { OrderChannel } from '../db/migrations/002_membership.js';
-import { uploadsDir } from './upload.js';
+import { fileStore } from '../storage/index.js';
 import { zonedParts } from './membership-state.js';
 
 export const MONTHS_MIN = 1;
@@ -234,15 +231,12 @@ export function payPageUrl(config: Config, orderNo: string): string {
  */
 export async function writeOrderQr(config: Config, orderNo: string): Promise<string> {
   if (!ORDER_NO_RE.test(orderNo)) throw new Error(`not an order number: ${orderNo}`);
-  const dir = path.join(uploadsDir(config), 'qr');
-  const file = path.join(dir, `${orderNo}.png`);
-  const url = `${config.siteUrl}/uploads/qr/${orderNo}.png`;
-  if (existsSync(file)) return url;
-  await fs.mkdir(dir, { recursive: true });
+  const store = fileStore(config);
+  const name = `qr/${orderNo}.png`;
+  const url = `${config.siteUrl}/uploads/${name}`;
+  if (await store.has(name)) return url;
   const png = await QRCode.toBuffer(payPageUrl(config, orderNo), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' });
   // Whole or not at all: a half-written picture must never be served as the code.
-  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-  await fs.writeFile(tmp, png);
-  await fs.rename(tmp, file);
+  await store.put(name, png);
   return url;
 }

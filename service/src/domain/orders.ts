@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Selectable } from 'kysely';
 import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';
@@ -7,13 +5,14 @@ import { mask } from '@quorvel/contract/rules/wallet-mask';
 import { sealerFor } from './crypto.js';
 import type { DB } from '../db/index.js';
 import { forUpdate } from '../db/dialect.js';
+import { fileStore } from '../storage/index.js';
 import '../db/schema/security.js';
 import { badParam } from '../envelope.js';
 import type { ProductApplyParamTable, ProductTable } from '../db/schema/catalogue.js';
 import { idOf } from './param-codec.js';
 import { checkCode, PHONE_PATTERN, spendCode } from './sms.js';
 import { qrPicture } from './poster.js';
-import { publicUrl, uploadsDir } from './upload.js';
+import { publicUrl } from './upload.js';
 
 export type Product = Selectable<ProductTable>;
 export type ApplyParam = Selectable<ProductApplyParamTable>;
@@ -113,11 +112,11 @@ function entriesFor(list: Entry[], params: ApplyParam[], type: 1 | 2): Map<numbe
 }
 
 /** Only pictures this service stored may be attached. */
-function isOwnUpload(ctx: Ctx, url: string): boolean {
+async function isOwnUpload(ctx: Ctx, url: string): Promise<boolean> {
   const prefix = `${ctx.config.siteUrl}/uploads/`;
   if (!url.startsWith(prefix)) return false;
   const name = url.slice(prefix.length);
-  return /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) && fs.existsSync(path.join(uploadsDir(ctx.config), name));
+  return /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) && (await fileStore(ctx.config).has(name));
 }
 
 /**
@@ -147,7 +146,7 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
   const extras = entriesFor(applyP, params, 1);
   const pictures = entriesFor(picList, params, 2);
   if (extras.size + pictures.size < params.length) throw badParam(ORDER_MSG.fields);
-  for (const { value } of pictures.values()) if (!isOwnUpload(ctx, value)) throw badParam(ORDER_MSG.badPicture);
+  for (const { value } of pictures.values()) if (!(await isOwnUpload(ctx, value))) throw badParam(ORDER_MSG.badPicture);
   // The format is checked here too: a product that sends no code would otherwise file
   // numbers nobody can call.
   if (wantsPhone && !guestPhone) throw badParam(ORDER_MSG.phone);

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { SKRSContext2D } from '@napi-rs/canvas';
@@ -8,6 +7,7 @@ import { canvasLib } from './canvas.js';
 import QRCode from 'qrcode';
 import type { Config } from '../config.js';
 import { uploadsDir } from './upload.js';
+import { fileStore } from '../storage/index.js';
 
 /** What a poster shows besides the link it carries. */
 export interface PosterContent {
@@ -220,24 +220,20 @@ export function makePosters(config: Config, link: string, content: PosterContent
   const running = inFlight.get(key);
   if (running) return running;
   const job = (async () => {
-    const dir = postersDir(config);
-    await fsp.mkdir(dir, { recursive: true });
+    const store = fileStore(config);
     const urls: string[] = [];
     let drew = false;
     for (const [i, design] of DESIGNS.entries()) {
       const name = `${key}-${i + 1}.jpg`;
-      const file = path.join(dir, name);
-      if (!fs.existsSync(file)) {
+      if (!(await store.has(`posters/${name}`))) {
         ensureFonts();
         const canvas = canvasLib().createCanvas(W, H);
         await design(canvas.getContext('2d'), content, link);
         drew = true;
-        // Written under a temporary name first: a half-written file must never pass for a poster.
-        const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+        // Stored whole or not at all: a half-written file must never pass for a poster.
         // JPEG: a poster is a full-page picture sent to phones and shared into chats, and as PNG
         // it weighed up to 190 KB; at this quality the QR code still reads exactly.
-        await fsp.writeFile(tmp, await canvas.encode('jpeg', POSTER_JPEG_QUALITY));
-        await fsp.rename(tmp, file);
+        await store.put(`posters/${name}`, await canvas.encode('jpeg', POSTER_JPEG_QUALITY));
       }
       urls.push(`${config.siteUrl}/uploads/posters/${name}`);
     }
@@ -259,17 +255,10 @@ const POSTER_FILE = /^[0-9a-f]{32}-\d+\.(png|jpg)$/;
  * asked for). Pictures that records name (QR codes of orders) are not posters and stay.
  */
 export async function trimPosterCache(config: Config, keep: Set<string> = new Set()): Promise<void> {
-  const dir = postersDir(config);
-  const files: Array<{ file: string; bytes: number; at: number }> = [];
-  for (const name of await fsp.readdir(dir)) {
-    if (!POSTER_FILE.test(name)) continue;
-    try {
-      const st = await fsp.stat(path.join(dir, name));
-      files.push({ file: name, bytes: st.size, at: st.mtimeMs });
-    } catch {
-      // gone meanwhile
-    }
-  }
+  const store = fileStore(config);
+  const files = (await store.list('posters'))
+    .map((f) => ({ ...f, file: f.name.slice('posters/'.length) }))
+    .filter((f) => POSTER_FILE.test(f.file));
   let total = files.reduce((sum, f) => sum + f.bytes, 0);
   const bound = config.limits.posterCacheBytes;
   if (total <= bound) return;
@@ -277,7 +266,7 @@ export async function trimPosterCache(config: Config, keep: Set<string> = new Se
   for (const f of files) {
     if (total <= bound * 0.9) break;
     if (keep.has(f.file)) continue;
-    await fsp.rm(path.join(dir, f.file), { force: true });
+    await store.remove(f.name);
     total -= f.bytes;
   }
 }
@@ -285,13 +274,9 @@ export async function trimPosterCache(config: Config, keep: Set<string> = new Se
 /** A QR picture of an address (the continuation code shown after applying), cached by address. */
 export async function qrPicture(config: Config, text: string): Promise<string> {
   const name = `qr-${crypto.createHash('sha256').update(text).digest('hex').slice(0, 32)}.png`;
-  const dir = postersDir(config);
-  const file = path.join(dir, name);
-  if (!fs.existsSync(file)) {
-    await fsp.mkdir(dir, { recursive: true });
-    const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-    await fsp.writeFile(tmp, await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 }));
-    await fsp.rename(tmp, file);
+  const store = fileStore(config);
+  if (!(await store.has(`posters/${name}`))) {
+    await store.put(`posters/${name}`, await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 }));
   }
   return `${config.siteUrl}/uploads/posters/${name}`;
 }

@@ -6,6 +6,7 @@ import { canvasLib } from './canvas.js';
 import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';
 import { badParam } from '../envelope.js';
+import { fileStore } from '../storage/index.js';
 
 /** Uploads must stay below this size: a file of exactly 5 MiB is already refused. */
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -36,11 +37,8 @@ export function uploadsDir(config: Config): string {
 
 /** Writes the picture under a fresh random name and gives that name. */
 export async function storeImage(config: Config, data: Buffer, kind: ImageKind): Promise<string> {
-  const dir = uploadsDir(config);
-  await fs.mkdir(dir, { recursive: true });
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-  // 'wx': never overwrite, even in the unthinkable case of a repeated random name.
-  await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
+  await fileStore(config).put(name, data);
   return name;
 }
 
@@ -145,12 +143,8 @@ export async function reserveSiteSpace(ctx: Ctx, siteId: number, more: number): 
  */
 export async function storeSitePicture(ctx: Ctx, siteId: number, picture: { kind: ImageKind; data: Buffer }): Promise<string> {
   await reserveSiteSpace(ctx, siteId, picture.data.length);
-  const dir = uploadsDir(ctx.config);
-  await fs.mkdir(dir, { recursive: true });
   const name = `${crypto.randomBytes(16).toString('hex')}.${picture.kind.ext}`;
-  const tmp = path.join(dir, `${name}.${process.pid}.tmp`);
-  await fs.writeFile(tmp, picture.data, { flag: 'wx' });
-  await fs.rename(tmp, path.join(dir, name));
+  await fileStore(ctx.config).put(name, picture.data);
   await ctx.db.insertInto('uploads').values({ name, site_id: siteId, bytes: picture.data.length, created_at: ctx.now() }).execute();
   return name;
 }

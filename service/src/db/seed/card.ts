@@ -1,8 +1,6 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Config } from '../../config.js';
-import { uploadsDir } from '../../domain/upload.js';
+import { fileStore } from '../../storage/index.js';
 import type { DB } from '../index.js';
 import { DEMO } from './core.js';
 
@@ -21,10 +19,8 @@ export const DEMO_CARD = {
 } as const;
 
 async function writeWeChatQr(config: Config): Promise<string> {
-  const dir = uploadsDir(config);
-  await fs.mkdir(dir, { recursive: true });
   const name = 'demo-card-wechat.png';
-  await fs.writeFile(path.join(dir, name), await QRCode.toBuffer('微信号：zmy-loan', { type: 'png', width: 360, margin: 2 }));
+  await fileStore(config).put(name, await QRCode.toBuffer('微信号：zmy-loan', { type: 'png', width: 360, margin: 2 }));
   return `/uploads/${name}`;
 }
 

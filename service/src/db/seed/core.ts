@@ -1,9 +1,7 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import QRCode from 'qrcode';
 import { hashPassword } from '../../auth.js';
 import type { Config } from '../../config.js';
-import { uploadsDir } from '../../domain/upload.js';
+import { fileStore } from '../../storage/index.js';
 import type { DB } from '../index.js';
 
 const DAY = 24 * 3600_000;
@@ -75,10 +73,8 @@ const HOME_CONFIG = {
 
 /** The customer-service picture of the demo site: a QR code, as a real site would upload. */
 async function writeKefuPicture(config: Config): Promise<string> {
-  const dir = uploadsDir(config);
-  await fs.mkdir(dir, { recursive: true });
   const name = 'demo-kefu.png';
-  await fs.writeFile(path.join(dir, name), await QRCode.toBuffer('鼎信渠道管理平台 客服微信：dingxin-kefu', { type: 'png', width: 360, margin: 2 }));
+  await fileStore(config).put(name, await QRCode.toBuffer('鼎信渠道管理平台 客服微信：dingxin-kefu', { type: 'png', width: 360, margin: 2 }));
   return `/uploads/${name}`;
 }
 
