@@ -11,6 +11,7 @@ import { seedIfEmpty } from '../src/db/seed/index.js';
 import { testConfig } from '../src/config.js';
 import { likeAnywhere } from '../src/repositories/wallet.js';
 import { balanceFen, creditCommission } from '../src/domain/wallet-ledger.js';
+import { SMS_MAX_ATTEMPTS, SMS_MSG, checkCode } from '../src/domain/sms.js';
 import { build, freshPostgresDatabase, testDatabase, testDatabaseUrl } from './helper.js';
 
 interface Probe {
@@ -111,6 +112,18 @@ describe('money and start-up across connections', () => {
       ),
     );
     expect(await balanceFen(s.ctx.db, broker.site_id, broker.id)).toBe(before + 15 * 100 + (14 * 15) / 2);
+  });
+
+  it('wrong SMS codes entered side by side each count, so the right one is refused after them', async () => {
+    const s = await build();
+    const phone = '13912340001';
+    const sent = (await s.app.inject({ method: 'GET', url: `/api/sms/getsms?phone=${phone}&ac_id=1` })).json() as { res: { msg: string } };
+    const code = /\d{6}/.exec(sent.res.msg)![0];
+    const wrong = code === '000000' ? '111111' : '000000';
+    const site = (await s.ctx.db.selectFrom('sites').select('id').where('code', '=', 'demo').executeTakeFirstOrThrow()).id;
+    const tries = await Promise.allSettled(Array.from({ length: SMS_MAX_ATTEMPTS }, () => checkCode(s.ctx, site, phone, wrong)));
+    expect(tries.map((t) => t.status)).toEqual(Array(SMS_MAX_ATTEMPTS).fill('rejected'));
+    await expect(checkCode(s.ctx, site, phone, code)).rejects.toThrow(SMS_MSG.noCode);
   });
 
   // SQLite serves one process per file; several processes share a PostgreSQL database.

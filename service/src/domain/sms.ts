@@ -95,7 +95,9 @@ export async function checkCode(ctx: Ctx, siteId: number, phone: string, code: s
   if (!latest || latest.used_at !== null || latest.expires_at <= now || latest.attempts >= SMS_MAX_ATTEMPTS) throw badParam(SMS_MSG.noCode);
   const given = Buffer.from(hashCode(phone, code));
   if (!crypto.timingSafeEqual(given, Buffer.from(latest.code_hash))) {
-    await ctx.db.updateTable('sms_codes').set({ attempts: latest.attempts + 1 }).where('id', '=', latest.id).execute();
+    // Counted in the statement: wrong entries racing each other (through several processes,
+    // say) each count.
+    await ctx.db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', latest.id).execute();
     throw badParam(SMS_MSG.wrongCode);
   }
   return latest.id;
