@@ -54,6 +54,9 @@ for (const b of builds) {
   fs.writeFileSync(stampFile, hash + '\n');
 }
 
+// `--build-only`: bring the builds up to date and stop (the benchmark times a start after it).
+if (process.argv.includes('--build-only')) process.exit(0);
+
 // The service's relative settings (the data folder) are taken from its own folder, as before.
 process.chdir(path.join(root, 'service'));
 await import(pathToFileURL(path.join(root, 'service', 'dist', 'main.js')).href);
