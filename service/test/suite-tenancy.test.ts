@@ -110,6 +110,7 @@ describe('tenancy', () => {
     expect(secrets.length).toBeGreaterThan(0);
     const ids = await recordIds(s, (_t, cols) => (cols.includes('site_id') ? { column: 'site_id', value: DEMO } : undefined));
     const { found, tried } = await tryIds(OPS, ids, asOther, secrets);
+    console.info(`tenancy: ${tried} requests with ${ids.length} record ids of the other site over ${OPS.length} endpoints`);
     expect(found).toEqual([]);
     expect(tried).toBeGreaterThan(OPS.length);
     const demoRows = (t: string, r: Record<string, unknown>) => r.site_id === DEMO || (!('site_id' in r) && r.broker_id !== OTHER_SITE_BROKER);
@@ -124,7 +125,8 @@ describe('ownership', () => {
     expect(secrets.length).toBeGreaterThan(0);
     const ids = await recordIds(s, (_t, cols) => (cols.includes('broker_id') ? { column: 'broker_id', value: A } : undefined));
     const ops = OPS.filter((o) => recordFields(o.request).length > 0);
-    const { found } = await tryIds(ops, ids, asB, secrets);
+    const { found, tried } = await tryIds(ops, ids, asB, secrets);
+    console.info(`ownership: ${tried} requests with ${ids.length} record ids of another broker over ${ops.length} endpoints`);
     expect(found).toEqual([]);
     const notB = (_t: string, r: Record<string, unknown>) => r.broker_id !== B;
     expect(comparable(await dump(s), notB, all)).toEqual(comparable(all, notB));
