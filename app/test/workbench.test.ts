@@ -10,6 +10,7 @@ import { useClipboardAdapter, webClipboard } from '@/platform/clipboard';
 import * as ui from '@/common/ui';
 import * as stack from '@/router/stack';
 import { findPage } from '@/router/pages';
+import { tabBarState } from '@/router/tabbar';
 import { parsePageUrl } from '@/router/url';
 import { usePhoneAdapter, webPhone } from '@/platform/phone';
 
@@ -252,6 +253,20 @@ describe('update events', () => {
     expect(http.to('/api/user/getMyCard')).toHaveLength(2);
     await show();
     expect(http.to('/api/user/getMyCard')).toHaveLength(3);
+  });
+});
+
+describe('the mode the tab bar shows', () => {
+  it.each([
+    ['the own workbench, after a store link was opened on the phone', {}, false, [true, false, false, true, true, true, true]],
+    ['a store link', { brokerId: '7', is_share: '1' }, true, [false, true, false, true, true, true, false]],
+  ])('%s', async (_c, query, shareAfter, tabs) => {
+    storage.set('is_share', true);
+    storage.set('review', false);
+    service({ ...CARD, brokerId: 7 });
+    await mountPage(IndexPage, query);
+    expect(storage.get('is_share')).toBe(shareAfter);
+    expect(tabBarState.items).toEqual(tabs);
   });
 });
 
