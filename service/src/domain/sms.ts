@@ -10,7 +10,9 @@ export const SMS_CODE_TTL_MS = 10 * 60_000;
 /** Wrong entries a code survives; then a new one must be asked for. */
 export const SMS_MAX_ATTEMPTS = 5;
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+/** The mobile numbers codes go to: the one pattern the app's forms check too. */
+export { MOBILE_PATTERN as PHONE_PATTERN } from '@quorvel/contract/rules/phone';
+import { MOBILE_PATTERN as PHONE_PATTERN } from '@quorvel/contract/rules/phone';
 
 export const SMS_MSG = {
   badPhone: '手机号码不正确',
@@ -55,6 +57,7 @@ export async function issueCode(ctx: Ctx, siteId: number, phone: string): Promis
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   // Check and insert in one transaction, so two requests at once cannot both pass the limit.
   const stored = await ctx.db.transaction().execute(async (trx) => {
+    await holdKey(trx, `sms:${phone}`);
     const recent = await trx
       .selectFrom('sms_codes')
       .select('id')
