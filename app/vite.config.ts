@@ -19,6 +19,8 @@ export default defineConfig({
   ],
   define: {
     __SITE_URL__: JSON.stringify(process.env.SITE_URL ?? ''),
+    // Every component here (and in the UI kit) is written with setup: the options API stays out.
+    __VUE_OPTIONS_API__: 'false',
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

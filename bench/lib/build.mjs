@@ -106,13 +106,15 @@ export async function buildFloor(outDir, perLink) {
     );
     input[name] = path.join(src, `${name}.html`);
   }
-  // The same icon font handling as the app's build, so the two differ only in the app's own code.
+  // The same icon font handling and Vue settings as the app's build, so the two differ only in
+  // the app's own code.
   const { iconFontFile } = await tsImport('../../app/build-assets.ts', import.meta.url);
   await build({
     root: src,
     configFile: false,
     base: './',
     plugins: [iconFontFile(path.join(ROOT, 'node_modules', '.cache', 'quorvel')), vue()],
+    define: { __VUE_OPTIONS_API__: 'false' },
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input } },
   });
