@@ -104,6 +104,14 @@ describe('who may ask for texts and count views', () => {
     expect(codes.length).toBe(errcode ? 0 : 1);
   });
 
+  it('a service on this machine takes pages from any local port (the dev server), and only those', async () => {
+    const local = await build({ siteUrl: 'http://localhost:8080' });
+    const ask = (headers: Record<string, string>) => local.app.inject({ method: 'GET', url: '/api/sms/getsms?phone=13700001111&ac_id=1', headers }).then((r) => r.json().msg);
+    expect(await ask({ referer: 'http://evil.test/' })).toBe(SECURITY_MSG.foreignOrigin);
+    expect(await ask({ referer: 'http://localhost:5173/#/pages/product/apply' })).not.toBe(SECURITY_MSG.foreignOrigin);
+    expect(await ask({ origin: 'http://127.0.0.1:5173' })).not.toBe(SECURITY_MSG.foreignOrigin);
+  });
+
   it("a foreign page's picture cannot count a card view", async () => {
     const before = await server.ctx.db.selectFrom('store_settings').select('see_card').where('broker_id', '=', 1).executeTakeFirst();
     const res = await app.inject({ method: 'GET', url: '/api/index/viewCard?brokerId=1', headers: { referer: 'https://evil.test/' } });

@@ -61,11 +61,24 @@ function originOf(url: string): string {
  */
 const OWN_PAGES_ONLY = new Set(['/api/sms/getsms', '/api/index/viewCard', '/api/index/toshareCard', '/api/index/toshareStore']);
 
-function foreignCaller(req: FastifyRequest, allowed: Set<string>): boolean {
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+const isLoopback = (origin: string) => {
+  try {
+    return LOOPBACK.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A service that itself lives on this machine (development, the app's dev server on its own
+ * port in front of it) takes its pages from any local port.
+ */
+function foreignCaller(req: FastifyRequest, allowed: Set<string>, local: boolean): boolean {
   const origin = req.headers.origin;
   const referer = req.headers.referer;
   const from = typeof origin === 'string' && origin ? origin : typeof referer === 'string' && referer ? originOf(referer) || 'bad' : '';
-  return from !== '' && !allowed.has(from);
+  return from !== '' && !allowed.has(from) && !(local && isLoopback(from));
 }
 
 /** Only paths go into the log: query values carry phone numbers, captcha tokens and codes. */
@@ -111,6 +124,7 @@ export function appPolicy(config: Config): string {
 async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { config } = ctx;
   const allowed = new Set([originOf(config.siteUrl), ...config.limits.allowedOrigins.map(originOf)].filter(Boolean));
+  const local = isLoopback(config.siteUrl);
 
   await app.register(helmet, {
     global: true,
@@ -159,7 +173,7 @@ async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     const type = String(req.headers['content-type'] ?? '');
     // Without a boundary the form cannot be read; refused before any reader trips over it.
     if (/^multipart\/form-data/i.test(type) && !/;\s*boundary=/i.test(type)) throw badParam(SECURITY_MSG.noBoundary);
-    if (OWN_PAGES_ONLY.has(req.url.split('?')[0]) && foreignCaller(req, allowed)) throw badParam(SECURITY_MSG.foreignOrigin);
+    if (OWN_PAGES_ONLY.has(req.url.split('?')[0]) && foreignCaller(req, allowed, local)) throw badParam(SECURITY_MSG.foreignOrigin);
   });
 
   app.addHook('preValidation', async (req) => {
