@@ -28,9 +28,36 @@ export async function savePicture(url: string): Promise<SaveOutcome> {
   return saved ? 'saved' : 'unsaved';
 }
 
-/** Hands a picture alone to the chat app's share. */
+/**
+ * The picture full screen, to be long-pressed and sent from there: where a page cannot share
+ * a picture by itself (the chat app's own browser, a browser without a share sheet) this is
+ * the user's one way to pass it on. A tap beside the picture closes it.
+ */
+function handOverPicture(url: string): void {
+  document.querySelector('.qv-handover')?.remove();
+  const layer = document.createElement('div');
+  layer.className = 'qv-handover';
+  layer.setAttribute('role', 'dialog');
+  layer.style.cssText =
+    'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.92);display:flex;flex-direction:column;align-items:center;justify-content:center;padding:24px;';
+  const img = document.createElement('img');
+  img.src = url;
+  img.alt = '';
+  img.style.cssText = 'max-width:100%;max-height:75vh;object-fit:contain;';
+  const hint = document.createElement('p');
+  hint.textContent = '长按图片发送给好友，点击空白处关闭';
+  hint.style.cssText = 'color:#fff;font-size:14px;margin-top:16px;text-align:center;';
+  layer.append(img, hint);
+  layer.addEventListener('click', (e) => {
+    if (e.target !== img) layer.remove();
+  });
+  document.body.appendChild(layer);
+}
+
+/** Hands a picture alone to the chat app's share; where that cannot happen, to the user's long press. */
 export async function sharePicture(url: string): Promise<ShareOutcome> {
   const outcome = await share.share({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: url });
   log.log('share picture', outcome);
+  if (!outcome.ok && outcome.reason !== 'cancelled' && url) handOverPicture(url);
   return outcome;
 }
