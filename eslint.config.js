@@ -22,7 +22,8 @@ const phoneGlobals = ['localStorage', 'sessionStorage', 'navigator', 'fetch', 'X
 }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'e2e/artifacts/**', 'bench/.out/**', '**/*.d.ts'] },
+  // Lint fixtures break the rules on purpose; app/test/lint.test.ts lints them on its own.
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'e2e/artifacts/**', 'bench/.out/**', '**/*.d.ts', '**/__lint_fixtures__/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

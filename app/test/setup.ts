@@ -20,8 +20,11 @@ wireApp();
 // Pages mounted by a test are unmounted after it, so their timers and listeners end there.
 enableAutoUnmount(afterEach);
 
+// A test file that runs in plain Node (the lint test) has no page to clean.
+const inBrowser = typeof window !== 'undefined';
+
 beforeEach(() => {
-  localStorage.clear();
+  if (inBrowser) localStorage.clear();
   // The address bar belongs to the test runner's page; tests of the history turn it back on.
   setHistoryEnabled(false);
   // The app's debug log is for developers at a phone; in tests it would bury real warnings.
@@ -31,7 +34,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  closeAllToasts();
+  if (inBrowser) closeAllToasts();
   resetStack();
   // A test that fakes the service does so itself; none inherits another's fake.
   useHttpAdapter(webHttp);

@@ -1,0 +1,28 @@
+// @vitest-environment node
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The rule ids the repository's lint reports for a fixture (ignores off: fixtures are ignored otherwise). */
+async function ruleIds(file: string): Promise<string[]> {
+  const eslint = new ESLint({ cwd: ROOT, ignore: false });
+  const [result] = await eslint.lintFiles([path.join(ROOT, file)]);
+  return [...new Set(result.messages.map((m) => m.ruleId ?? m.message))].sort();
+}
+
+describe('the lint keeps the layers apart', () => {
+  it('refuses an import cycle', async () => {
+    expect(await ruleIds('app/src/__lint_fixtures__/cycle-a.ts')).toEqual(['import-x/no-cycle']);
+  }, 60000);
+
+  it('refuses storage and the DOM in a pure rule', async () => {
+    expect(await ruleIds('app/src/common/rules/__lint_fixtures__/impure-rule.ts')).toEqual(['@typescript-eslint/no-restricted-imports', 'no-restricted-globals']);
+  }, 60000);
+
+  it('refuses the phone reached around platform/ in a building block', async () => {
+    expect(await ruleIds('app/src/components/__lint_fixtures__/phone-direct.ts')).toEqual(['no-restricted-globals', 'no-restricted-properties']);
+  }, 60000);
+});
