@@ -12,6 +12,7 @@ import { testConfig } from '../src/config.js';
 import { likeAnywhere } from '../src/repositories/wallet.js';
 import { balanceFen, creditCommission } from '../src/domain/wallet-ledger.js';
 import { SMS_MAX_ATTEMPTS, SMS_MSG, checkCode } from '../src/domain/sms.js';
+import { createOrder, payOrder } from '../src/domain/membership.js';
 import { build, freshPostgresDatabase, testDatabase, testDatabaseUrl } from './helper.js';
 
 interface Probe {
@@ -99,7 +100,7 @@ describe(`the database (${testDatabaseUrl ? 'PostgreSQL' : 'SQLite'})`, () => {
   });
 });
 
-describe('money and start-up across connections', () => {
+describe('changes racing each other across connections', () => {
   it('commissions credited side by side all reach the balance', async () => {
     const s = await build();
     const broker = await s.ctx.db.selectFrom('brokers').select(['id', 'site_id']).where('phone', '=', '13800000001').executeTakeFirstOrThrow();
@@ -124,6 +125,32 @@ describe('money and start-up across connections', () => {
     const tries = await Promise.allSettled(Array.from({ length: SMS_MAX_ATTEMPTS }, () => checkCode(s.ctx, site, phone, wrong)));
     expect(tries.map((t) => t.status)).toEqual(Array(SMS_MAX_ATTEMPTS).fill('rejected'));
     await expect(checkCode(s.ctx, site, phone, code)).rejects.toThrow(SMS_MSG.noCode);
+  });
+
+  it('two SMS codes asked for one phone at the same moment: one is made', async () => {
+    const s = await build();
+    const phone = '13912340002';
+    const ask = () => s.app.inject({ method: 'GET', url: `/api/sms/getsms?phone=${phone}&ac_id=1` }).then((r) => (r.json() as { errcode: number }).errcode);
+    const replies = await Promise.all(Array.from({ length: 8 }, ask));
+    expect(replies.sort()).toEqual([0, ...Array(7).fill(4000)]);
+    expect(await s.ctx.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute()).toHaveLength(1);
+  });
+
+  it("two membership orders of one broker paid at the same moment both extend the membership, as paid one after the other", async () => {
+    const s = await build();
+    const brokers = await s.ctx.db.selectFrom('brokers').select(['id', 'site_id']).where('phone', 'in', ['13800000001', '13800000004']).execute();
+    const start = Date.now() + 86_400_000;
+    await s.ctx.db.updateTable('brokers').set({ member_started: 1, member_end_at: start }).where('id', 'in', brokers.map((b) => b.id)).execute();
+    const orders = (b: (typeof brokers)[number]) =>
+      Promise.all([1, 2].map((months) => createOrder(s.ctx, { siteId: b.site_id, brokerId: b.id, kind: 1, months, feeFen: 100, channel: 'qr', openid: '', env: '' })));
+    const [racing, serial] = [await orders(brokers[0]), await orders(brokers[1])];
+    const now = Date.now();
+    await Promise.all(racing.map((o) => payOrder(s.ctx.db, o.orderNo, now, 'Asia/Shanghai')));
+    for (const o of serial) await payOrder(s.ctx.db, o.orderNo, now, 'Asia/Shanghai');
+    const ends = await s.ctx.db.selectFrom('brokers').select(['id', 'member_end_at']).where('id', 'in', brokers.map((b) => b.id)).execute();
+    const endOf = (id: number) => ends.find((e) => e.id === id)!.member_end_at;
+    expect(endOf(brokers[1].id)).toBeGreaterThan(start);
+    expect(endOf(brokers[0].id)).toBe(endOf(brokers[1].id));
   });
 
   // SQLite serves one process per file; several processes share a PostgreSQL database.

@@ -5,6 +5,7 @@ import type { Ctx } from '../context.js';
 import type { DB } from '../db/index.js';
 import type { OrderChannel } from '../db/migrations/002_membership.js';
 import { fileStore } from '../storage/index.js';
+import { forUpdate } from '../db/dialect.js';
 import { zonedParts } from './membership-state.js';
 
 export const MONTHS_MIN = 1;
@@ -201,11 +202,8 @@ export async function payOrder(db: DB, orderNo: string, now: number, timeZone: s
     if (Number(claimed.numUpdatedRows) !== 1) return { kind: 'already-paid' } as const;
     if (order.kind === AUTH_FEE_KIND) return { kind: 'paid', endAt: null } as const;
 
-    const broker = await trx
-      .selectFrom('brokers')
-      .select(['id', 'member_started', 'member_end_at'])
-      .where('id', '=', order.broker_id)
-      .executeTakeFirstOrThrow();
+    // Held: two orders of one broker paid at once must each extend the end the other left.
+    const broker = await forUpdate(trx, trx.selectFrom('brokers').select(['id', 'member_started', 'member_end_at']).where('id', '=', order.broker_id)).executeTakeFirstOrThrow();
     const endless = broker.member_started === 1 && broker.member_end_at === null;
     const endAt = endless ? null : extendedEnd(broker.member_end_at, now, order.months, timeZone);
     await trx.updateTable('brokers').set({ member_started: 1, member_end_at: endAt }).where('id', '=', broker.id).execute();

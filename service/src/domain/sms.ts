@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context.js';
 import { badParam, failed } from '../envelope.js';
 import type { DB } from '../db/index.js';
+import { holdKey } from '../db/hold.js';
 import { SMS_RESEND_INTERVAL_MS } from '@quorvel/contract/rules/sms';
 
 /** One code per phone in this time, whichever site asks (shorter than the form's countdown). */

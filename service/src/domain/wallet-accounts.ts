@@ -6,7 +6,7 @@ import { accountFormError, cardDigits, type AccountType } from '@quorvel/contrac
 import { ALIPAY_CODE, ALIPAY_NAME, bankByCode } from '@quorvel/contract/rules/wallet-banks';
 import { accountKeep, mask } from '@quorvel/contract/rules/wallet-mask';
 import { sealerFor } from './crypto.js';
-import { IN_REVIEW_MSG, WITHDRAW_STATUS } from './wallet-ledger.js';
+import { IN_REVIEW_MSG, WITHDRAW_STATUS, holdWallet } from './wallet-ledger.js';
 
 /** Purposes the sealed columns are bound to (see domain/crypto.ts). */
 const P = { idCard: 'bank_accounts.id_card', account: 'bank_accounts.account', phone: 'bank_accounts.phone' } as const;
@@ -189,7 +189,9 @@ export async function saveAccount(ctx: Ctx, siteId: number, brokerId: number, fo
     return BANK_MSG.added;
   }
   await ctx.db.transaction().execute(async (trx) => {
-    // Checked inside the change, so a withdrawal filed meanwhile cannot slip past it.
+    // Checked inside the change, so a withdrawal filed meanwhile cannot slip past it: the
+    // wallet is held, as a withdrawal holds it, so the two run one after the other.
+    await holdWallet(trx, brokerId);
     const pending = await trx.selectFrom('withdrawals').select('id').where('account_id', '=', existing.id).where('status', '=', WITHDRAW_STATUS.pending).executeTakeFirst();
     if (pending) throw badParam(IN_REVIEW_MSG);
     await trx.updateTable('bank_accounts').set(values).where('id', '=', existing.id).execute();
@@ -202,6 +204,7 @@ export async function deleteAccount(ctx: Ctx, siteId: number, brokerId: number, 
   if (id === undefined) throw badParam(BANK_MSG.noAccount);
   const existing = await ownAccount(ctx, siteId, brokerId, id);
   await ctx.db.transaction().execute(async (trx) => {
+    await holdWallet(trx, brokerId);
     const pending = await trx.selectFrom('withdrawals').select('id').where('account_id', '=', existing.id).where('status', '=', WITHDRAW_STATUS.pending).executeTakeFirst();
     if (pending) throw badParam(IN_REVIEW_MSG);
     await trx.updateTable('bank_accounts').set({ deleted_at: ctx.now(), updated_at: ctx.now() }).where('id', '=', existing.id).execute();

@@ -42,6 +42,14 @@ async function changeBalance(trx: Trx, siteId: number, brokerId: number, deltaFe
     .execute();
 }
 
+/**
+ * Holds the broker's wallet until the transaction ends: withdrawals and changes of receiving
+ * accounts then run one after the other, each reading what the one before wrote.
+ */
+export async function holdWallet(trx: Trx, brokerId: number): Promise<void> {
+  await forUpdate(trx, trx.selectFrom('wallets').select('broker_id').where('broker_id', '=', brokerId)).execute();
+}
+
 export async function balanceFen(db: Kysely<Database> | Trx, siteId: number, brokerId: number): Promise<number> {
   const row = await db.selectFrom('wallets').select('balance_fen').where('broker_id', '=', brokerId).where('site_id', '=', siteId).executeTakeFirst();
   return row?.balance_fen ?? 0;
@@ -90,7 +98,7 @@ export async function withdraw(db: Kysely<Database>, w: WithdrawRequest): Promis
   return db.transaction().execute(async (trx) => {
     // The wallet is held first, so one broker's requests run one after another and the
     // repeat check below sees a request committed a moment before this one.
-    await forUpdate(trx, trx.selectFrom('wallets').select('broker_id').where('broker_id', '=', w.brokerId)).execute();
+    await holdWallet(trx, w.brokerId);
     const account = await trx
       .selectFrom('bank_accounts')
       .select(['id', 'org_name', 'short_name'])

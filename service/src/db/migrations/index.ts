@@ -10,6 +10,7 @@ import * as m008 from './008_wallet.js';
 import * as m009 from './009_credit.js';
 import * as m010 from './010_security.js';
 import * as m011 from './011_shared.js';
+import * as m012 from './012_held_keys.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_credit': m009,
   '010_security': m010,
   '011_shared': m011,
+  '012_held_keys': m012,
 };

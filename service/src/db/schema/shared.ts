@@ -18,3 +18,14 @@ export interface RateCountTable {
   started_at: number;
   ends_at: number;
 }
+
+declare module '../types.js' {
+  interface Database {
+    held_keys: HeldKeyTable;
+  }
+}
+
+/** Names held for the length of one transaction (see db/hold.ts); empty between them. */
+export interface HeldKeyTable {
+  key: string;
+}
