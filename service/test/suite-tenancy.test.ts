@@ -84,7 +84,7 @@ async function tryIds(ops: Op[], ids: Array<string | number>, headers: Record<st
 }
 
 describe('tenancy', () => {
-  it("a broker of another site, sending the demo site's header, is refused by every endpoint that needs sign-in, and changes nothing", async () => {
+  it("a broker of another site, sending the demo site's header, is refused by every endpoint that needs sign-in, gets no private record from any other, and changes nothing", async () => {
     const needSignIn: Op[] = [];
     for (const op of OPS.filter((o) => o.method !== 'UPLOAD')) {
       const anonymous = await send(s, op, plausible(op.request), { site: 'demo', platform: 'h5' });
@@ -93,12 +93,18 @@ describe('tenancy', () => {
     // A session of its own: signing out, tried last, ends it.
     const other = await signIn(s, '13800000003', 'demo2');
     const before = await dump(s);
+    const secrets = distinctiveTexts(before, (t, r) => isPrivate(t, r) && r.site_id === DEMO);
     const answered: string[] = [];
-    for (const op of [...needSignIn.filter((o) => !ENDS_SESSION(o)), ...needSignIn.filter(ENDS_SESSION)]) {
+    const leaks: string[] = [];
+    const all = OPS.filter((o) => o.method !== 'UPLOAD');
+    for (const op of [...all.filter((o) => !ENDS_SESSION(o)), ...all.filter(ENDS_SESSION)]) {
       const cross = await send(s, op, plausible(op.request), { ...other, site: 'demo' });
-      if (cross.json?.errcode !== 4001) answered.push(`${op.name}: ${cross.body.slice(0, 120)}`);
+      if (needSignIn.includes(op) && cross.json?.errcode !== 4001) answered.push(`${op.name}: ${cross.body.slice(0, 120)}`);
+      for (const v of leaked(cross.body, secrets)) leaks.push(`${op.name} -> ${v}`);
     }
+    console.info(`tenancy: ${needSignIn.length} of ${all.length} endpoints need sign-in`);
     expect(answered).toEqual([]);
+    expect(leaks).toEqual([]);
     // The probe found the endpoints that need sign-in (it is not vacuous).
     expect(needSignIn.map((o) => o.name)).toEqual(expect.arrayContaining(['user.getMyInfo', 'user.getMyCard', 'user.getMyBank', 'user.toWithdraw']));
     expect(comparable(await dump(s), () => true, before)).toEqual(comparable(before, () => true));
