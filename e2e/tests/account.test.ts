@@ -111,7 +111,7 @@ describe('joining a site', () => {
     await page.getByText('查看操作方法').click();
     await page.getByText('温馨提示').waitFor();
     await shot(page, 'qr-help');
-    await page.locator('.pay__tips .van-dialog__confirm').click();
+    await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '确认' }).click();
 
     const address = await qrAddress();
     expect(address).toMatch(new RegExp(`^${svc.url}/pay/AF[0-9a-f]{24}$`));
@@ -195,7 +195,7 @@ describe('personal centre and account details', () => {
     await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
     await kefu.waitFor({ state: 'hidden' });
 
-    await topPage(page).locator('.me__settings').click();
+    await topPage(page).getByLabel('账号详情').click();
     await waitForPage(page, 'pages/user/info_detail');
     await expect.poll(() => activeText()).toContain('13800000001');
     const details = await activeText();
@@ -206,7 +206,7 @@ describe('personal centre and account details', () => {
     await topPage(page).getByRole('button', { name: '退出登录' }).click();
     await page.getByText('确认退出？').waitFor();
     await shot(page, 'sign-out-dialog');
-    await page.locator('.van-dialog__confirm').click();
+    await page.getByRole('dialog').filter({ hasText: '确认退出？' }).getByRole('button', { name: '确认' }).click();
     await waitForPage(page, 'pages/user/login');
     expect(await topPage(page).locator('input[name="site"]').count()).toBe(0);
     expect(await storageValue(page, 'token')).toBeNull();

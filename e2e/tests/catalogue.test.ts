@@ -62,7 +62,7 @@ describe('a broker promotes a product and a customer applies through the link', 
     await page.locator('.van-popup .van-picker-column__item').first().waitFor();
     await pickInColumn(page, 0, '江苏省');
     await pickInColumn(page, 1, '苏州市');
-    await page.locator('.van-popup .van-picker__confirm').click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
     await expect.poll(() => centre.locator('.pc__area-name').innerText()).toBe('苏州市');
     // Sold in Suzhou by name; not in Guangzhou or Shenzhen only.
     await expect.poll(() => centre.locator('.sp', { hasText: '华信银行税易贷' }).count()).toBe(1);
@@ -117,7 +117,7 @@ describe('a broker promotes a product and a customer applies through the link', 
     await extra.blur();
 
     const chooser = customer.waitForEvent('filechooser');
-    await form.locator('.ap__upload').first().click();
+    await form.getByText('点击上传').first().click();
     await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PICTURE });
     await form.locator('.ap__thumb-img').waitFor();
     await expect.poll(() => form.locator('.ap__upload-text').innerText()).toBe('点击修改');

@@ -73,7 +73,7 @@ describe('the broker workbench and the storefront it shares', () => {
     await shot(stranger, 'workbench-share');
 
     // the storefront's card summary leads to the broker's card page
-    await store.locator('.store__avatar').click();
+    await store.locator('[data-act="card"]').first().click();
     await waitForPage(stranger, 'pages/index/card');
   });
 
@@ -213,7 +213,7 @@ describe('business cards', () => {
     await waitForPage(page, 'pages/index/index');
     const bench = topPage(page);
     await expect.poll(() => bench.locator('.store__name').innerText()).toBe('赵思琪');
-    await bench.locator('.store__avatar').click();
+    await bench.locator('[data-act="card"]').first().click();
     await waitForPage(page, 'pages/user/mycard');
     const card = topPage(page);
     await expect.poll(() => card.locator('[data-act="edit"]').innerText()).toBe('修改名片');
