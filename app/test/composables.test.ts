@@ -8,6 +8,8 @@ import { usePolling } from '@/composables/usePolling';
 import { openLink } from '@/composables/openLink';
 import { copyText } from '@/composables/copyText';
 import { savePicture } from '@/composables/picture';
+import { shareLink } from '@/composables/shareLink';
+import { useShareAdapter, type ShareOutcome, type ShareRequest } from '@/platform/share';
 import { useUpload } from '@/composables/useUpload';
 import { useBrokerCard } from '@/composables/useBrokerCard';
 import { useBrowserAdapter, webBrowser } from '@/platform/browser';
@@ -243,5 +245,20 @@ describe('useBrokerCard', () => {
     await flushPromises();
     expect(card.name).toBe('经纪人5');
     expect(http.to('/api/index/getCard').map((c) => c.data.cardId)).toEqual(['4', '5']);
+  });
+});
+
+describe('shareLink', () => {
+  it.each([
+    ['shared', { ok: true }, 'shared'],
+    ['inside the chat app: the page shows its hint', { ok: false, reason: 'use-menu' }, 'use-menu'],
+    ['cancelled by the user', { ok: false, reason: 'cancelled', errMsg: 'share:fail cancel' }, 'not-shared'],
+    ['no share sheet', { ok: false, reason: 'unsupported', errMsg: 'share:fail not supported' }, 'not-shared'],
+  ] as const)('%s', async (_n, outcome, result) => {
+    const sent: ShareRequest[] = [];
+    useShareAdapter({ share: async (r) => (sent.push(r), outcome as ShareOutcome) });
+    const card = { href: 'http://svc.test/#/pages/index/card?brokerId=1', title: 't', summary: 's', imageUrl: 'http://svc.test/a.png' };
+    expect(await shareLink(card)).toBe(result);
+    expect(sent).toEqual([{ provider: 'weixin', scene: 'WXSceneSession', type: 0, ...card }]);
   });
 });
