@@ -40,7 +40,7 @@ const BOOKKEEPING = new Set(['tokens', 'login_failures', 'sms_codes', 'uploads',
  * Rows anyone may add for someone else: a store's first counted view, and a payment asked
  * for an account (the payment pages need no sign-in). Rows that were there must stay as they were.
  */
-const ANYONE_MAY_ADD: Record<string, (r: Record<string, unknown>) => unknown> = {
+const ANYONE_MAY_ADD: Partial<Record<string, (r: Record<string, unknown>) => unknown>> = {
   store_settings: (r) => r.broker_id,
   membership_orders: (r) => r.id,
 };
