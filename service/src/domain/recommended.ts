@@ -4,6 +4,7 @@ import type { ProductTable } from '../db/schema/catalogue.js';
 import type { CardContext } from './card.js';
 import { commissionTexts } from '@quorvel/contract/rules/commission';
 import { publicUrl } from './upload.js';
+import { jsonList } from './json.js';
 
 type Product = Selectable<ProductTable>;
 
@@ -20,14 +21,7 @@ export interface ProductListRecord {
   max_money: string;
 }
 
-function texts(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.map(String) : [];
-  } catch {
-    return [];
-  }
-}
+const texts = (json: string): string[] => jsonList(json).map(String);
 
 /** The product list record every list shows, one wording for all of them; commission only for brokers. */
 export function productListRecord(ctx: CardContext, p: Product, showCommission: boolean): ProductListRecord {

@@ -10,6 +10,7 @@ import { issueCode } from '../domain/sms.js';
 import { applyCodes, makeOrder } from '../domain/orders.js';
 import { publicUrl } from '../domain/upload.js';
 import { productListRecord } from '../domain/recommended.js';
+import { jsonList } from '../domain/json.js';
 import { siteById } from '../repositories/sites.js';
 import { brokerOfSite } from '../repositories/brokers.js';
 import { applyParams, loanTypes, productOnSale, productPage, productRegions, refusedIndustries, type Product } from '../repositories/products.js';
@@ -27,14 +28,7 @@ const CATALOGUE_MSG = {
 /** The tab that lists every type; its id is the `cate` that filters nothing. */
 const ALL_TYPES = { id: 0, name: '全部' };
 
-function list<T>(json: string): T[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? (v as T[]) : [];
-  } catch {
-    return [];
-  }
-}
+const list = <T>(json: string): T[] => jsonList(json) as T[];
 
 /** Whether the request comes from a signed-in broker of this site. */
 async function signedInBrokerOf(ctx: Ctx, req: FastifyRequest, siteId: number) {

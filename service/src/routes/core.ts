@@ -23,6 +23,7 @@ import { acceptPicture, detectImage, publicUrl, storeSitePicture, uploadUrl } fr
 import { clientKey } from '../plugins/limits.js';
 import { brokerByPhone, brokerWithSite } from '../repositories/brokers.js';
 import { positiveId } from '../domain/ids.js';
+import { jsonList } from '../domain/json.js';
 
 /** Sign-in refusals: this many wrong passwords for one account of one site within the window lock it. */
 const LOGIN_MAX_FAILURES = 5;
@@ -106,14 +107,7 @@ async function brokerFigures(ctx: Ctx, broker: Broker, site: Site) {
   };
 }
 
-function attemptTimes(json: string): number[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((t): t is number => typeof t === 'number') : [];
-  } catch {
-    return [];
-  }
-}
+const attemptTimes = (json: string): number[] => jsonList(json).filter((t): t is number => typeof t === 'number');
 
 /**
  * Counts a sign-in attempt before the password is checked, so that attempts running side
