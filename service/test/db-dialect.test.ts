@@ -153,6 +153,17 @@ describe('changes racing each other across connections', () => {
     expect(endOf(brokers[0].id)).toBe(endOf(brokers[1].id));
   });
 
+  // Times are epoch milliseconds and money is in fen: a 32-bit or single-precision column
+  // (from a table made by hand-written SQL, which the type switch does not see) overflows.
+  it.runIf(testDatabaseUrl)('the migrations make no 32-bit integer or single-precision column on PostgreSQL', async () => {
+    const db = await testDatabase();
+    await migrate(db);
+    const { rows } = await sql<{ column: string }>`
+      select table_name || '.' || column_name as column from information_schema.columns
+      where table_schema = current_schema() and data_type in ('integer', 'smallint', 'real')`.execute(db);
+    expect(rows.map((r) => r.column)).toEqual([]);
+  });
+
   // SQLite serves one process per file; several processes share a PostgreSQL database.
   it.runIf(testDatabaseUrl)('processes starting together on one new database migrate it and load the demo data once', async () => {
     const url = await freshPostgresDatabase();
