@@ -29,6 +29,8 @@ console.log(
     line,
     `Quorvel is running at ${config.siteUrl}/`,
     `Data folder: ${config.dataDir}${seeded ? ' (demo data loaded)' : ''}`,
+    // The address may hold a password: only the kind of database is said.
+    `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite, ${config.dbFile}`}`,
     `Demo sign-in: site "demo", account 13800000001, password from DEMO_PASSWORD (default demo1234)`,
     line,
   ].join('\n'),
