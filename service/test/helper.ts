@@ -35,7 +35,7 @@ export async function testDatabase(): Promise<DB> {
     closers.push(() => db.destroy());
     return db;
   }
-  const db = openDatabase(await freshPostgresDatabase(), { poolSize: 4 });
+  const db = openDatabase(await freshPostgresDatabase(), { poolSize: 3 });
   closers.push(() => db.destroy());
   return db;
 }
