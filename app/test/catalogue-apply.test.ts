@@ -187,6 +187,16 @@ describe('the application form', () => {
     expect(redirect).toHaveBeenCalledWith('/pages/index/protocal');
   });
 
+  it.each([
+    ['names the product’s site, which a phone that came by the link may not hold', { site_id: 'demo' }, '/pages/index/protocal?t=demo'],
+    ['is the plain page when the product is not known', {}, '/pages/index/protocal'],
+  ])('the 《用户协议》 link %s', async (_c, extra, target) => {
+    const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
+    const { w } = await openForm({ ...NAME_PHONE_SMS, ...extra });
+    await w.find('.ap__agree .ap__doc').trigger('click');
+    expect(nav).toHaveBeenCalledWith(target);
+  });
+
   it('a vor product needs the tick; tapping the titles does not tick it', async () => {
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
     const { w, http } = await openForm({ ...NAME_PHONE_SMS, sms_on: 0, vor: 1 });
