@@ -18,7 +18,8 @@ import {
 
 /**
  * The two databases this service runs on. Queries are written once, in what both understand;
- * what still differs is decided here and nowhere else.
+ * what still differs in queries and schema is decided here (opening, reading numbers and the
+ * start-up lock are in index.ts; holding a name is hold.ts).
  */
 export type Dialect = 'sqlite' | 'postgres';
 
