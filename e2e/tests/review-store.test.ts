@@ -63,3 +63,28 @@ describe('the store a broker passes on', () => {
     expect(await visibleTabs(broker)).toEqual(['工作台', '产品中心', '资讯', '官网', '个人中心']);
   });
 });
+
+describe('the application link on a fresh phone', () => {
+  it('《用户协议》 shows the site agreement the applicant is asked to accept', async () => {
+    const broker = await brokerPage();
+    await openApp(broker, svc, '/#/pages/index/loan_detail?id=3&brokerId=1');
+    await waitForPage(broker, 'pages/index/loan_detail');
+    await expect.poll(() => topPage(broker).innerText()).toContain('汇通税金贷');
+    await topPage(broker).getByText('我要申请', { exact: true }).click();
+    await waitForPage(broker, 'pages/index/loan_poster');
+    await topPage(broker).getByText('复制链接', { exact: true }).click();
+    await expect.poll(() => broker.evaluate(() => navigator.clipboard.readText())).toContain('/#/pages/product/apply?param=');
+    const link = await broker.evaluate(() => navigator.clipboard.readText());
+
+    const customer = await (await phoneContext(browser)).newPage();
+    await customer.goto(link);
+    await waitForPage(customer, 'pages/product/apply');
+    await topPage(customer).locator('input[name="guestName"]').waitFor();
+    expect(await storageValue(customer, 'site_id')).toBeNull();
+    await topPage(customer).getByText('《用户协议》', { exact: true }).click();
+    await waitForPage(customer, 'pages/index/protocal');
+    await expect.poll(() => topPage(customer).innerText()).toContain('用户使用协议');
+    await settled(customer);
+    await screenshot(customer, 'review-store-apply-agreement');
+  });
+});
