@@ -2,6 +2,8 @@
  * The checks of the receiving-account form, in the order the form runs them. The app runs
  * them before sending; the service runs them again on what arrives.
  */
+import { MOBILE_PATTERN } from './phone.js';
+
 export type AccountType = '1' | '2';
 
 export interface AccountFields {
@@ -28,7 +30,6 @@ export const ACCOUNT_MSG = {
 
 export const HOLDER_NAME = /^[\u4e00-\u9fa50-9A-Za-z（）()]+$/;
 export const ID_CARD = /^[1-9]\d{5}(18|19|20|3\d)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/;
-export const MOBILE = /^1[3-9]\d{9}$/;
 
 /** A card number as the form sends it: digits only. */
 export const cardDigits = (text: string): string => String(text ?? '').replace(/\D/g, '');
@@ -40,6 +41,6 @@ export function accountFormError(type: AccountType, p: AccountFields): string {
   if (!ID_CARD.test(p.idCard)) return ACCOUNT_MSG.idCard;
   if (bank && !p.account) return ACCOUNT_MSG.card;
   if (bank && !p.shortName) return ACCOUNT_MSG.bank;
-  if (!MOBILE.test(p.phone)) return bank ? ACCOUNT_MSG.phoneBank : ACCOUNT_MSG.phoneAlipay;
+  if (!MOBILE_PATTERN.test(p.phone)) return bank ? ACCOUNT_MSG.phoneBank : ACCOUNT_MSG.phoneAlipay;
   return '';
 }

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
+import { Id } from './common.js';
 
 const Site = Type.Optional(Type.String({ maxLength: 64 }));
-const Id = Type.Union([Type.String({ maxLength: 20 }), Type.Integer({ minimum: 0 })]);
 
 /** A list row of an article; the detail adds the body and the two counts. */
 const articleFields = {

@@ -1,10 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-
-const Id = Type.String({ maxLength: 32 });
-/** Identities arrive as numbers from the app's records and as texts from query strings. */
-const AnyId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 32 })]);
-const Message = Type.Object({ data: Type.String() });
+import { Id, Said } from './common.js';
 
 /** One product as the listing, recommendation and promotion popups offer it. */
 const ProductChoice = Type.Object({
@@ -16,8 +12,8 @@ const ProductChoice = Type.Object({
 });
 const ProductChoices = Type.Object({ data: Type.Object({ count: Type.Integer(), list: Type.Array(ProductChoice) }) });
 const ProductIds = Type.Object({
-  proids: Type.Array(AnyId, { maxItems: 500 }),
-  brokerId: Type.Optional(AnyId),
+  proids: Type.Array(Id, { maxItems: 500 }),
+  brokerId: Type.Optional(Id),
 });
 
 const Banner = Type.Object({ id: Type.Integer(), img: Type.String(), url: Type.String(), sort: Type.Integer() });
@@ -53,8 +49,8 @@ export const store = {
     request: Type.Object({ site: Type.Optional(Id) }),
     reply: ProductChoices,
   },
-  'user.saveStorePro': { request: ProductIds, reply: Message },
-  'user.saveStoreProRec': { request: ProductIds, reply: Message },
+  'user.saveStorePro': { request: ProductIds, reply: Said },
+  'user.saveStoreProRec': { request: ProductIds, reply: Said },
   'user.shopQrcode': {
     request: Type.Object({ link: Type.String({ maxLength: 2048 }) }),
     /** The QR code as a data: address of a PNG picture. */
@@ -65,10 +61,10 @@ export const store = {
     request: ListQuery,
     reply: Type.Object({ data: Type.Object({ records: Type.Array(Banner), total: Type.Integer() }) }),
   },
-  'user.getBannerInfo': { request: Type.Object({ bannerId: AnyId }), reply: Type.Object({ data: Banner }) },
-  'user.deleteBanner': { request: Type.Object({ bannerId: AnyId }), reply: Message },
+  'user.getBannerInfo': { request: Type.Object({ bannerId: Id }), reply: Type.Object({ data: Banner }) },
+  'user.deleteBanner': { request: Type.Object({ bannerId: Id }), reply: Said },
   'user.publishBanner': {
-    request: Type.Object({ url: Type.Optional(Link), img: Picture, sort: Sort, brokerId: Type.Optional(AnyId), bannerId: Type.Optional(AnyId) }),
+    request: Type.Object({ url: Type.Optional(Link), img: Picture, sort: Sort, brokerId: Type.Optional(Id), bannerId: Type.Optional(Id) }),
     reply: Type.Object({ id: Type.Integer(), data: Type.String() }),
   },
 
@@ -76,23 +72,23 @@ export const store = {
     request: ListQuery,
     reply: Type.Object({ data: Type.Object({ records: Type.Array(NavEntry), total: Type.Integer() }) }),
   },
-  'user.getNavInfo': { request: Type.Object({ navId: AnyId }), reply: Type.Object({ data: NavEntry }) },
-  'user.deleteNav': { request: Type.Object({ navId: AnyId }), reply: Message },
+  'user.getNavInfo': { request: Type.Object({ navId: Id }), reply: Type.Object({ data: NavEntry }) },
+  'user.deleteNav': { request: Type.Object({ navId: Id }), reply: Said },
   'user.publishNav': {
     request: Type.Object({
       url: Type.Optional(Link),
       img: Picture,
       sort: Sort,
       name: Type.String({ maxLength: 50 }),
-      brokerId: Type.Optional(AnyId),
-      navId: Type.Optional(AnyId),
+      brokerId: Type.Optional(Id),
+      navId: Type.Optional(Id),
     }),
     reply: Type.Object({ id: Type.Integer(), data: Type.String() }),
   },
 
   'user.addUpdateCompany': {
     request: Type.Object({ configItemValue: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]) }),
-    reply: Message,
+    reply: Said,
   },
   'home.getCompanyInfo': {
     request: Type.Object({ site: Type.Optional(Id) }),

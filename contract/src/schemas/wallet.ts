@@ -1,13 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
+import { Id, NoFields, Said } from './common.js';
 
-const NoFields = Type.Object({});
 const Text = (maxLength = 64) => Type.Optional(Type.String({ maxLength }));
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 }));
 const Size = Type.Optional(Type.Integer({ minimum: 1, maximum: 50 }));
-const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
-/** Nothing to hand back beyond the envelope's message. */
-const Done = Type.Object({ data: Type.String() });
 
 const Status = Type.Object({
   value: Type.String(),
@@ -165,7 +162,7 @@ export const wallet = {
   },
   'user.addUserBank': {
     request: Type.Object({
-      id: Type.Optional(Type.Union([Id, Type.Literal('')])),
+      id: Type.Optional(Id),
       name: Type.String({ maxLength: 64 }),
       idCard: Type.String({ maxLength: 18 }),
       account: Type.Optional(Type.String({ maxLength: 32 })),
@@ -173,17 +170,17 @@ export const wallet = {
       phone: Type.String({ maxLength: 11 }),
       shortName: Type.String({ maxLength: 16 }),
     }),
-    reply: Done,
+    reply: Said,
   },
   'user.delUserBank': {
     request: Type.Object({ id: Id }),
-    reply: Done,
+    reply: Said,
   },
   'user.toWithdraw': {
     request: Type.Object({
       money: Type.Union([Type.String({ maxLength: 16 }), Type.Number()]),
       accountId: Id,
     }),
-    reply: Done,
+    reply: Said,
   },
 } satisfies AreaSchemas;

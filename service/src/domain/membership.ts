@@ -7,6 +7,7 @@ import type { OrderChannel } from '../db/migrations/002_membership.js';
 import { fileStore } from '../storage/index.js';
 import { forUpdate } from '../db/dialect.js';
 import { zonedParts } from './membership-state.js';
+import { MOBILE_PATTERN } from '@quorvel/contract/rules/phone';
 
 export const MONTHS_MIN = 1;
 export const MONTHS_MAX = 12;
@@ -25,7 +26,6 @@ export const REG_MSG = {
 } as const;
 
 /** Mainland mobile numbers: 11 digits, 1 then 3 to 9. */
-export const PHONE_RE = /^1[3-9]\d{9}$/;
 
 /**
  * The same checks, in the same order, as the registration page makes before it sends
@@ -33,7 +33,7 @@ export const PHONE_RE = /^1[3-9]\d{9}$/;
  * Lengths count characters, not UTF-16 units. Empty when all pass.
  */
 export function firstRegistrationProblem(f: { phone: string; name: string; password: string }): string {
-  if (!PHONE_RE.test(f.phone)) return REG_MSG.badPhone;
+  if (!MOBILE_PATTERN.test(f.phone)) return REG_MSG.badPhone;
   const name = f.name.trim();
   if (!name) return REG_MSG.enterName;
   if ([...name].length > NAME_MAX) return REG_MSG.longName;

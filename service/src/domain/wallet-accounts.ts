@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { BankAccountTable } from '../db/schema/wallet.js';
 import { badParam } from '../envelope.js';
+import { positiveId } from './ids.js';
 import { accountFormError, cardDigits, type AccountType } from '@quorvel/contract/rules/wallet-account';
 import { ALIPAY_CODE, ALIPAY_NAME, bankByCode } from '@quorvel/contract/rules/wallet-banks';
 import { accountKeep, mask } from '@quorvel/contract/rules/wallet-mask';
@@ -48,14 +49,6 @@ export interface AccountView {
 }
 
 const clean = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
-
-/** A positive whole id from a request field (a number or its text). */
-export function positiveId(v: unknown): number | undefined {
-  const t = clean(v);
-  if (!/^[1-9]\d{0,15}$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
 
 /** The account as its owner's form sees it, numbers opened. */
 export function openAccount(ctx: Ctx, row: AccountRow, hasUsing: boolean): AccountView {

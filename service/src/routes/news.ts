@@ -2,6 +2,7 @@ import { currentBroker, requireBroker, requireSite } from '../auth.js';
 import { route } from './define.js';
 import type { RouteModule } from '../context.js';
 import { saveStoreSettings } from '../domain/card.js';
+import { positiveId } from '../domain/ids.js';
 import { formatDate } from '../domain/membership-state.js';
 import { articleInfo, articleRow, isDay, NEWS_CONFIG_KEY, switchValue } from '../domain/news.js';
 import { badParam, forbidden, ok } from '../envelope.js';
@@ -16,13 +17,6 @@ export const NEWS_MSG = {
   opened: '资讯已对客户开启',
   closed: '资讯已对客户隐藏',
 } as const;
-
-function positiveId(value: string | number | undefined): number | undefined {
-  const t = String(value ?? '').trim();
-  if (!/^[1-9]\d{0,15}$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
 
 const routes: RouteModule = (app, ctx) => {
   route(app, 'home', 'getFinanceNewsList', async (req) => {

@@ -10,7 +10,8 @@ import { afterDay, minuteText, monthHeading, parseYuan, startOfDay, wanText, wan
 import { flagFilter, markGroupStarts, pageOffset } from '../domain/wallet-lists.js';
 import { STATUS_TREE, orderChannel, stateText } from '../domain/wallet-orders.js';
 import { MOVE_KIND, MOVE_TEXT, LEDGER_MSG, withdraw } from '../domain/wallet-ledger.js';
-import { accountGroups, positiveId, deleteAccount, lastUsedAccount, saveAccount } from '../domain/wallet-accounts.js';
+import { positiveId } from '../domain/ids.js';
+import { accountGroups, deleteAccount, lastUsedAccount, saveAccount } from '../domain/wallet-accounts.js';
 
 const ORDER_MSG = { noOrder: '进件不存在', status: '项目状态不正确' } as const;
 
