@@ -1,10 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
-import jsQRModule from 'jsqr';
 import { build, type TestServer } from './helper.js';
 import { signIn } from './session.js';
+import { decodeQr } from './qr.js';
 import { hashPassword } from '../src/auth.js';
 import { creditRepository } from '../src/repositories/credit.js';
 import { captchaHash, CAPTCHA_TTL_MS, randomKey, sha256 } from '../src/domain/credit.js';
@@ -14,19 +12,8 @@ const server = await build();
 const { app, ctx } = server;
 const owner = await signIn(server, '13800000001');
 
-// The package is CommonJS with a default export; under NodeNext its type is the module object.
-const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
-
 /** The text of a QR picture the service wrote under its uploads folder. */
-async function qrText(url: string): Promise<string | undefined> {
-  const file = path.join(uploadsDir(ctx.config), url.replace(/^.*\/uploads\//, ''));
-  const img = await loadImage(fs.readFileSync(file));
-  const canvas = createCanvas(img.width, img.height);
-  const g = canvas.getContext('2d');
-  g.drawImage(img, 0, 0);
-  const data = g.getImageData(0, 0, img.width, img.height);
-  return jsQR(new Uint8ClampedArray(data.data), img.width, img.height)?.data;
-}
+const qrText = (url: string) => decodeQr(path.join(uploadsDir(ctx.config), url.replace(/^.*\/uploads\//, '')));
 
 /** A second active broker of the demo site, signed in. */
 async function otherBroker(s: TestServer = server): Promise<Record<string, string>> {

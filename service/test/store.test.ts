@@ -1,13 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import jsQRModule from 'jsqr';
-import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { build, type TestServer } from './helper.js';
 import { signIn } from './session.js';
+import { decodeQr } from './qr.js';
 import { encodeParam } from '../src/domain/param-codec.js';
 import { DEMO_COMPANY } from '../src/db/seed/store.js';
-
-// The package is CommonJS with a default export; under NodeNext its type is the module object.
-const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
 
 const OWNER = '13800000001'; // demo broker 1, seeded banners and entries
 const OTHER = '13800000002'; // demo broker 2, membership renewed below
@@ -201,14 +197,10 @@ describe('listed and recommended products', () => {
   });
 });
 
-async function decodeQr(dataUrl: string): Promise<string | undefined> {
+/** The text of a QR code handed over as a PNG data address. */
+async function pngQr(dataUrl: string): Promise<string | undefined> {
   expect(dataUrl).toMatch(/^data:image\/png;base64,/);
-  const img = await loadImage(Buffer.from(dataUrl.split(',')[1], 'base64'));
-  const canvas = createCanvas(img.width, img.height);
-  const g = canvas.getContext('2d');
-  g.drawImage(img, 0, 0);
-  const data = g.getImageData(0, 0, img.width, img.height);
-  return jsQR(new Uint8ClampedArray(data.data), img.width, img.height)?.data;
+  return decodeQr(dataUrl);
 }
 
 describe('promotion QR codes', () => {
@@ -231,14 +223,14 @@ describe('promotion QR codes', () => {
   ])('encodes %s', async (_name, link) => {
     const r = await post('/api/user/shopQrcode', { link }, owner);
     expect(r.errcode).toBe(0);
-    expect(await decodeQr(r.res.qrcode)).toBe(link);
+    expect(await pngQr(r.res.qrcode)).toBe(link);
   });
 
   it("encodes the continuation link of the broker's own order, not of another broker's", async () => {
     await orderWith(1, 'https://lender.example/continue?order=71');
     await orderWith(otherId, 'https://lender.example/continue?order=72');
     const mine = await post('/api/user/shopQrcode', { link: 'https://lender.example/continue?order=71' }, owner);
-    expect(await decodeQr(mine.res.qrcode)).toBe('https://lender.example/continue?order=71');
+    expect(await pngQr(mine.res.qrcode)).toBe('https://lender.example/continue?order=71');
     const theirs = await post('/api/user/shopQrcode', { link: 'https://lender.example/continue?order=72' }, owner);
     expect(theirs).toMatchObject({ errcode: 4000, msg: '只能为本平台的链接生成二维码' });
   });
