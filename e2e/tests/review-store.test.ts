@@ -64,6 +64,26 @@ describe('the store a broker passes on', () => {
   });
 });
 
+describe('the store preview on a narrow phone', () => {
+  it('scrolls its last block clear of "退出预览"', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const broker = await ctx.newPage();
+    await signIn(broker, svc, '13800000001');
+    await waitForPage(broker, 'pages/user/index');
+    await openApp(broker, svc, '/#/pages/index/main_view?brokerId=1&is_share=true&review=true');
+    await waitForPage(broker, 'pages/index/main_view');
+    const view = topPage(broker);
+    await view.locator('.about').waitFor();
+    await view.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await settled(broker);
+    const exit = await view.locator('[data-act="exit-review"]').boundingBox();
+    const blocks = await view.locator('.about *').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom));
+    expect(exit).not.toBeNull();
+    expect(Math.max(...blocks)).toBeLessThanOrEqual(exit!.y);
+    await screenshot(broker, 'review-store-preview-320');
+  });
+});
+
 describe('the application link on a fresh phone', () => {
   it('《用户协议》 shows the site agreement the applicant is asked to accept', async () => {
     const broker = await brokerPage();
