@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot, signIn, startService, topPage, waitForPage, type Service } from '../harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { browserSuite, openApp, screenshot, settled, signIn, topPage, waitForPage, type Service } from '../harness.js';
 
+const suite = browserSuite();
 let svc: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+let page: Page;
+beforeEach(() => ({ svc, page } = suite));
 
 const QUERY = '/api/index/queryInvoiceNew';
 
@@ -26,17 +20,16 @@ async function matchQuery(page: Page, act: () => Promise<void>) {
 async function shots(page: Page, name: string) {
   // Lets the loading indicator fade out first.
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, `${name}-375`);
   await page.setViewportSize({ width: 320, height: 640 });
-  await page.waitForTimeout(200);
+  await settled(page);
   await screenshot(page, `${name}-320`);
   await page.setViewportSize({ width: 375, height: 812 });
 }
 
 describe('loan match', () => {
   it('filters by one condition, then by several with "无需电核", and lays the result out in the data chart', async () => {
-    const page = await (await phoneContext(browser)).newPage();
     await signIn(page, svc, '13800000001');
     await waitForPage(page, 'pages/user/index');
     await openApp(page, svc, '/#/pages/product/loan_match');
@@ -46,7 +39,7 @@ describe('loan match', () => {
     await shots(page, 'matching-start');
 
     // One condition: a yes/no row sends itself alone.
-    const single = await matchQuery(page, () => match.locator('.lm__row', { hasText: '无需电核' }).click());
+    const single = await matchQuery(page, () => match.getByText('无需电核', { exact: true }).click());
     expect(single.sent).toEqual({ params: { notNeedPhoneVerify: 0 }, site: 'demo' });
     expect(single.body.errcode).toBe(0);
     const singleCount = single.body.res.length;
@@ -55,27 +48,27 @@ describe('loan match', () => {
     await expect.poll(() => match.locator('.lm__row--on').allInnerTexts()).toEqual(['无需电核']);
 
     // Several conditions through the panel.
-    await match.locator('.lm__btn', { hasText: '多条件筛选' }).click();
+    await match.getByRole('button', { name: '多条件筛选' }).click();
     const sheet = page.locator('.lm-multi');
     await sheet.waitFor({ state: 'visible' });
-    await sheet.locator('.lm-multi__row', { hasText: '申请人年龄' }).click();
+    await sheet.getByText('申请人年龄', { exact: true }).click();
     const value = page.locator('.lm-value');
     await value.waitFor({ state: 'visible' });
     await value.locator('input').pressSequentially('3a5');
     await expect.poll(() => value.locator('input').inputValue()).toBe('35');
-    await value.locator('.lm-value__ok').click();
+    await value.getByRole('button', { name: '确认' }).click();
     await value.waitFor({ state: 'hidden' });
-    await sheet.locator('.lm-multi__row', { hasText: '近一年开票金额' }).click();
+    await sheet.getByText('近一年开票金额', { exact: true }).click();
     await value.waitFor({ state: 'visible' });
     await value.locator('input').pressSequentially('12.345');
     await expect.poll(() => value.locator('input').inputValue()).toBe('12.34');
-    await value.locator('.lm-value__ok').click();
+    await value.getByRole('button', { name: '确认' }).click();
     await value.waitFor({ state: 'hidden' });
     await expect.poll(() => sheet.locator('.lm-multi__row--on .lm-multi__name').allInnerTexts()).toEqual(['申请人年龄', '近一年开票金额', '无需电核']);
     await expect.poll(() => sheet.locator('.lm-multi__row--on .lm-multi__text').allInnerTexts()).toEqual(['35岁', '12.34万', '']);
     await shots(page, 'matching-multi');
 
-    const multi = await matchQuery(page, () => sheet.locator('.lm__btn', { hasText: '确认' }).click());
+    const multi = await matchQuery(page, () => sheet.getByRole('button', { name: '确认' }).click());
     expect(multi.sent.params).toEqual({ age: '35', jqkped: 123400, notNeedPhoneVerify: 0 });
     expect(multi.body.errcode).toBe(0);
     const names = multi.body.res.map((e) => e.name);
@@ -90,7 +83,7 @@ describe('loan match', () => {
     await shots(page, 'matching-result');
 
     // The data chart asks again with the same conditions and shows one table per type.
-    const chart = await matchQuery(page, () => match.locator('.lm__chart').click());
+    const chart = await matchQuery(page, () => match.getByText('数据一览表').click());
     await waitForPage(page, 'pages/product/data_chart');
     expect(chart.sent.params).toEqual(multi.sent.params);
     const dc = topPage(page);
@@ -103,29 +96,27 @@ describe('loan match', () => {
     const scroller = dc.locator('.dc__scroll').first();
     const before = await dc.locator('.dc__fixed').first().boundingBox();
     await scroller.evaluate((el) => (el.scrollLeft = 400));
-    await page.waitForTimeout(100);
-    expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     expect(await dc.locator('.dc__fixed').first().boundingBox()).toEqual(before);
     await shots(page, 'matching-chart-scrolled');
   });
 
   it('a condition no product admits shows the empty result without the chart entry', async () => {
-    const page = await (await phoneContext(browser)).newPage();
     await signIn(page, svc, '13800000001');
     await waitForPage(page, 'pages/user/index');
     await openApp(page, svc, '/#/pages/product/loan_match');
     await waitForPage(page, 'pages/product/loan_match');
     const match = topPage(page);
-    await match.locator('.lm__row', { hasText: '申请人年龄' }).click();
+    await match.getByText('申请人年龄', { exact: true }).click();
     const value = page.locator('.lm-value');
     await value.waitFor({ state: 'visible' });
     await value.locator('input').pressSequentially('70');
     await shots(page, 'matching-value');
-    const sent = await matchQuery(page, () => value.locator('.lm-value__ok').click());
+    const sent = await matchQuery(page, () => value.getByRole('button', { name: '确认' }).click());
     expect(sent.sent.params).toEqual({ age: '70' });
     expect(sent.body.res).toEqual([]);
     await expect.poll(() => match.locator('.lm__empty p').allInnerTexts()).toEqual(['当前筛选条件未匹配到产品', '请更换筛选条件']);
-    expect(await match.locator('.lm__chart').count()).toBe(0);
+    expect(await match.getByText('数据一览表').count()).toBe(0);
     await shots(page, 'matching-empty');
   });
 });
