@@ -1,40 +1,33 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot, signIn, startService, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, openApp, phoneContext, screenshot, settled, signIn, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
 
+const suite = browserSuite();
 let svc: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+beforeEach(() => ({ svc } = suite));
 
 /** Screenshots once the loading indicator has gone, at the phone width and at 320 px. */
 async function shots(page: Page, name: string) {
-  await expect.poll(() => page.locator('.qv-loading:visible').count()).toBe(0);
-  await page.waitForTimeout(350);
+  await settled(page);
   await screenshot(page, name);
   const size = page.viewportSize();
   await page.setViewportSize({ width: 320, height: size?.height ?? 812 });
-  await page.waitForTimeout(200);
+  await settled(page);
   await screenshot(page, `${name}-320`);
   if (size) await page.setViewportSize(size);
 }
 
 async function brokerPage(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+  const { page } = suite;
   await signIn(page, svc, '13800000001');
   // Sign-in runs the password hash: on a loaded machine it can take a while.
   await waitForPage(page, 'pages/user/index', 30000);
   return page;
 }
 
+/** A second phone beside the test's own, closed with the browser. */
 async function strangerPage(): Promise<Page> {
-  return (await phoneContext(browser)).newPage();
+  return (await phoneContext(suite.browser)).newPage();
 }
 
 async function visibleTabs(page: Page): Promise<string[]> {
@@ -51,7 +44,7 @@ describe('news', () => {
     await expect.poll(() => centre.locator('.article').count()).toBe(10);
     await shots(broker, 'news-centre');
 
-    await centre.locator('.finance').click();
+    await centre.getByRole('link', { name: /^金融快讯/ }).click();
     await waitForPage(broker, 'pages/index/financial_xpress');
     await expect.poll(() => topPage(broker).locator('.xpress__item').count()).toBe(3);
     await shots(broker, 'news-finance');
@@ -59,7 +52,7 @@ describe('news', () => {
     await waitForPage(broker, 'pages/index/news_center');
 
     const title = await centre.locator('.article__title').first().innerText();
-    await centre.locator('.article').first().click();
+    await centre.getByRole('link', { name: title }).first().click();
     await waitForPage(broker, 'pages/index/information_details');
     const link = broker.url();
     expect(link).toMatch(/#\/pages\/index\/information_details\?articleId=\d+&brokerId=1$/);
@@ -98,7 +91,7 @@ describe('news', () => {
       '<iframe srcdoc="<script>parent.alert(\'iframe\')</script>"></iframe>' +
       '<form action="javascript:alert(\'form\')"><button id="submit">提交</button></form>' +
       '<div style="height:2400px"></div><img id="far" src="/static/img/news/figure-2.svg">';
-    const page = await strangerPage();
+    const { page } = suite;
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -121,6 +114,7 @@ describe('news', () => {
     await body.locator('#hover').hover();
     await body.locator('#hover').click();
     await body.locator('#js').click({ noWaitAfter: true }).catch(() => undefined);
+    // Gives a script that slipped through the moment it would need to run: nothing to wait on.
     await page.waitForTimeout(300);
 
     expect(await body.locator('script, iframe, form, [onload], [onerror], [onclick], [onmouseover]').count()).toBe(0);
@@ -136,7 +130,7 @@ describe('news', () => {
   });
 
   it('works the loan calculator from the storefront’s tool entry to a result', async () => {
-    const page = await strangerPage();
+    const { page } = suite;
     await openApp(page, svc, '/#/pages/index/main_share?brokerId=1&is_share=1&show_about=yes&show_news=yes');
     await waitForPage(page, 'pages/index/main_share');
     const store = topPage(page);
@@ -148,18 +142,18 @@ describe('news', () => {
     await calc.locator('[data-field="money"]').fill('600');
     await calc.locator('[data-field="period"]').fill('12');
     await calc.locator('[data-field="rate"]').fill('12');
-    await calc.locator('.calc__start').click();
+    await calc.getByRole('button', { name: '开始计算' }).click();
     expect(await toastText(page)).toBe('请选择还款方式');
     await calc.locator('[data-field="payway"]').click();
-    await page.locator('.van-action-sheet__item', { hasText: '等额本金' }).click();
-    await calc.locator('.calc__start').click();
+    await page.getByRole('button', { name: '等额本金' }).click();
+    await calc.getByRole('button', { name: '开始计算' }).click();
 
     await waitForPage(page, 'pages/index/cal_result');
     expect(page.url()).toContain('#/pages/index/cal_result?money=600&period=12&rate=1&payway=1');
     const result = topPage(page);
     expect(await result.locator('[data-figure="totalPrice"]').innerText()).toBe('639.00');
     expect(await result.locator('tbody tr').first().innerText()).toMatch(/第1期\s+56\.00\s+50\.00\s+6\.00/);
-    await result.locator('.result__tab', { hasText: '等额本息' }).click();
+    await result.getByRole('tab', { name: '等额本息' }).click();
     expect(await result.locator('[data-figure="totalPrice"]').innerText()).toBe('639.71');
     expect(await result.locator('.result__sum-value').allInnerTexts()).toEqual(['600.00', '39.71', '12.00']);
     await shots(page, 'calculator-result');
@@ -182,7 +176,7 @@ describe('news', () => {
     const tools = topPage(broker);
     await expect.poll(() => tools.locator('.ticket__item').count()).toBe(3);
     expect(await tools.locator('.ticket__count').innerText()).toBe('共3类采票工具');
-    await tools.locator('.ticket__copy').first().click();
+    await tools.getByRole('button', { name: '复制链接' }).first().click();
     await broker.locator('.qv-toast', { hasText: '复制成功' }).waitFor();
     const copied = await broker.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`${svc.url}/static/tools/invoice-collector.txt`);
@@ -197,7 +191,7 @@ describe('news', () => {
     await waitForPage(broker, 'pages/user/information_manage');
     const manage = topPage(broker);
     await expect.poll(() => manage.locator('.article').count()).toBe(8);
-    await manage.locator('.van-switch').click();
+    await manage.getByRole('switch').click();
     expect(await toastText(broker)).toBe('资讯已对客户隐藏');
     expect(await manage.locator('.manage__hidden').innerText()).toBe('资讯内容已对客户隐藏');
 
