@@ -1,33 +1,25 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import jsQRModule from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot, signIn, startService, topPage, waitForPage, type Service } from '../harness.js';
+import type { Page } from 'playwright-core';
+import { browserSuite, openApp, phoneContext, screenshot, settled, signIn, topPage, waitForPage, type Service } from '../harness.js';
 
 // The package is CommonJS with a default export; under NodeNext its type is the module object.
 const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
 
+const suite = browserSuite();
 let svc: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+beforeEach(() => ({ svc } = suite));
 
 const IMG = path.resolve(import.meta.dirname, '../../app/public/static/img');
 
 async function shot(page: Page, name: string) {
-  await expect.poll(() => page.locator('.qv-loading:visible').count()).toBe(0);
-  await page.waitForTimeout(350);
+  await settled(page);
   await screenshot(page, name);
 }
 
 async function broker(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+  const { page } = suite;
   await signIn(page, svc, '13800000001');
   await waitForPage(page, 'pages/user/index');
   return page;
@@ -59,7 +51,7 @@ async function customerStore(page: Page): Promise<Page> {
   await topPage(page).locator('[data-act="copy"]').click();
   await toastSays(page, '复制成功');
   const link = await page.evaluate(() => navigator.clipboard.readText());
-  const customer = await (await phoneContext(browser)).newPage();
+  const customer = await (await phoneContext(suite.browser)).newPage();
   await customer.goto(link);
   await waitForPage(customer, 'pages/index/main_share');
   await expect.poll(() => topPage(customer).locator('.store__name').innerText()).toBe('张明远');
@@ -81,7 +73,7 @@ describe('decorating the store', () => {
     await shot(page, 'store-home');
 
     await home.locator('[data-act="tools"]').click();
-    const calculator = home.locator('[data-tool="CALCULATOR"] .van-switch');
+    const calculator = home.locator('[data-tool="CALCULATOR"]').getByRole('switch');
     await calculator.waitFor();
     expect(await calculator.getAttribute('aria-checked')).toBe('true');
     await shot(page, 'store-home-tools');
@@ -206,7 +198,7 @@ describe('decorating the store', () => {
     await toastSays(page, '复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
 
-    const customer = await (await phoneContext(browser)).newPage();
+    const customer = await (await phoneContext(suite.browser)).newPage();
     await customer.goto(link);
     await waitForPage(customer, 'pages/product/home');
     const homePage = topPage(customer);
