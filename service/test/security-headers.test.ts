@@ -45,6 +45,17 @@ describe('headers', () => {
     expect(page.headers['x-frame-options']).toBe('DENY');
   });
 
+  // A stand-in page that sets no policy of its own gets the app's (its styles and icon load), unframed.
+  it("the lender's page gets the page policy, not the API's, and is never framed", async () => {
+    const page = await app.inject({ method: 'GET', url: '/outside/lender/continue?order=1' });
+    expect(String(page.headers['content-type'])).toMatch(/^text\/html/);
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("style-src 'self' 'unsafe-inline'");
+    expect(policy).toContain("img-src 'self'");
+    expect(policy).toMatch(/frame-ancestors 'none'$/);
+    expect(policy).not.toContain("frame-ancestors 'self'");
+  });
+
   it('the connect policy names the company lookup service when it lives elsewhere', () => {
     const policy = appPolicy(testConfig({ companyLookupUrl: 'https://lookup.example.test/api' }));
     expect(policy).toMatch(/connect-src 'self' https:\/\/lookup\.example\.test /);

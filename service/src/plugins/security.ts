@@ -121,6 +121,9 @@ export function appPolicy(config: Config): string {
   ].join('; ');
 }
 
+/** The API's policy as the headers plugin writes it (no space after its semicolons). */
+const API_POLICY = /^default-src 'none';\s*frame-ancestors 'none'$/;
+
 async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { config } = ctx;
   const allowed = new Set([originOf(config.siteUrl), ...config.limits.allowedOrigins.map(originOf)].filter(Boolean));
@@ -148,7 +151,7 @@ async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
       if (req.url.startsWith('/pay/') || req.url.startsWith('/outside/')) {
         // The stand-ins of outside pages are never framed: a "confirm" button inside someone
         // else's page is a click taken from the user. One that sets its own policy keeps it.
-        const policy = typeof own === 'string' && !own.startsWith("default-src 'none'; frame-ancestors") ? own : htmlPolicy.replace("frame-ancestors 'self'", '');
+        const policy = typeof own === 'string' && !API_POLICY.test(own) ? own : htmlPolicy.replace("frame-ancestors 'self'", '');
         void reply.header('content-security-policy', `${policy.replace(/;?\s*frame-ancestors[^;]*/, '').replace(/;\s*$/, '')}; frame-ancestors 'none'`);
       } else {
         void reply.header('content-security-policy', htmlPolicy);
