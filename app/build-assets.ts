@@ -213,13 +213,53 @@ export function foldSmallModules() {
   return (id: string, meta: ChunkMeta): string | undefined => (!startUp(meta).has(id) && qualifies(id, meta, new Set()) ? 'app' : undefined);
 }
 
+export interface PageHintOptions {
+  /** The page opened when the address names none. */
+  entryPage: string;
+  /** The service's address baked into the build ('' for the origin that served the app). */
+  siteUrl: string;
+  /** The `platform` header the request client sends. */
+  platform: string;
+  /** Path of the site check. */
+  siteCheckPath: string;
+}
+
 /**
- * A small script beside the entry that reads the page from the address (`#/pages/...`) and
- * asks at once for that page's chunks and styles, so they come down with the entry instead of
- * after it: the address is known before any of the app runs, the page is not. The guard still
- * decides whether the page opens; this only warms the cache.
+ * The page's first script: it reads the page from the address (`#/pages/...`) and asks at once
+ * for that page's chunks and styles, so they come down with the entry instead of after it,
+ * and it sends the site check the navigation guard will send first, built the way the guard
+ * and the request client build it (link parameters, then stored values; the stored token and
+ * site as headers). The transport gives its reply to the identical request only (see
+ * src/platform/early.ts), so a difference costs the head start and nothing else.
  */
-export function pageCodeHints(entryPage: string): Plugin {
+export function pageHintsScript(pages: Record<string, string[]>, o: PageHintOptions): string {
+  const j = JSON.stringify;
+  // raw: the regular expressions below keep their backslashes
+  return String.raw`(function(){
+var m=${j(pages)};
+var h=location.hash.replace(/^#/,''),i=h.indexOf('?');
+var p=(i>=0?h.slice(0,i):h).replace(/^\/+/,'').replace(/\/+$/,''),s=i>=0?h.slice(i+1):'';
+if(!m[p]){p=${j(o.entryPage)};s='';}
+var f=m[p];
+for(var n=0;n<f.length;n++){var l=document.createElement('link');if(/\.css$/.test(f[n])){l.rel='preload';l.as='style';}else{l.rel='modulepreload';}l.crossOrigin='';l.href='./'+f[n];document.head.appendChild(l);}
+function dec(x){try{return decodeURIComponent(x.replace(/\+/g,' '));}catch(e){return x;}}
+function get(k){try{var r=localStorage.getItem('qv:'+k);return r===null?'':JSON.parse(r);}catch(e){return '';}}
+function has(v){return v!==undefined&&v!=='';}
+function or(v){return v===undefined||v===null||v===''?'':v;}
+function text(v){return v===''||v==null?'':String(v);}
+var q={};s.split('&').forEach(function(x){if(!x)return;var e=x.indexOf('=');q[dec(e>=0?x.slice(0,e):x)]=dec(e>=0?x.slice(e+1):'');});
+if(!window.fetch)return;
+var body=JSON.stringify({type:'checkSite',site:has(q.t)?q.t:or(get('site_id')),orderId:q.orderId!==undefined?q.orderId:'',brokerId:has(q.brokerId)?q.brokerId:or(get('brokerId')),articleId:q.articleId!==undefined?q.articleId:''});
+var hd={platform:${j(o.platform)},token:text(get('token')),site:text(get('site_id')),'content-type':'application/json'};
+var url=(${j(o.siteUrl)}||location.origin).replace(/\/+$/,'')+${j(o.siteCheckPath)};
+var keyed=Object.keys(hd).sort().map(function(k){return [k,hd[k]];});
+(window.__qvEarly=window.__qvEarly||[]).push({key:JSON.stringify(['POST',url,body,keyed]),at:Date.now(),reply:fetch(url,{method:'POST',headers:hd,body:body}).then(function(r){return r.text().then(function(t){var x={};r.headers.forEach(function(v,k){x[k]=v;});return {status:r.status,text:t,header:x};});})});
+})();
+`;
+}
+
+/** Writes the page's first script (see pageHintsScript) and loads it ahead of the entry. */
+export function pageCodeHints(options: PageHintOptions): Plugin {
   return {
     name: 'quorvel-page-code-hints',
     apply: 'build',
@@ -245,8 +285,7 @@ export function pageCodeHints(entryPage: string): Plugin {
         if (!m) continue;
         map[m[1].split(path.sep).join('/')] = [...closure(c.fileName, new Set())].filter((f) => !atStart.has(f));
       }
-      // the page's own loader asks for these again with crossorigin, so the hints do too
-      const code = `(function(){var m=${JSON.stringify(map)};var p=location.hash.replace(/^#\\/*/,'').split('?')[0]||${JSON.stringify(entryPage)};var f=m[p]||[];for(var i=0;i<f.length;i++){var l=document.createElement('link');if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style';}else{l.rel='modulepreload';}l.crossOrigin='';l.href='./'+f[i];document.head.appendChild(l);}})();\n`;
+      const code = pageHintsScript(map, options);
       const fileName = `assets/page-hints-${crypto.createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });
       html.source = String(html.source).replace(/<script type="module"/, `<script async src="./${fileName}"></script>\n    <script type="module"`);

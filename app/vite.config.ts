@@ -4,6 +4,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { vantStyles } from './vant-styles';
 import { compressedCopies, foldSmallModules, iconFontFile, pageCodeHints, vantDeepImports, webpCopies } from './build-assets';
 import { ENTRY_PAGE } from './src/router/pages';
+import { PLATFORM } from './src/common/config';
+import { endpoints } from '../contract/src/endpoints';
 
 // SITE_URL is baked in when set; otherwise the app talks to the origin that served it.
 export default defineConfig({
@@ -13,7 +15,7 @@ export default defineConfig({
     vue(),
     vantStyles(fileURLToPath(new URL('../node_modules/vant', import.meta.url))),
     vantDeepImports(fileURLToPath(new URL('../node_modules/vant', import.meta.url))),
-    pageCodeHints(ENTRY_PAGE),
+    pageCodeHints({ entryPage: ENTRY_PAGE, siteUrl: process.env.SITE_URL ?? '', platform: PLATFORM, siteCheckPath: endpoints.login.checkSite.path }),
     compressedCopies(),
     webpCopies(),
   ],

@@ -1,4 +1,6 @@
 /** HTTP facility: JSON requests, multipart upload of one file, download to a temporary address. */
+import { requestKey, takeEarly } from './early';
+
 export const NETWORK_TIMEOUT_MS = 60000;
 
 export interface HttpRequest {
@@ -77,6 +79,16 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
   }
 }
 
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timeout')), ms);
+    p.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e) => (clearTimeout(timer), reject(e)),
+    );
+  });
+}
+
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((v, k) => (out[k] = v));
@@ -96,6 +108,12 @@ export const webHttp: HttpAdapter = {
       for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
       headers['content-type'] = 'application/json';
       init.body = JSON.stringify(req.data ?? {});
+    }
+    const early = takeEarly(requestKey(req.method, url, typeof init.body === 'string' ? init.body : '', init.headers as Record<string, string>));
+    if (early) {
+      // a reply that failed or never came is asked for again, as if there had been none
+      const got = await within(early, timeout).catch(() => undefined);
+      if (got) return { statusCode: got.status, data: parseBody(got.text), header: got.header };
     }
     const res = await send(url, init, timeout);
     return { statusCode: res.status, data: parseBody(await res.text()), header: headersOf(res) };
