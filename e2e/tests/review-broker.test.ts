@@ -50,3 +50,13 @@ describe('order detail', () => {
     expect(await plain.evaluate((e) => getComputedStyle(e).color)).not.toBe(green);
   });
 });
+
+describe('account details', () => {
+  it('keeps the registration date and time on one line at 320 px', async () => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openSignedIn('/#/pages/user/info_detail', 'pages/user/info_detail');
+    const value = topPage(page).locator('[data-row="注册时间"] .van-cell__value span');
+    await expect.poll(() => value.innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(await value.evaluate((e) => e.getClientRects().length)).toBe(1);
+  });
+});
