@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { ok, fakeHttp, mountPage, type FakeReply } from './helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { ok, fakeHttp, mountPage, recordAlerts, type FakeReply } from './helpers';
 import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import { registerFile } from '@/platform/files';
@@ -8,29 +8,11 @@ import { useImagesAdapter, webImages } from '@/platform/images';
 import { emptyOrderForm, firstApplyProblem, type ApplyProduct, type Entry, type OrderForm } from '@/common/rules/apply-form';
 import Apply from '@/pages/product/apply.vue';
 
-let mounted: VueWrapper[] = [];
-let toast: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
-  toast = vi.spyOn(ui, 'toast');
-});
-afterEach(() => {
-  for (const w of mounted) w.unmount();
-  mounted = [];
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  useImagesAdapter(webImages);
-  ui.closeAllToasts();
-});
-
-const alerts = () => toast.mock.calls.map((c) => c[0]);
+const alerts = recordAlerts();
 
 async function openForm(product: ApplyProduct, extra: Record<string, FakeReply> = {}) {
   const http = fakeHttp({ '/api/product/productDetail': ok(product), ...extra });
   const m = await mountPage(Apply, { param: 'cGFyYW0' });
-  mounted.push(m.wrapper);
   return { http, w: m.wrapper };
 }
 

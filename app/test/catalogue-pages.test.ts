@@ -1,51 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { ok, fakeHttp, mountPage, type FakeReply } from './helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { ok, fakeHttp, mountPage, recordAlerts, type FakeReply } from './helpers';
 import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import { storage } from '@/platform/storage';
 import { tabBarState } from '@/router/tabbar';
-import { useShareAdapter, webShare, type ShareRequest } from '@/platform/share';
-import { useClipboardAdapter, webClipboard } from '@/platform/clipboard';
-import { useBrowserAdapter, webBrowser } from '@/platform/browser';
+import { useShareAdapter, type ShareRequest } from '@/platform/share';
+import { useClipboardAdapter } from '@/platform/clipboard';
+import { useBrowserAdapter } from '@/platform/browser';
 import { useImagesAdapter, webImages } from '@/platform/images';
 import { applicationParam } from '@/common/links';
 import SelectCity from '@/components/selectCity.vue';
 import DownSearch from '@/components/downSearch.vue';
 import ProductHead from '@/components/productHead.vue';
 import { nextIndex } from '@/components/cardSwiper';
-import { usePhoneAdapter, webPhone } from '@/platform/phone';
+import { usePhoneAdapter } from '@/platform/phone';
 import ProductCentre from '@/pages/index/product_center.vue';
 import LoanDetail from '@/pages/index/loan_detail.vue';
 import LoanPoster from '@/pages/index/loan_poster.vue';
 
-let mounted: VueWrapper[] = [];
-let toast: ReturnType<typeof vi.spyOn>;
-const alerts = () => toast.mock.calls.map((c) => c[0]);
-
-async function open(page: Parameters<typeof mountPage>[0], query: Record<string, string> = {}) {
-  const m = await mountPage(page, query);
-  mounted.push(m.wrapper);
-  return m;
-}
-
-beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
-  toast = vi.spyOn(ui, 'toast');
-});
-afterEach(() => {
-  for (const w of mounted) w.unmount();
-  mounted = [];
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  useShareAdapter(webShare);
-  useClipboardAdapter(webClipboard);
-  useBrowserAdapter(webBrowser);
-  useImagesAdapter(webImages);
-  usePhoneAdapter(webPhone);
-  ui.closeAllToasts();
-});
+const alerts = recordAlerts();
 
 const PRODUCTS = [
   { id: 1, name: '税易贷', tags: ['纯信用', '随借随还'], auth_depart: '华信银行', moneyLimits: 300, rate: '年化3.6%起', earn_money: '1.2%', max_money: '' },
@@ -69,7 +43,7 @@ describe('product centre', () => {
     storage.set('site_id', 'demo');
     storage.set('brokerId', 7);
     const http = centre();
-    const { wrapper } = await open(ProductCentre);
+    const { wrapper } = await mountPage(ProductCentre);
     expect(http.to('/api/product/getAllLoanTypes')[0].data).toEqual({ site: 'demo' });
     expect(listQueries(http)).toEqual([{ brokerId: '7', pageNumber: 1, pageSize: 10, site: 'demo', cate: 0, name: '', cityCode: '' }]);
     expect(wrapper.findAll('.pc__tab').map((t) => [t.text(), t.classes('pc__tab--active')])).toEqual([
@@ -81,7 +55,7 @@ describe('product centre', () => {
 
   it('typing does not search; confirming does, from page 1 with the other filters', async () => {
     const http = centre();
-    const { wrapper } = await open(ProductCentre);
+    const { wrapper } = await mountPage(ProductCentre);
     await wrapper.findAll('.pc__tab')[1].trigger('click');
     await flushPromises();
     await wrapper.find('.pc__search-input').setValue('房');
@@ -103,7 +77,7 @@ describe('product centre', () => {
   it('the next page keeps the search text of the list shown, not text typed but not yet confirmed', async () => {
     const full = Array.from({ length: 10 }, (_, i) => ({ ...PRODUCTS[0], id: i + 1 }));
     const http = centre({ '/api/product/getAllProData': ok({ records: full }) });
-    const m = await open(ProductCentre);
+    const m = await mountPage(ProductCentre);
     await m.wrapper.find('.pc__search-input').setValue('房');
     await m.reachBottom();
     await flushPromises();
@@ -122,7 +96,7 @@ describe('product centre', () => {
 
   it('a chosen region names the city and filters by its code; dismissing brings back 全国', async () => {
     const http = centre();
-    const { wrapper } = await open(ProductCentre);
+    const { wrapper } = await mountPage(ProductCentre);
     const picker = wrapper.findComponent(SelectCity);
     picker.vm.$emit('selectAddress', ['浙江省', '杭州市'], ['330000', '330100']);
     await flushPromises();
@@ -145,7 +119,7 @@ describe('product centre', () => {
     for (const [k, v] of Object.entries(stored)) storage.set(k, v);
     const http = centre();
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
-    const { wrapper } = await open(ProductCentre);
+    const { wrapper } = await mountPage(ProductCentre);
     expect(listQueries(http)[0].brokerId).toBe(brokerId);
     await wrapper.findAll('.sp')[1].trigger('click');
     expect(nav).toHaveBeenCalledWith(`/pages/index/loan_detail?id=2&brokerId=${brokerId}`);
@@ -153,7 +127,7 @@ describe('product centre', () => {
 
   it('shows both commission labels when the product has either figure, and only the values it has', async () => {
     centre();
-    const { wrapper } = await open(ProductCentre);
+    const { wrapper } = await mountPage(ProductCentre);
     const [first, second] = wrapper.findAll('.sp');
     expect(first.text()).toContain('返佣');
     expect(first.text()).toContain('最高');
@@ -167,7 +141,7 @@ describe('product centre', () => {
 
   it('a failed type list leaves no tabs and the list still loads with cate 0', async () => {
     const http = centre({ '/api/product/getAllLoanTypes': { fail: 'timeout' } });
-    const { wrapper } = await open(ProductCentre);
+    const { wrapper } = await mountPage(ProductCentre);
     expect(wrapper.findAll('.pc__tab')).toHaveLength(0);
     expect(listQueries(http)[0].cate).toBe(0);
     expect(wrapper.findAll('.sp')).toHaveLength(2);
@@ -181,7 +155,6 @@ describe('company-name suggestions', () => {
     const http = fakeHttp({ '/outside/company/cloud-tempest/search/suggest/v3': ok(null) });
     http.set('/outside/company/cloud-tempest/search/suggest/v3', { body: { state: 'ok', data: names.map((comName) => ({ comName })) } });
     const w = mount(DownSearch, { props: { modelValue: 'a' } });
-    mounted.push(w);
     await w.setProps({ modelValue: 'ab' });
     await vi.advanceTimersByTimeAsync(300);
     await w.setProps({ modelValue: 'abc' });
@@ -197,7 +170,6 @@ describe('company-name suggestions', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const http = fakeHttp({ '/outside/company/cloud-tempest/search/suggest/v3': { body: { state: 'ok', data: [{ comName: '甲公司' }] } } });
     const w = mount(DownSearch, { props: { modelValue: '甲' } });
-    mounted.push(w);
     await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
     for (const reply of [{ body: { state: 'fail', data: [] } }, { fail: 'offline' }] as FakeReply[]) {
@@ -213,7 +185,6 @@ describe('company-name suggestions', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fakeHttp({ '/outside/company/cloud-tempest/search/suggest/v3': { body: { state: 'ok', data: [{ comName: '甲公司' }] } } });
     const w = mount(DownSearch, { props: { modelValue: '甲' } });
-    mounted.push(w);
     await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
     await w.findAll('.down-search__row')[1].trigger('click');
@@ -253,7 +224,7 @@ describe('product detail', () => {
 
   it('asks for card, detail and regions at once; shows the amount without 万元 and "-" for no rate', async () => {
     const http = detail();
-    const { wrapper } = await open(LoanDetail, { id: '3', brokerId: '1' });
+    const { wrapper } = await mountPage(LoanDetail, { id: '3', brokerId: '1' });
     expect(http.to('/api/index/getCard')[0].data).toEqual({ cardId: '1' });
     expect(http.to('/api/product/getProDetail')[0].data).toEqual({ id: '3', brokerId: '1' });
     expect(http.to('/api/product/getProRegion')[0].data).toEqual({ id: '3' });
@@ -271,7 +242,7 @@ describe('product detail', () => {
   ])('%s', async (_case, stored, expected) => {
     if (stored) storage.set('site_id', stored);
     detail();
-    await open(LoanDetail, { id: '3' });
+    await mountPage(LoanDetail, { id: '3' });
     expect(storage.get('site_id')).toBe(expected);
   });
 
@@ -281,7 +252,7 @@ describe('product detail', () => {
     [0, 0, false],
   ])('%i refused industries show %i chips, "查看全部行业": %s', async (count, shown, more) => {
     detail({ ...DETAIL, indus: DETAIL.indus.slice(0, count) });
-    const { wrapper } = await open(LoanDetail, { id: '3' });
+    const { wrapper } = await mountPage(LoanDetail, { id: '3' });
     await wrapper.findAll('.ld__tab')[1].trigger('click');
     expect(wrapper.findAll('.ld__chip')).toHaveLength(shown);
     expect(wrapper.find('.ld__more').exists()).toBe(more);
@@ -299,7 +270,7 @@ describe('product detail', () => {
     ['regions without whole provinces', { sellAreaNames: { cities: { 广东省: ['深圳市'] } } }, '全准入区域：', [['广东省', '深圳市']]],
   ])('sale regions %s', async (_case, regions, line, rows) => {
     detail(DETAIL, regions);
-    const { wrapper } = await open(LoanDetail, { id: '3' });
+    const { wrapper } = await mountPage(LoanDetail, { id: '3' });
     expect(wrapper.find('.ld__area-all').text()).toBe(line);
     expect(wrapper.findAll('.ld__area-row').map((r) => [r.find('.ld__area-province').text(), r.find('.ld__area-cities').text()])).toEqual(rows);
   });
@@ -310,7 +281,7 @@ describe('product detail', () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 13)');
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
     detail();
-    const { wrapper } = await open(LoanDetail, { id: '3' });
+    const { wrapper } = await mountPage(LoanDetail, { id: '3' });
     await wrapper.find('.ld__link-btn--process').trigger('click');
     await wrapper.find('.ld__link-btn--outline').trigger('click');
     expect(opened).toEqual(['https://lender.example/process']);
@@ -321,13 +292,13 @@ describe('product detail', () => {
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
     const http = detail();
     http.set('/api/product/getProDetail', { fail: 'timeout' });
-    const failed = await open(LoanDetail, { id: '3' });
+    const failed = await mountPage(LoanDetail, { id: '3' });
     await failed.wrapper.find('.ld__apply').trigger('click');
     expect(alerts()).toEqual(['参数错误']);
     expect(nav).not.toHaveBeenCalled();
 
     http.set('/api/product/getProDetail', ok(DETAIL));
-    const { wrapper } = await open(LoanDetail, { id: '3', brokerId: '1' });
+    const { wrapper } = await mountPage(LoanDetail, { id: '3', brokerId: '1' });
     await wrapper.find('.ld__apply').trigger('click');
     const url = nav.mock.calls[0][0] as string;
     expect(url.startsWith('/pages/index/loan_poster?data=')).toBe(true);
@@ -338,7 +309,7 @@ describe('product detail', () => {
   it('without a card phone the phone icon says 暂无号码; without a broker the card icon does nothing', async () => {
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
     const http = detail();
-    const { wrapper } = await open(LoanDetail, { id: '3' });
+    const { wrapper } = await mountPage(LoanDetail, { id: '3' });
     expect(http.to('/api/index/getCard')).toHaveLength(0);
     await wrapper.find('.ld__icon--phone').trigger('click');
     await wrapper.find('.ld__icon--card').trigger('click');
@@ -356,7 +327,7 @@ describe('promotion posters', () => {
     const http = fakeHttp({ '/api/index/proPoster': reply });
     const loading = vi.spyOn(ui, 'showLoading');
     const hide = vi.spyOn(ui, 'hideLoading');
-    const m = await open(LoanPoster, { data: JSON.stringify(data) });
+    const m = await mountPage(LoanPoster, { data: JSON.stringify(data) });
     return { http, wrapper: m.wrapper, loading, hide };
   }
 
@@ -450,7 +421,6 @@ describe('broker header', () => {
     const calls: string[] = [];
     usePhoneAdapter({ makePhoneCall: (n) => calls.push(n) });
     const w = mount(ProductHead, { props: { brokerId: 8 } });
-    mounted.push(w);
     await flushPromises();
     expect(http.to('/api/index/getCard')[0].data).toEqual({ cardId: 8 });
     expect(w.find('.product-head__avatar').attributes('src')).toBe('http://svc.test/a.png');
@@ -464,7 +434,6 @@ describe('broker header', () => {
   it('without a broker asks for nothing and shows the default picture', async () => {
     const http = fakeHttp();
     const w = mount(ProductHead);
-    mounted.push(w);
     await flushPromises();
     expect(http.calls).toHaveLength(0);
     expect(w.find('.product-head__avatar').attributes('src')).toBe('/static/img/catalogue/avatar.svg');

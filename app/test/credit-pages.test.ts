@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { ok, fakeHttp, mountPage, type FakeReply } from './helpers';
+import { ok, fakeHttp, mountPage, recordAlerts, type FakeReply } from './helpers';
 import * as stack from '@/router/stack';
-import * as ui from '@/common/ui';
 import { storage } from '@/platform/storage';
-import { useBrowserAdapter, webBrowser } from '@/platform/browser';
-import { usePaymentAdapter, webPayment } from '@/platform/payment';
+import { useBrowserAdapter } from '@/platform/browser';
+import { usePaymentAdapter } from '@/platform/payment';
 import * as platformHttp from '@/platform/http';
 import type { HttpRequest } from '@/platform/http';
 import SchemeDetail from '@/pages/credit/scheme-detail.vue';
@@ -13,30 +12,7 @@ import AccurateMatch from '@/pages/credit/accurate-match.vue';
 import CreditIndex from '@/pages/credit/index.vue';
 import Send2cust from '@/pages/credit/send2cust.vue';
 
-let mounted: VueWrapper[] = [];
-let toast: ReturnType<typeof vi.spyOn>;
-const alerts = () => toast.mock.calls.map((c) => c[0]);
-
-async function open(page: Parameters<typeof mountPage>[0], query: Record<string, string> = {}) {
-  const m = await mountPage(page, query);
-  mounted.push(m.wrapper);
-  return m;
-}
-
-beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
-  toast = vi.spyOn(ui, 'toast');
-});
-afterEach(() => {
-  for (const w of mounted) w.unmount();
-  mounted = [];
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  useBrowserAdapter(webBrowser);
-  usePaymentAdapter(webPayment);
-  ui.closeAllToasts();
-});
+const alerts = recordAlerts();
 
 const KEYS = { taxNo: '91330100AAAA', orderNo: 'CR0001', NSRSBH: '91330100AAAA' };
 const INFO = '/api/index/getCreditInfo';
@@ -82,7 +58,7 @@ const tabs = (w: VueWrapper) => w.findAll('.sr__tab');
 describe('scheme report page', () => {
   it('first load: type 0 with check 1 and page 1, then header, judgements and footer', async () => {
     const http = fakeHttp({ [INFO]: reportReplies() });
-    const { wrapper } = await open(SchemeDetail, KEYS);
+    const { wrapper } = await mountPage(SchemeDetail, KEYS);
     expect(sentTypes(http)).toEqual([{ type: 0, check: 1, pageNum: 1, ...KEYS }]);
     expect(wrapper.find('.sr__name').text()).toBe('杭州示例科技有限公司');
     // No update time: the count is 0; empty duration "--", a share of 0 stays 0.
@@ -96,14 +72,14 @@ describe('scheme report page', () => {
 
   it('stays blank without all three keys', async () => {
     const http = fakeHttp({ [INFO]: reportReplies() });
-    const { wrapper } = await open(SchemeDetail, { taxNo: 'a', orderNo: 'b' });
+    const { wrapper } = await mountPage(SchemeDetail, { taxNo: 'a', orderNo: 'b' });
     expect(http.to(INFO)).toHaveLength(0);
     expect(wrapper.find('.sr').exists()).toBe(false);
   });
 
   it('read-only with notcheck: check 0, no "重新匹配" and no footer', async () => {
     const http = fakeHttp({ [INFO]: reportReplies() });
-    const { wrapper } = await open(SchemeDetail, { ...KEYS, notcheck: '1' });
+    const { wrapper } = await mountPage(SchemeDetail, { ...KEYS, notcheck: '1' });
     expect(sentTypes(http)[0].check).toBe(0);
     expect(wrapper.find('.sr__name').exists()).toBe(true);
     expect(wrapper.text()).not.toContain('重新匹配');
@@ -112,7 +88,7 @@ describe('scheme report page', () => {
 
   it('loads a section the first time its tab is chosen, and only then', async () => {
     const http = fakeHttp({ [INFO]: reportReplies() });
-    const { wrapper } = await open(SchemeDetail, KEYS);
+    const { wrapper } = await mountPage(SchemeDetail, KEYS);
     await tabs(wrapper)[3].trigger('click');
     await flushPromises();
     // The tax section fills the header's tax grade and the company tab's tax type.
@@ -133,7 +109,7 @@ describe('scheme report page', () => {
 
   it('sends one request at a time: a tab chosen meanwhile is loaded when chosen again', async () => {
     const http = fakeHttp({ [INFO]: reportReplies() });
-    const { wrapper } = await open(SchemeDetail, KEYS);
+    const { wrapper } = await mountPage(SchemeDetail, KEYS);
     // From here on every reply waits until released.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -161,7 +137,7 @@ describe('scheme report page', () => {
 
   it('shows each failing section message and keeps what it has', async () => {
     fakeHttp({ [INFO]: reportReplies({ 2: { justice_info: section({}, 500, '司法数据暂不可用'), judice_detail_info: section({ case_filing: [] }, 500, '案件数据暂不可用') } }) });
-    const { wrapper } = await open(SchemeDetail, KEYS);
+    const { wrapper } = await mountPage(SchemeDetail, KEYS);
     await tabs(wrapper)[2].trigger('click');
     await flushPromises();
     expect(alerts()).toEqual(['司法数据暂不可用', '案件数据暂不可用']);
@@ -170,7 +146,7 @@ describe('scheme report page', () => {
 
   it('judgements: filter, expand, and page with type 5', async () => {
     const http = fakeHttp({ [INFO]: reportReplies() });
-    const { wrapper } = await open(SchemeDetail, KEYS);
+    const { wrapper } = await mountPage(SchemeDetail, KEYS);
     await tabs(wrapper)[5].trigger('click');
     const names = () => wrapper.findAll('.sr__judge-name').map((n) => n.text());
     expect(names()).toEqual(['符合产品1']);
@@ -195,7 +171,7 @@ describe('scheme report page', () => {
   it('"发给客户" opens the send page with the name, pass_prod and the keys', async () => {
     fakeHttp({ [INFO]: reportReplies() });
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
-    const { wrapper } = await open(SchemeDetail, KEYS);
+    const { wrapper } = await mountPage(SchemeDetail, KEYS);
     await wrapper.find('.sr__send').trigger('click');
     const url = new URL(`http://x${nav.mock.calls[0][0]}`);
     expect(url.pathname).toBe('/pages/credit/send2cust');
@@ -209,7 +185,7 @@ describe('tax authorisation page', () => {
 
   async function filled(reply: unknown) {
     const http = fakeHttp({ [CAPTCHA]: ok({ key: 'k1', image: 'data:image/png;base64,AA==' }), [MATCH]: ok(reply) });
-    const m = await open(AccurateMatch);
+    const m = await mountPage(AccurateMatch);
     await m.wrapper.find('input[name="companyName"]').setValue('杭州示例科技有限公司');
     await m.wrapper.find('input[name="recapcha"]').setValue('1234');
     return { ...m, http };
@@ -217,7 +193,7 @@ describe('tax authorisation page', () => {
 
   it('sends nothing while a field is empty', async () => {
     const http = fakeHttp({ [CAPTCHA]: ok({ key: 'k1', image: 'x' }) });
-    const { wrapper } = await open(AccurateMatch);
+    const { wrapper } = await mountPage(AccurateMatch);
     await wrapper.find('input[name="companyName"]').setValue('某公司');
     expect(wrapper.find('.am__submit').attributes('disabled')).toBeDefined();
     await wrapper.find('.am__submit').trigger('click');
@@ -322,7 +298,7 @@ describe('tax authorisation page', () => {
 
   it('clearing the company name hides the suggestions', async () => {
     fakeHttp({ [CAPTCHA]: ok({ key: 'k1', image: 'x' }) });
-    const { wrapper } = await open(AccurateMatch);
+    const { wrapper } = await mountPage(AccurateMatch);
     await wrapper.find('input[name="companyName"]').setValue('杭州');
     expect(wrapper.find('.down-search').exists()).toBe(true);
     await wrapper.find('input[name="companyName"]').setValue('');
@@ -336,7 +312,7 @@ describe('credit matching home and send page', () => {
     const http = fakeHttp({
       [LIST]: (req) => ok({ data: (req.data as { keyword: string }).keyword ? [] : [{ companyName: '杭州示例科技有限公司', time: '2024-03-12 10:26', ...KEYS }] }),
     });
-    const { wrapper } = await open(CreditIndex);
+    const { wrapper } = await mountPage(CreditIndex);
     expect(http.to(LIST).map((c) => c.data)).toEqual([{ keyword: '' }]);
     expect(wrapper.findAll('.ci__item')).toHaveLength(1);
     await wrapper.find('.ci__search-input').setValue('无此公司');
@@ -351,7 +327,7 @@ describe('credit matching home and send page', () => {
 
   it('the send page without loanNum sends 0', async () => {
     const http = fakeHttp({ '/api/user/getCreditShare': ok({ qrcode: 'http://svc/q.png' }) });
-    const { wrapper } = await open(Send2cust, { ...KEYS, name: '某公司' });
+    const { wrapper } = await mountPage(Send2cust, { ...KEYS, name: '某公司' });
     expect(http.to('/api/user/getCreditShare')[0].data).toEqual({ ...KEYS, name: '某公司', loanNum: 0 });
     expect(wrapper.find('.qs__img').attributes('src')).toBe('http://svc/q.png');
   });

@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue';
-import { vi } from 'vitest';
+import { beforeEach, vi, type MockInstance } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { useHttpAdapter, type HttpAdapter, type HttpReply, type HttpRequest, type TransportFailure } from '@/platform/http';
 import { newPageContext, runHooks, type PageContext } from '@/router/lifecycle';
@@ -7,6 +7,7 @@ import { findPage, type PageMeta } from '@/router/pages';
 import { buildPageUrl } from '@/router/url';
 import type { PageEntry } from '@/router/stack';
 import PageHost from '@/components/PageHost.vue';
+import * as ui from '@/common/ui';
 
 /** A successful service reply carrying `res`. */
 export const ok = (res: unknown) => ({ body: { errcode: 0, msg: '', res } });
@@ -89,4 +90,16 @@ export async function mountPage(page: Component, query: Record<string, string> =
 /** Texts of the toasts on screen, newest last. */
 export function toasts(): string[] {
   return Array.from(document.querySelectorAll('.qv-toast')).map((el) => (el.textContent ?? '').trim());
+}
+
+/**
+ * The messages the pages of a test asked `toast()` to show, oldest first. Call it once at the
+ * top of a test file; the spy is set before each test (the setup file removes it after).
+ */
+export function recordAlerts(): () => string[] {
+  let spy: MockInstance<typeof ui.toast> | undefined;
+  beforeEach(() => {
+    spy = vi.spyOn(ui, 'toast');
+  });
+  return () => spy?.mock.calls.map((c) => c[0]) ?? [];
 }

@@ -1,28 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { ok, fakeHttp, mountPage, type FakeReply } from './helpers';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { ok, fakeHttp, mountPage, recordAlerts, type FakeReply } from './helpers';
 import * as stack from '@/router/stack';
-import * as ui from '@/common/ui';
 import { storage } from '@/platform/storage';
 import LoanMatch from '@/pages/product/loan_match.vue';
 import DataChart from '@/pages/product/data_chart.vue';
 
-let mounted: VueWrapper[] = [];
-let toast: ReturnType<typeof vi.spyOn>;
-const alerts = () => toast.mock.calls.map((c) => c[0]);
+const alerts = recordAlerts();
 
 beforeEach(() => {
-  localStorage.clear();
   storage.set('site_id', 'demo');
-  stack.setHistoryEnabled(false);
-  toast = vi.spyOn(ui, 'toast');
-});
-afterEach(() => {
-  for (const w of mounted) w.unmount();
-  mounted = [];
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  ui.closeAllToasts();
 });
 
 const QUERY = '/api/index/queryInvoiceNew';
@@ -39,7 +26,6 @@ const CITY = {
 async function openMatch(reply: FakeReply = ok(REPLY)) {
   const http = fakeHttp({ '/api/index/getCityData': ok(CITY), [QUERY]: reply });
   const m = await mountPage(LoanMatch, {}, 'pages/product/loan_match');
-  mounted.push(m.wrapper);
   const sent = () => http.to(QUERY).map((c) => c.data);
   return { ...m, http, sent };
 }
@@ -201,7 +187,6 @@ describe('data chart page', () => {
   async function openChart(params: string, reply: FakeReply = ok(REPLY)) {
     const http = fakeHttp({ [QUERY]: reply });
     const m = await mountPage(DataChart, { params }, 'pages/product/data_chart');
-    mounted.push(m.wrapper);
     return { ...m, sent: () => http.to(QUERY).map((c) => c.data) };
   }
 

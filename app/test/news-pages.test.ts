@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { ok, fakeHttp, mountPage, type FakeReply } from './helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { ok, fakeHttp, mountPage, recordAlerts, type FakeReply } from './helpers';
 import * as stack from '@/router/stack';
-import * as ui from '@/common/ui';
 import { format } from '@/common/date';
 import { storage } from '@/platform/storage';
 import { runHooks } from '@/router/lifecycle';
@@ -12,27 +11,7 @@ import NewsManage from '@/pages/user/information_manage.vue';
 import ArticlePage from '@/pages/index/information_details.vue';
 import FinancePage from '@/pages/index/financial_xpress.vue';
 
-let mounted: VueWrapper[] = [];
-let toast: ReturnType<typeof vi.spyOn>;
-const alerts = () => toast.mock.calls.map((c) => c[0]);
-
-async function open(page: Parameters<typeof mountPage>[0], query: Record<string, string> = {}) {
-  const m = await mountPage(page, query);
-  mounted.push(m.wrapper);
-  return m;
-}
-
-beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
-  toast = vi.spyOn(ui, 'toast');
-});
-afterEach(() => {
-  for (const w of mounted) w.unmount();
-  mounted = [];
-  vi.restoreAllMocks();
-  ui.closeAllToasts();
-});
+const alerts = recordAlerts();
 
 const FINANCE = [
   { id: 1, newsTitle: '第一条快讯', newsContent: '内容一', newsFrom: '金融时报' },
@@ -69,7 +48,7 @@ describe('news centre', () => {
     const http = service({
       '/api/index/getInformationList': ok({ records: [article(1), article(2, { classNames: '' })], total: 2 }),
     });
-    const { wrapper } = await open(NewsCentre);
+    const { wrapper } = await mountPage(NewsCentre);
     const lines = wrapper.findAll('.finance__line').map((l) => l.text());
     const today = format(new Date(), 'MM/dd');
     expect(lines).toEqual([`${today}第一条快讯`, `${today}第二条快讯`]);
@@ -84,7 +63,7 @@ describe('news centre', () => {
 
   it('a pull-down refreshes the headlines and leaves the article list as it was', async () => {
     const http = service();
-    const { wrapper, ctx } = await open(NewsCentre);
+    const { wrapper, ctx } = await mountPage(NewsCentre);
     http.set('/api/index/getFinanceNewsList', ok({ list: [{ id: 9, newsTitle: '新快讯', newsContent: '', newsFrom: '' }] }));
     runHooks(ctx.hooks.pullDown);
     await flushPromises();
@@ -95,7 +74,7 @@ describe('news centre', () => {
 
   it('a failed headline request leaves the block empty', async () => {
     service({ '/api/index/getFinanceNewsList': { fail: 'request:fail timeout' } });
-    const { wrapper } = await open(NewsCentre);
+    const { wrapper } = await mountPage(NewsCentre);
     expect(wrapper.findAll('.finance__line')).toHaveLength(0);
   });
 
@@ -103,7 +82,7 @@ describe('news centre', () => {
     storage.set('brokerId', 7);
     service();
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
-    const { wrapper } = await open(NewsCentre);
+    const { wrapper } = await mountPage(NewsCentre);
     await wrapper.find('.finance').trigger('click');
     await wrapper.findAll('.article')[1].trigger('click');
     expect(nav.mock.calls.map((c) => c[0])).toEqual(['/pages/index/financial_xpress?brokerId=7', '/pages/index/information_details?articleId=2&brokerId=7']);
@@ -124,7 +103,7 @@ describe('news management', () => {
 
   it('loads 17 articles as pages of 8, 8 and 1, and asks no more however often the end is reached', async () => {
     const http = service(1);
-    const m = await open(NewsManage, { edit: '1' });
+    const m = await mountPage(NewsManage, { edit: '1' });
     expect(http.to('/api/index/getInformationList')[0].data).toMatchObject({ pageNumber: 1, pageSize: 8 });
     for (let i = 0; i < 5; i++) await m.reachBottom();
     expect(pagesAsked(http)).toEqual([1, 2, 3]);
@@ -133,7 +112,7 @@ describe('news management', () => {
 
   it('asks for one page at a time when the end is reached twice before the page arrives', async () => {
     service(1);
-    const m = await open(NewsManage, { edit: '1' });
+    const m = await mountPage(NewsManage, { edit: '1' });
     // From here on the service is slow: page 2 is still on its way when the end is reached again.
     const answered = currentHttp;
     const held: Array<() => void> = [];
@@ -155,7 +134,7 @@ describe('news management', () => {
 
   it('a failed page adds nothing and the same page can be asked for again', async () => {
     const http = service(1, 17, { '/api/index/getInformationList': { fail: 'request:fail' } });
-    const m = await open(NewsManage);
+    const m = await mountPage(NewsManage);
     http.set('/api/index/getInformationList', articlePages(17));
     await m.reachBottom();
     expect(pagesAsked(http)).toEqual([1, 1]);
@@ -167,7 +146,7 @@ describe('news management', () => {
     ['opened without edit', {}, ['你还未添加金融资讯']],
   ])('with news switched off, %s, shows the hidden-state texts and no list', async (_name, query, texts) => {
     service(0);
-    const { wrapper } = await open(NewsManage, query);
+    const { wrapper } = await mountPage(NewsManage, query);
     const shown = [wrapper.find('.manage__hidden'), wrapper.find('.manage__empty')].filter((w) => w.exists()).map((w) => w.text());
     expect(shown).toEqual(texts);
     expect(wrapper.find('.finance').exists()).toBe(false);
@@ -178,7 +157,7 @@ describe('news management', () => {
   it('switching on shows the block and list at once and saves 1 for the card’s broker', async () => {
     storage.set('brokerId', 1);
     const http = service('0');
-    const { wrapper } = await open(NewsManage, { edit: '1' });
+    const { wrapper } = await mountPage(NewsManage, { edit: '1' });
     await wrapper.find('.van-switch').trigger('click');
     expect(wrapper.find('.finance').exists()).toBe(true);
     expect(wrapper.findAll('.article')).toHaveLength(8);
@@ -191,7 +170,7 @@ describe('news management', () => {
 
   it('switching off hides the list and saves 0; a failed save leaves the switch where it was moved', async () => {
     const http = service('1', 17, { '/api/user/addUpdateConfigure': { fail: 'request:fail' } });
-    const { wrapper } = await open(NewsManage, { edit: '1' });
+    const { wrapper } = await mountPage(NewsManage, { edit: '1' });
     await wrapper.find('.van-switch').trigger('click');
     await flushPromises();
     expect((http.to('/api/user/addUpdateConfigure')[0].data as { configItemValue: number }).configItemValue).toBe(0);
@@ -210,22 +189,22 @@ describe('article page', () => {
 
   it('on a phone with no site stores the article’s site; a stored site stays', async () => {
     service();
-    await open(ArticlePage, { articleId: '3', brokerId: '1' });
+    await mountPage(ArticlePage, { articleId: '3', brokerId: '1' });
     expect(storage.get('site_id')).toBe('demo');
     storage.set('site_id', 'other');
-    await open(ArticlePage, { articleId: '3' });
+    await mountPage(ArticlePage, { articleId: '3' });
     expect(storage.get('site_id')).toBe('other');
   });
 
   it('shows title and counts, and the broker header and contact bar only when a broker is known', async () => {
     const http = service();
-    const withBroker = (await open(ArticlePage, { articleId: '3', brokerId: '1' })).wrapper;
+    const withBroker = (await mountPage(ArticlePage, { articleId: '3', brokerId: '1' })).wrapper;
     expect(http.to('/api/index/getArticleDetail')[0].data).toEqual({ articleId: '3', brokerId: '1' });
     expect(withBroker.find('.detail__title').text()).toBe('降准解读');
     expect(withBroker.find('.detail__counts').text()).toBe('12查看4分享');
     expect([withBroker.find('.product-head').exists(), document.querySelector('.contact-bar') !== null]).toEqual([true, true]);
-    for (const w of mounted.splice(0)) w.unmount();
-    const alone = (await open(ArticlePage, { articleId: '3' })).wrapper;
+    withBroker.unmount();
+    const alone = (await mountPage(ArticlePage, { articleId: '3' })).wrapper;
     expect(http.to('/api/index/getArticleDetail')[1].data).toEqual({ articleId: '3' });
     expect([alone.find('.product-head').exists(), document.querySelector('.contact-bar') !== null]).toEqual([false, false]);
   });
@@ -235,7 +214,7 @@ describe('article page', () => {
 
   it('a failed request leaves the fixed texts and empty fields', async () => {
     fakeHttp({ '/api/index/getArticleDetail': { fail: 'request:fail' } });
-    const { wrapper } = await open(ArticlePage, { articleId: '3' });
+    const { wrapper } = await mountPage(ArticlePage, { articleId: '3' });
     expect(wrapper.find('.detail__title').text()).toBe('');
     expect(wrapper.find('.detail__counts').text()).toBe('查看分享');
   });
@@ -248,7 +227,7 @@ describe('finance news page', () => {
   ])('asks for %s and shows each item with tag, text and source', async (_name, query, day) => {
     storage.set('site_id', 'demo');
     const http = fakeHttp({ '/api/index/getFinanceNewsList': ok({ list: FINANCE }) });
-    const { wrapper } = await open(FinancePage, query);
+    const { wrapper } = await mountPage(FinancePage, query);
     expect(http.to('/api/index/getFinanceNewsList')[0].data).toEqual({ setDate: day, site: 'demo' });
     const items = wrapper.findAll('.xpress__item');
     expect(items).toHaveLength(3);

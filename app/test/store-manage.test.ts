@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { ok, fakeHttp, mountPage } from './helpers';
-import * as ui from '@/common/ui';
+import { ok, fakeHttp, mountPage, recordAlerts } from './helpers';
 import * as stack from '@/router/stack';
 import { events } from '@/platform/events';
 import { registerFile } from '@/platform/files';
@@ -14,18 +13,13 @@ import PublishNav from '@/pages/user/publish_nav.vue';
 import PublishBanner from '@/pages/user/publish_banner.vue';
 import CompanyManage from '@/pages/user/company_manage.vue';
 
-const mounted: Array<{ unmount: () => void }> = [];
-let toast: ReturnType<typeof vi.spyOn>;
-const alerts = () => toast.mock.calls.map((c) => c[0]);
+const alerts = recordAlerts();
 const heard: Record<string, unknown[]> = { update_nav: [], update_pro: [] };
 const offs: Array<() => void> = [];
 
 beforeEach(() => {
-  localStorage.clear();
   setItem('brokerId', 1);
   setItem('site_id', 'demo');
-  stack.setHistoryEnabled(false);
-  toast = vi.spyOn(ui, 'toast');
   vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
   vi.spyOn(stack, 'navigateBack').mockReturnValue(true);
   for (const name of Object.keys(heard)) {
@@ -34,18 +28,8 @@ beforeEach(() => {
   }
 });
 afterEach(() => {
-  vi.restoreAllMocks();
-  useImagesAdapter(webImages);
   offs.splice(0).forEach((off) => off());
-  mounted.splice(0).forEach((w) => w.unmount());
-  ui.closeAllToasts();
 });
-
-async function open(page: Parameters<typeof mountPage>[0], query: Record<string, string> = {}) {
-  const p = await mountPage(page, query);
-  mounted.push(p.wrapper);
-  return p;
-}
 
 const click = async (selector: string) => {
   (document.querySelector(selector) as HTMLElement).click();
@@ -67,7 +51,7 @@ describe('store home', () => {
 
   it('shows each row state from the card, the tools counted and switched as stored', async () => {
     fakeHttp({ '/api/user/getMyCard': ok(card()) });
-    const { wrapper } = await open(StoreHome);
+    const { wrapper } = await mountPage(StoreHome);
     const state = (row: string) => wrapper.find(`[data-row="${row}"] .sh__state`).text();
     expect([state('card'), state('tools'), state('products'), state('banners'), state('navs'), state('news'), state('company')]).toEqual([
       '完整度 80%',
@@ -91,7 +75,7 @@ describe('store home', () => {
 
   it('a switch move saves the whole set with INSURAN kept, shows the reply, reloads the card and sends update_nav once', async () => {
     const http = fakeHttp({ '/api/user/getMyCard': ok(card()), '/api/user/updateConfigureCard': ok({ data: '设置成功' }) });
-    const { wrapper } = await open(StoreHome);
+    const { wrapper } = await mountPage(StoreHome);
     await wrapper.find('[data-act="tools"]').trigger('click');
     await flushPromises();
     await click('[data-tool="PRODUCT"] .van-switch');
@@ -103,7 +87,7 @@ describe('store home', () => {
 
   it('a refused save sends no event and leaves the switch where it was moved', async () => {
     fakeHttp({ '/api/user/getMyCard': ok(card()), '/api/user/updateConfigureCard': { body: { errcode: 4000, msg: '未知的工具', res: null } } });
-    const { wrapper } = await open(StoreHome);
+    const { wrapper } = await mountPage(StoreHome);
     await wrapper.find('[data-act="tools"]').trigger('click');
     await flushPromises();
     await click('[data-tool="TICKET"] .van-switch');
@@ -114,7 +98,7 @@ describe('store home', () => {
   it('"预览平台" restarts the app at the review link', async () => {
     fakeHttp({ '/api/user/getMyCard': ok(card({ brokerId: 7 })) });
     const relaunch = vi.spyOn(stack, 'reLaunch').mockResolvedValue(true);
-    const { wrapper } = await open(StoreHome);
+    const { wrapper } = await mountPage(StoreHome);
     await wrapper.find('[data-act="preview"]').trigger('click');
     expect(relaunch).toHaveBeenCalledWith('/pages/index/main_view?brokerId=7&is_share=true&review=true');
   });
@@ -138,7 +122,7 @@ describe('product management', () => {
 
   it('offers every product once after the listing was saved twice, ticked as the service says', async () => {
     const http = setup();
-    const { wrapper } = await open(ProductManage);
+    const { wrapper } = await mountPage(ProductManage);
     await wrapper.find('[data-act="listed"]').trigger('click');
     await click('[data-popup="listed"] [data-act="submit"]');
     await wrapper.find('[data-act="listed"]').trigger('click');
@@ -156,7 +140,7 @@ describe('product management', () => {
 
   it('saving the recommendation sends update_pro and reloads only the recommendation', async () => {
     const http = setup();
-    const { wrapper } = await open(ProductManage);
+    const { wrapper } = await mountPage(ProductManage);
     await wrapper.find('[data-act="recommended"]').trigger('click');
     await click('[data-popup="recommended"] [data-act="all"]');
     await click('[data-popup="recommended"] [data-act="submit"]');
@@ -168,7 +152,7 @@ describe('product management', () => {
 
   it('"生成二维码" with nothing ticked says "请选择产品" and sends nothing; with two it asks for the product home link', async () => {
     const http = setup();
-    const { wrapper } = await open(ProductManage);
+    const { wrapper } = await mountPage(ProductManage);
     await wrapper.find('[data-act="promotion"]').trigger('click');
     await click('[data-popup="promotion"] [data-act="submit"]');
     expect(alerts()).toContain('请选择产品');
@@ -190,7 +174,7 @@ describe('banner management', () => {
     const http = fakeHttp({
       '/api/user/getBannerList': (req) => ok({ data: { records: req.data.pageNumber === 1 ? banners(1, 15) : req.data.pageNumber === 2 ? banners(16, 1) : [], total: 16 } }),
     });
-    const page = await open(BannerManage, { brokerId: '1' });
+    const page = await mountPage(BannerManage, { brokerId: '1' });
     expect(page.wrapper.findAll('.bi')).toHaveLength(15);
     await page.reachBottom();
     expect(page.wrapper.findAll('.bi')).toHaveLength(16);
@@ -205,7 +189,7 @@ describe('banner management', () => {
 
   it('without banners shows the empty state with its note', async () => {
     fakeHttp({ '/api/user/getBannerList': ok({ data: { records: [], total: 0 } }) });
-    const { wrapper } = await open(BannerManage);
+    const { wrapper } = await mountPage(BannerManage);
     expect(wrapper.find('[data-empty="banner"]').text()).toContain('您还未添加任何轮播');
     expect(wrapper.text()).toContain('注意：添加轮播后默认轮播将不会显示');
   });
@@ -215,7 +199,7 @@ describe('banner management', () => {
       '/api/user/getBannerList': ok({ data: { records: banners(1, 3), total: 3 } }),
       '/api/user/deleteBanner': (req) => (req.data.bannerId === 2 ? ok({ data: '删除成功' }) : { body: { errcode: 4000, msg: '该轮播不存在或不属于您', res: null } }),
     });
-    const { wrapper } = await open(BannerManage, { brokerId: '1' });
+    const { wrapper } = await mountPage(BannerManage, { brokerId: '1' });
     for (const id of [2, 3]) {
       await wrapper.find(`.bi[data-id="${id}"] [data-act="delete"]`).trigger('click');
       await flushPromises();
@@ -229,7 +213,7 @@ describe('banner management', () => {
 
   it('deleting the last banner shows the empty state with its add box, not a blank page', async () => {
     fakeHttp({ '/api/user/getBannerList': ok({ data: { records: banners(1, 1), total: 1 } }), '/api/user/deleteBanner': ok({ data: '删除成功' }) });
-    const { wrapper } = await open(BannerManage, { brokerId: '1' });
+    const { wrapper } = await mountPage(BannerManage, { brokerId: '1' });
     expect(wrapper.find('[data-empty="banner"]').exists()).toBe(false);
     await wrapper.find('.bi [data-act="delete"]').trigger('click');
     await flushPromises();
@@ -252,7 +236,7 @@ describe('publishing forms', () => {
     ['a name but no picture', false, '贷款'],
   ])('an entry with %s is refused with "请输入名称和上传图标" and nothing is sent', async (_case, picture, name) => {
     const http = fakeHttp({ '/api/user/appUpload': ok({ src: 'http://svc.test/uploads/i.png' }) });
-    const { wrapper } = await open(PublishNav, { brokerId: '1' });
+    const { wrapper } = await mountPage(PublishNav, { brokerId: '1' });
     if (picture) {
       await wrapper.find('[data-act="choose-picture"]').trigger('click');
       await flushPromises();
@@ -269,7 +253,7 @@ describe('publishing forms', () => {
       '/api/user/getBannerInfo': ok({ data: { id: 5, img: 'http://svc.test/uploads/5.png', url: 'https://example.com', sort: 7 } }),
       '/api/user/publishBanner': ok({ id: 5, data: '添加成功' }),
     });
-    const { wrapper } = await open(PublishBanner, { bannerId: '5', brokerId: '1' });
+    const { wrapper } = await mountPage(PublishBanner, { bannerId: '5', brokerId: '1' });
     expect(wrapper.find('[data-role="picture"]').attributes('src')).toBe('http://svc.test/uploads/5.png');
     expect((wrapper.find('input[name="url"]').element as HTMLInputElement).value).toBe('https://example.com');
     await wrapper.find('[data-act="publish"]').trigger('click');
@@ -283,7 +267,7 @@ describe('publishing forms', () => {
     const http = fakeHttp({ '/api/user/appUpload': ok({ src: 'http://svc.test/uploads/b.png' }) });
     for (const size of [5242880, 5242879]) {
       useImagesAdapter({ ...webImages, chooseImage: async () => [{ path: registerFile(new Blob(['x']), 'b.png'), size, name: 'b.png', type: 'image/png' }] });
-      const { wrapper } = await open(PublishBanner, { brokerId: '1' });
+      const { wrapper } = await mountPage(PublishBanner, { brokerId: '1' });
       await wrapper.find('[data-act="choose-picture"]').trigger('click');
       await flushPromises();
       await new Promise((r) => setTimeout(r, 0));
@@ -304,7 +288,7 @@ describe('company site management', () => {
 
   it.each([['1'], [1]])('show_about %j turns the switch on and shows the introduction', async (flag) => {
     setup(flag);
-    const { wrapper } = await open(CompanyManage, { edit: '1' });
+    const { wrapper } = await mountPage(CompanyManage, { edit: '1' });
     expect(wrapper.find('.van-switch--on').exists()).toBe(true);
     expect(wrapper.find('.cm__body').text()).toContain('关于我们');
     // What the sanitiser of the rich-text view keeps is checked in Chromium: happy-dom cannot run it.
@@ -312,7 +296,7 @@ describe('company site management', () => {
 
   it('switching off hides the text at once, saves 0 and sends update_nav once', async () => {
     const http = setup('1');
-    const { wrapper } = await open(CompanyManage, { edit: '1' });
+    const { wrapper } = await mountPage(CompanyManage, { edit: '1' });
     await wrapper.find('[data-act="company-switch"]').trigger('click');
     await flushPromises();
     expect(wrapper.find('.cm__body').text()).toBe('公司官网已对客户隐藏');
@@ -323,7 +307,7 @@ describe('company site management', () => {
 
   it('with the switch on and no introduction says "平台官网内容暂未发布"; without edit there is no switch', async () => {
     setup(1, '');
-    const { wrapper } = await open(CompanyManage);
+    const { wrapper } = await mountPage(CompanyManage);
     expect(wrapper.find('[data-act="company-switch"]').exists()).toBe(false);
     expect(wrapper.find('.cm__body').text()).toBe('平台官网内容暂未发布');
   });

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { ok, fakeHttp, mountPage } from './helpers';
+import { ok, fakeHttp, mountPage, recordAlerts } from './helpers';
 import * as stack from '@/router/stack';
-import * as ui from '@/common/ui';
 import { storage } from '@/platform/storage';
-import { useClipboardAdapter, webClipboard } from '@/platform/clipboard';
+import { useClipboardAdapter } from '@/platform/clipboard';
 import Unitools from '@/pages/index/unitools.vue';
 import CalResult from '@/pages/index/cal_result.vue';
 import OnlineTicket from '@/pages/index/online_ticket.vue';
@@ -13,27 +12,9 @@ import History from '@/pages/index/history.vue';
 import Corpor from '@/pages/index/corpor.vue';
 import Compro from '@/pages/index/compro.vue';
 
-let mounted: VueWrapper[] = [];
-let toast: ReturnType<typeof vi.spyOn>;
-const alerts = () => toast.mock.calls.map((c) => c[0]);
+const alerts = recordAlerts();
 
-async function open(page: Parameters<typeof mountPage>[0], query: Record<string, string> = {}) {
-  const m = await mountPage(page, query);
-  mounted.push(m.wrapper);
-  return m;
-}
-
-beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
-  toast = vi.spyOn(ui, 'toast');
-});
 afterEach(() => {
-  for (const w of mounted) w.unmount();
-  mounted = [];
-  vi.restoreAllMocks();
-  useClipboardAdapter(webClipboard);
-  ui.closeAllToasts();
   document.querySelectorAll('.van-action-sheet, .van-overlay').forEach((el) => el.remove());
 });
 
@@ -51,7 +32,7 @@ describe('loan calculator input', () => {
 
   it('refuses in order, first the empty fields and then the method', async () => {
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
-    const { wrapper } = await open(Unitools);
+    const { wrapper } = await mountPage(Unitools);
     const start = () => wrapper.find('.calc__start').trigger('click');
     await start();
     await fill(wrapper, { money: '600' });
@@ -64,7 +45,7 @@ describe('loan calculator input', () => {
 
   it('converts 5 万, 2 years and 6 a year, and opens the result with the chosen method', async () => {
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
-    const { wrapper } = await open(Unitools);
+    const { wrapper } = await mountPage(Unitools);
     await fill(wrapper, { money: '5', period: '2', rate: '6' });
     const units = wrapper.findAll('.calc__unit');
     await units[1].trigger('click'); // 万
@@ -76,7 +57,7 @@ describe('loan calculator input', () => {
   });
 
   it('shows the four methods with their hints', async () => {
-    const { wrapper } = await open(Unitools);
+    const { wrapper } = await mountPage(Unitools);
     await wrapper.find('[data-field="payway"]').trigger('click');
     await flushPromises();
     const items = Array.from(document.querySelectorAll('.van-action-sheet__item')).map((el) => el.textContent);
@@ -95,7 +76,7 @@ describe('loan calculator result', () => {
   const cells = (w: VueWrapper, row: number) => w.findAll('tbody tr')[row].findAll('td').map((td) => td.text());
 
   it('shows totals, the summary with two decimals and the schedule with every second line shaded', async () => {
-    const { wrapper } = await open(CalResult, query);
+    const { wrapper } = await mountPage(CalResult, query);
     expect(wrapper.find('.result__tab--on').text()).toBe('等额本息');
     expect(wrapper.find('[data-figure="totalPrice"]').text()).toBe('639.71');
     expect(wrapper.findAll('.result__sum-value').map((v) => v.text())).toEqual(['600.00', '39.71', '12.00']);
@@ -105,7 +86,7 @@ describe('loan calculator result', () => {
   });
 
   it('a method tab recomputes: interest and schedule change, amount and months stay', async () => {
-    const { wrapper } = await open(CalResult, query);
+    const { wrapper } = await mountPage(CalResult, query);
     await wrapper.findAll('.result__tab')[3].trigger('click');
     expect(wrapper.find('.result__tab--on').text()).toBe('先息后本');
     expect(wrapper.findAll('.result__sum-value').map((v) => v.text())).toEqual(['600.00', '72.00', '12.00']);
@@ -114,7 +95,7 @@ describe('loan calculator result', () => {
   });
 
   it('a link with figures that are no numbers shows no schedule', async () => {
-    const { wrapper } = await open(CalResult, { ...query, money: 'abc' });
+    const { wrapper } = await mountPage(CalResult, { ...query, money: 'abc' });
     expect(wrapper.findAll('tbody tr')).toHaveLength(0);
     expect(wrapper.find('.result__bad').exists()).toBe(true);
   });
@@ -130,7 +111,7 @@ describe('invoice tools', () => {
   it('lists the packages in order with their count', async () => {
     storage.set('site_id', 'demo');
     const http = fakeHttp({ '/api/product/getTicketList': ok(TOOLS) });
-    const { wrapper } = await open(OnlineTicket);
+    const { wrapper } = await mountPage(OnlineTicket);
     expect(http.to('/api/product/getTicketList')[0].data).toEqual({ site: 'demo' });
     expect(wrapper.find('.ticket__count').text()).toBe('共3类采票工具');
     expect(wrapper.findAll('.ticket__title').map((t) => t.text())).toEqual(['采集插件', '流程说明', '驱动合集']);
@@ -141,7 +122,7 @@ describe('invoice tools', () => {
     ['a failed request', { fail: 'request:fail' } as const],
   ])('with %s shows the count 0, no blocks and the closing line', async (_name, reply) => {
     fakeHttp({ '/api/product/getTicketList': reply });
-    const { wrapper } = await open(OnlineTicket);
+    const { wrapper } = await mountPage(OnlineTicket);
     expect(wrapper.find('.ticket__count').text()).toBe('共0类采票工具');
     expect(wrapper.findAll('.ticket__item')).toHaveLength(0);
     expect(wrapper.find('.ticket__end').text()).toBe('若未能找到您要的采票工具，敬请谅解～');
@@ -152,7 +133,7 @@ describe('invoice tools', () => {
     const copied: string[] = [];
     let allowed = true;
     useClipboardAdapter({ setData: async (t) => (allowed ? (copied.push(t), { ok: true }) : { ok: false, errMsg: 'Write permission denied.' }) });
-    const { wrapper } = await open(OnlineTicket);
+    const { wrapper } = await mountPage(OnlineTicket);
     const buttons = wrapper.findAll('.ticket__copy');
     await buttons[1].trigger('click');
     await flushPromises();
@@ -177,7 +158,7 @@ describe('company pages', () => {
     ['products missing from the reply', Compro, '', '平台暂未发布内容'],
   ])('%s', async (_name, page, text, empty) => {
     const http = fakeHttp({ '/api/index/getCompanyInfo': ok(INFO) });
-    const { wrapper } = await open(page);
+    const { wrapper } = await mountPage(page);
     expect(http.to('/api/index/getCompanyInfo')[0].data).toEqual({ site: '' });
     expect(wrapper.find('.rich-text').exists() ? wrapper.find('.rich-text').text() : '').toBe(text);
     expect(wrapper.find('.company-text__empty').exists() ? wrapper.find('.company-text__empty').text() : '').toBe(empty);
@@ -185,9 +166,9 @@ describe('company pages', () => {
 
   it('the company page has its own empty text, and before (or without) a reply shows nothing', async () => {
     fakeHttp({ '/api/index/getCompanyInfo': ok({ about_us: '' }) });
-    expect((await open(Company)).wrapper.find('.company-text__empty').text()).toBe('平台暂未发布官网内容');
+    expect((await mountPage(Company)).wrapper.find('.company-text__empty').text()).toBe('平台暂未发布官网内容');
     fakeHttp({ '/api/index/getCompanyInfo': { fail: 'request:fail' } });
-    const failed = (await open(History)).wrapper;
+    const failed = (await mountPage(History)).wrapper;
     expect(failed.find('.company-text').text()).toBe('');
   });
 });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import { ok, fakeHttp, mountPage } from './helpers';
 import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
@@ -8,24 +8,6 @@ import OrderDetail from '@/pages/user/order_detail.vue';
 import MyBank from '@/pages/user/mybank.vue';
 import Withdraw from '@/pages/user/withdraw.vue';
 import AddBank from '@/components/addBank.vue';
-
-let mounted: VueWrapper[] = [];
-async function open(page: Parameters<typeof mountPage>[0], query: Record<string, string> = {}) {
-  const m = await mountPage(page, query);
-  mounted.push(m.wrapper);
-  return m;
-}
-
-beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
-});
-afterEach(() => {
-  for (const w of mounted) w.unmount();
-  mounted = [];
-  vi.restoreAllMocks();
-  ui.closeAllToasts();
-});
 
 const BANKS = ok([
   { name: '中国工商银行', short_name: 'ICBC' },
@@ -42,7 +24,7 @@ describe('order list', () => {
         prostatus: [],
       }),
     });
-    const { wrapper } = await open(OrderList);
+    const { wrapper } = await mountPage(OrderList);
     const [first] = http.to('/api/user/getMyOrderApp');
     expect(Object.keys(first.data)).toEqual(['page', 'size', 'pType', 'settle', 'productId', 'busiTimeEnd', 'onlyTeam', 'onlyMe', 'keyForWx', 'proId', 'stuId']);
     expect(first.data).toMatchObject({ page: 1, size: 10, settle: '', busiTimeEnd: '', proId: '', stuId: '' });
@@ -63,7 +45,7 @@ describe('order detail: the continuation QR code', () => {
       '/api/user/shopQrcode': ok({ qrcode: 'data:image/png;base64,AAAA' }),
     });
     const toast = vi.spyOn(ui, 'toast');
-    const { wrapper } = await open(OrderDetail, { orderId: '5' });
+    const { wrapper } = await mountPage(OrderDetail, { orderId: '5' });
     expect(http.to('/api/user/getMyOrderDetail')[0].data).toEqual({ id: '5' });
     await wrapper.find('.od__more').trigger('click');
     await flushPromises();
@@ -79,7 +61,6 @@ describe('account form', () => {
   async function form(props: Record<string, unknown> = {}) {
     const http = fakeHttp({ '/api/index/getBankList': BANKS });
     const w = mount(AddBank, { props: { show: true, name: '', idCard: '', ...props }, attachTo: document.body });
-    mounted.push(w);
     await flushPromises();
     const input = (placeholder: string) => document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
     const type = async (placeholder: string, value: string) => {
@@ -156,7 +137,7 @@ describe('receiving accounts page', () => {
       '/api/user/getMyBank': ok([{ idCard: '110101199003071234', name: '张三', list: [{ id: 1, shortName: 'ICBC', orgName: '中国工商银行', logo: '', name: '张三', idCard: '110101199003071234', account: '6222021202041234567', zhifubao: '', phone: '13812345678', hasUsing: true }] }]),
     });
     const toast = vi.spyOn(ui, 'toast');
-    const { wrapper } = await open(MyBank);
+    const { wrapper } = await mountPage(MyBank);
     expect(wrapper.find('.mb__holder').text()).toBe('11************1234');
     expect(wrapper.find('.mb__acct').text()).toBe('······4567');
     for (const label of ['编辑', '删除']) {
@@ -174,7 +155,7 @@ describe('withdrawal', () => {
 
   async function page(balance: string, account: object = ACCOUNT) {
     const http = fakeHttp({ '/api/user/getMyInfo': ok({ balance }), '/api/user/getMyBankLastuse': ok(account), '/api/user/getMyBank': ok([]), '/api/user/toWithdraw': ok({ data: '提现申请已提交' }) });
-    const m = await open(Withdraw);
+    const m = await mountPage(Withdraw);
     const typeAmount = async (v: string) => {
       const el = m.wrapper.find('.wd__input');
       (el.element as HTMLInputElement).value = v;
