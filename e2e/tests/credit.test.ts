@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import jsQRModule from 'jsqr';
 import path from 'node:path';
-import { SHOTS_DIR, launchBrowser, openApp, phoneContext, screenshot, signIn, startService, topPage, waitForPage, type Service } from '../harness.js';
+import { SHOTS_DIR, browserSuite, openApp, phoneContext, screenshot, settled, signIn, topPage, waitForPage, type Service } from '../harness.js';
 
 // The package is CommonJS with a default export; under NodeNext its type is the module object.
 const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
@@ -11,16 +11,16 @@ const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
 const CAPTCHA = '2468';
 const COMPANY = '杭州博远科技有限公司';
 
+const suite = browserSuite({ env: { CAPTCHA_TEST_CODE: CAPTCHA } });
 let svc: Service;
-let browser: Browser;
+beforeEach(() => ({ svc } = suite));
 
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService({ CAPTCHA_TEST_CODE: CAPTCHA }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+/** Opens a tab of the report shown on top and waits until it is the one on screen. */
+async function openTab(page: Page, name: string) {
+  const tab = topPage(page).getByRole('tab', { name });
+  await tab.click();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+}
 
 async function qrLink(img: Locator): Promise<string> {
   const pixels = await img.evaluate(async (el: HTMLImageElement) => {
@@ -38,7 +38,7 @@ async function qrLink(img: Locator): Promise<string> {
 /** Chooses a report tab and waits for its content to fill. */
 async function chooseTab(page: Page, name: string, filled: (body: Locator) => Locator) {
   const report = topPage(page);
-  await report.locator('.sr__tab', { hasText: name }).click();
+  await openTab(page, name);
   const index = ['企业信息', '财务信息', '司法信息', '税务数据', '发票数据', '产品匹配'].indexOf(name);
   const body = report.locator(`[data-tab="${index}"]`);
   await filled(body).first().waitFor();
@@ -53,18 +53,17 @@ async function shootTabs(page: Page, width: number) {
     ['税务数据', 'tax'],
     ['产品匹配', 'products'],
   ] as const) {
-    await topPage(page).locator('.sr__tab', { hasText: name }).click();
-    await page.waitForTimeout(150);
+    await openTab(page, name);
+    await settled(page);
     await screenshot(page, `credit-report-${file}-${width}`);
   }
-  await topPage(page).locator('.sr__tab', { hasText: '税务数据' }).click();
+  await openTab(page, '税务数据');
   await topPage(page).locator('.sr__years').screenshot({ path: path.join(SHOTS_DIR, `credit-report-tax-table-${width}.png`) });
 }
 
 describe('credit matching through the tax authorisation stand-in', () => {
   it('authorises a company, opens its report on every tab and sends it to a fresh phone read-only', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
+    const { ctx, page } = suite;
     await signIn(page, svc, '13800000001');
     await waitForPage(page, 'pages/user/index');
 
@@ -84,7 +83,7 @@ describe('credit matching through the tax authorisation stand-in', () => {
     await screenshot(page, 'credit-authorise-375');
 
     // The service's link opens in the system browser: a new tab here.
-    const [outside] = await Promise.all([ctx.waitForEvent('page'), auth.locator('.am__submit').click()]);
+    const [outside] = await Promise.all([ctx.waitForEvent('page'), auth.getByRole('button', { name: '确定提交授权' }).click()]);
     await outside.waitForLoadState();
     expect(await outside.locator('.company').innerText()).toBe(COMPANY);
     await screenshot(outside, 'credit-standin-375');
@@ -112,7 +111,7 @@ describe('credit matching through the tax authorisation stand-in', () => {
     expect(await finance.locator('.sr__row').count()).toBe(20);
     const judicial = await chooseTab(page, '司法信息', (b) => b.locator('.sr__row .sr__value'));
     expect(await judicial.locator('.sr__row').count()).toBe(9);
-    await judicial.locator('.sr__fold').click();
+    await judicial.getByText('↓展开司法详情↓').click();
     expect(await judicial.locator('.sr__fold').innerText()).toBe('↑收起司法详情↑');
     const tax = await chooseTab(page, '税务数据', (b) => b.locator('.sr__money'));
     expect(await tax.locator('.sr__money').count()).toBe(12);
@@ -133,7 +132,7 @@ describe('credit matching through the tax authorisation stand-in', () => {
     await shootTabs(page, 320);
     await page.setViewportSize({ width: 375, height: 812 });
 
-    await report.locator('.sr__send').click();
+    await report.getByRole('button', { name: /发给客户/ }).click();
     await waitForPage(page, 'pages/credit/send2cust');
     const qr = topPage(page).locator('.qs__img');
     await qr.waitFor();
@@ -142,7 +141,7 @@ describe('credit matching through the tax authorisation stand-in', () => {
     expect(link).toContain('/#/pages/credit/scheme-detail?');
     expect(new URL(link.replace('/#/', '/')).searchParams.get('notcheck')).toBe('1');
 
-    const customer = await (await phoneContext(browser)).newPage();
+    const customer = await (await phoneContext(suite.browser)).newPage();
     await customer.goto(link);
     await waitForPage(customer, 'pages/credit/scheme-detail');
     const shared = topPage(customer);
@@ -154,12 +153,10 @@ describe('credit matching through the tax authorisation stand-in', () => {
     expect(await shared.innerText()).not.toContain('发给客户');
     await screenshot(customer, 'credit-report-shared-375');
     await customer.context().close();
-    await ctx.close();
   });
 
   it('the sample report opens from the matching home with its invented values', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
+    const { page } = suite;
     await signIn(page, svc, '13800000001');
     await waitForPage(page, 'pages/user/index');
     await openApp(page, svc, '/#/pages/credit/index');
@@ -168,11 +165,10 @@ describe('credit matching through the tax authorisation stand-in', () => {
     await waitForPage(page, 'pages/credit/scheme-case');
     const sample = topPage(page);
     expect(await sample.locator('.sr__name').innerText()).toBe('杭州**科技有限公司');
-    await sample.locator('.sr__tab', { hasText: '产品匹配' }).click();
+    await openTab(page, '产品匹配');
     expect(await sample.locator('[data-tab="5"] .sr__judge').count()).toBe(2);
     await sample.locator('.sr__filter', { hasText: '未判断' }).click();
     expect(await sample.locator('[data-tab="5"] .sr__judge').count()).toBe(0);
     await screenshot(page, 'credit-sample-375');
-    await ctx.close();
   });
 });

@@ -1,35 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot, signIn, startService, toastText, topPage, waitForPage, type Service } from '../harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, openApp, screenshot, settled, signIn, toastText, topPage, waitForPage, type Service } from '../harness.js';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 
+const suite = browserSuite();
 let svc: Service;
-let browser: Browser;
-let ctx: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-beforeEach(async () => {
-  ctx = await phoneContext(browser);
-  page = await ctx.newPage();
-});
-afterEach(async () => {
-  await ctx.close();
-});
+beforeEach(() => ({ svc, page } = suite));
 
 const squash = (s: string) => s.replace(/\s+/g, '');
 
 async function shot(name: string): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.qv-loading') && document.getAnimations().length === 0, undefined, { timeout: 5000 }).catch(() => undefined);
+  await settled(page);
   await screenshot(page, name);
 }
 
@@ -57,7 +42,9 @@ async function balanceOnCentre(): Promise<number> {
 async function pickOption(column: number, text: string) {
   const item = page.locator('.van-popup--bottom:visible .van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
   await item.click();
-  await page.waitForTimeout(400);
+  // The column scrolls the option into the middle; the next tap must wait until it rests.
+  await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected');
+  await settled(page);
 }
 
 describe('orders', () => {
@@ -77,7 +64,7 @@ describe('orders', () => {
     await list.locator('.wfilter__btn').nth(1).click();
     await pickOption(0, String(y));
     await pickOption(1, String(m).padStart(2, '0'));
-    await page.locator('.van-popup--bottom:visible .van-picker__confirm').click();
+    await page.locator('.van-popup--bottom:visible').getByRole('button', { name: '确认' }).click();
     await expect.poll(async () => squash(await list.locator('.wfilter__btn').nth(1).innerText())).toBe(`${y}/${String(m).padStart(2, '0')}`);
     await expect.poll(async () => (await list.locator('.ord__heading').first().innerText()).startsWith(`${y}年${m}月`)).toBe(true);
     const upTo = await list.locator('.ord__heading').allInnerTexts();
@@ -85,7 +72,7 @@ describe('orders', () => {
 
     // All time again, then settled orders only.
     await list.locator('.wfilter__btn').nth(1).click();
-    await page.locator('.van-popup--bottom:visible .van-picker__cancel').click();
+    await page.locator('.van-popup--bottom:visible').getByRole('button', { name: '取消' }).click();
     await expect.poll(async () => squash(await list.locator('.wfilter__btn').nth(1).innerText())).toBe('全部时间');
     await list.locator('.wfilter__btn').nth(2).click();
     await page.locator('.settle__row', { hasText: '已结算' }).click();
@@ -101,7 +88,7 @@ describe('orders', () => {
     await detail.locator('.od__title', { hasText: '华信银行发票贷' }).waitFor();
     const steps = await detail.locator('.od__step-name').allInnerTexts();
     expect([steps[0], steps[steps.length - 1]]).toEqual(['进件成功', '结算佣金']);
-    await detail.locator('.od__green', { hasText: '点击查看' }).click();
+    await detail.getByText('点击查看', { exact: true }).click();
     const payouts = page.locator('.od__payouts');
     await payouts.waitFor();
     expect(squash(await payouts.innerText())).toContain('放款状态:放款成功，使用中');
@@ -131,7 +118,7 @@ describe('withdrawal road', () => {
     await expect.poll(async () => form.locator('.ab__bank').innerText()).toBe('招商银行');
     await form.locator('input[placeholder="银行预留手机号"]').fill('13800000001');
     await shot('wallet-add-card');
-    await form.locator('.ab__ok').click();
+    await form.getByRole('button', { name: '确认', exact: true }).click();
     expect(await toastText(page)).toBe('添加成功');
     await expect.poll(async () => bank.locator('.mb__card', { hasText: '招商银行' }).count()).toBe(1);
     expect(squash(await bank.locator('.mb__card', { hasText: '招商银行' }).innerText())).toContain('······5678');
@@ -144,19 +131,19 @@ describe('withdrawal road', () => {
     await expect.poll(async () => squash(await wd.locator('.wd__msg').innerText())).toContain(`当前余额${before}元`);
     await wd.locator('.wd__input').fill('100');
     await shot('wallet-withdraw');
-    await wd.locator('.wd__ok').click();
+    await wd.getByRole('button', { name: '确认提现' }).click();
     await waitForPage(page, 'pages/user/banksuccess');
     await expect.poll(async () => page.locator('.qv-navbar').innerText()).toContain('提现成功');
     expect(squash(await topPage(page).innerText())).toContain('提现申请已提交，将于1个工作日内审核');
     await shot('wallet-banksuccess');
-    await topPage(page).locator('.bs__back').click();
+    await topPage(page).getByRole('button', { name: '返回' }).click();
     await waitForPage(page, 'pages/user/index');
     await expect.poll(async () => Number((await topPage(page).locator('[data-field="balance"]').innerText()).replace(/[^\d.-]/g, ''))).toBeCloseTo(before - 100, 2);
 
     await openApp(page, svc, '/#/pages/user/mybank');
     await waitForPage(page, 'pages/user/mybank');
     const cmb = topPage(page).locator('.mb__card', { hasText: '招商银行' });
-    await cmb.locator('text=编辑').click();
+    await cmb.getByText('编辑').click();
     expect(await toastText(page)).toBe('您有提现申请未审核，暂不支持在线修改，请联系官方客服');
     expect(await page.locator('.ab:visible').count()).toBe(0);
 
