@@ -9,6 +9,7 @@ import { setItem } from '@/store';
 import StoreHome from '@/pages/user/store_home.vue';
 import ProductManage from '@/pages/user/product_manage.vue';
 import BannerManage from '@/pages/user/banner_manage.vue';
+import NavManage from '@/pages/user/nav_manage.vue';
 import PublishNav from '@/pages/user/publish_nav.vue';
 import PublishBanner from '@/pages/user/publish_banner.vue';
 import CompanyManage from '@/pages/user/company_manage.vue';
@@ -219,6 +220,29 @@ describe('banner management', () => {
     await flushPromises();
     await click('.van-dialog__confirm');
     expect(wrapper.find('[data-empty="banner"] [data-act="add"]').exists()).toBe(true);
+  });
+});
+
+describe('banner and entry lists alike', () => {
+  it.each([
+    { page: BannerManage, list: '/api/user/getBannerList', remove: '/api/user/deleteBanner', idField: 'bannerId', form: '/pages/user/publish_banner', item: '.bi' },
+    { page: NavManage, list: '/api/user/getNavList', remove: '/api/user/deleteNav', idField: 'navId', form: '/pages/user/publish_nav', item: '.ni' },
+  ])('$form: add and edit open the form for the broker in the address, delete names the record', async ({ page, list, remove, idField, form, item }) => {
+    const records = [1, 2].map((id) => ({ id, name: `入口${id}`, img: `http://svc.test/${id}.png`, url: '', sort: id }));
+    const http = fakeHttp({ [list]: ok({ data: { records, total: 2 } }), [remove]: ok({ data: '删除成功' }) });
+    const { wrapper } = await mountPage(page, { brokerId: '5' });
+    expect(http.to(list)[0].data).toMatchObject({ pageNumber: 1, brokerId: '5' });
+
+    await wrapper.find(`${item}[data-id="2"] [data-act="edit"]`).trigger('click');
+    await wrapper.find('.dm__fab').trigger('click');
+    expect(vi.mocked(stack.navigateTo).mock.calls.map((c) => c[0])).toEqual([`${form}?${idField}=2&brokerId=5`, `${form}?brokerId=5`]);
+
+    await wrapper.find(`${item}[data-id="1"] [data-act="delete"]`).trigger('click');
+    await flushPromises();
+    await click('.van-dialog__confirm');
+    expect(http.to(remove).map((c) => c.data)).toEqual([{ [idField]: 1 }]);
+    expect(wrapper.findAll(item).map((b) => b.attributes('data-id'))).toEqual(['2']);
+    expect(alerts()).toContain('删除成功');
   });
 });
 

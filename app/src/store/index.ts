@@ -77,6 +77,11 @@ export function hasItem(key: StorageKey): boolean {
   return v !== '' && v !== null && v !== undefined;
 }
 
+/** A stored value as text (a stored number as its digits); '' when none is stored. */
+export function itemText(key: StorageKey): string {
+  return hasItem(key) ? String(storage.get(key)) : '';
+}
+
 /** The signed-in account; an empty record when none is stored or it is not JSON. */
 export function readUser(): Account {
   const raw = storage.get('user');
