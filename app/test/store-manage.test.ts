@@ -287,6 +287,35 @@ describe('publishing forms', () => {
     expect(stack.navigateBack).toHaveBeenCalled();
   });
 
+  it('editing an entry opens filled and sends its navId; a new one from a phone without a broker names neither', async () => {
+    const http = fakeHttp({
+      '/api/user/getNavInfo': ok({ data: { id: 6, name: '贷款', img: 'http://svc.test/uploads/6.png', url: '/pages/index/unitools', sort: 3 } }),
+      '/api/user/publishNav': ok({ id: 6, data: '添加成功' }),
+      '/api/user/appUpload': ok({ src: 'http://svc.test/uploads/i.png' }),
+    });
+    const edited = await mountPage(PublishNav, { navId: '6', brokerId: '2' });
+    expect(http.to('/api/user/getNavInfo').map((c) => c.data)).toEqual([{ navId: '6' }]);
+    expect((edited.wrapper.find('input[name="name"]').element as HTMLInputElement).value).toBe('贷款');
+    await edited.wrapper.find('[data-act="publish"]').trigger('click');
+    await flushPromises();
+
+    localStorage.clear();
+    const added = await mountPage(PublishNav);
+    await added.wrapper.find('input[name="name"]').setValue('保险');
+    await added.wrapper.find('[data-act="choose-picture"]').trigger('click');
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+    await added.wrapper.find('[data-act="publish"]').trigger('click');
+    await flushPromises();
+    expect(http.to('/api/user/getNavInfo')).toHaveLength(1);
+    expect(http.to('/api/user/publishNav').map((c) => c.data)).toEqual([
+      { url: '/pages/index/unitools', img: 'http://svc.test/uploads/6.png', sort: '3', name: '贷款', brokerId: '2', navId: '6' },
+      { url: '', img: 'http://svc.test/uploads/i.png', sort: '0', name: '保险' },
+    ]);
+    expect(vi.mocked(stack.navigateBack)).toHaveBeenCalledTimes(2);
+  });
+
   it('a picture of 5 MiB is refused before any upload; one byte less goes up', async () => {
     const http = fakeHttp({ '/api/user/appUpload': ok({ src: 'http://svc.test/uploads/b.png' }) });
     for (const size of [5242880, 5242879]) {
