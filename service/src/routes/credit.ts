@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { JUDGEMENT_PAGE_SIZE, COMPANY_NAME_MAX } from '@quorvel/contract/rules/credit-report';
@@ -7,6 +7,7 @@ import { currentBroker, requestSite, requireBroker, requireSite, type Broker, ty
 import type { App, Ctx, RouteModule } from '../context.js';
 import { badParam, needLogin, ok } from '../envelope.js';
 import { route } from './define.js';
+import { sendHtmlPage } from './html-page.js';
 import { creditRepository, FeeAlreadySpent, type CreditRecord } from '../repositories/credit.js';
 import type { ReportSections } from '../domain/credit-report.js';
 import { composeRecord } from '../domain/credit-record.js';
@@ -122,33 +123,25 @@ async function authPageRoutes(app: App, ctx: Ctx): Promise<void> {
     // A form with nothing but its button: the body carries no fields worth reading.
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
 
-    const send = (reply: FastifyReply, status: number, html: string) =>
-      reply
-        .status(status)
-        .header('cache-control', 'no-store')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'")
-        .header('x-content-type-options', 'nosniff')
-        .type('text/html; charset=utf-8')
-        .send(html);
 
     const sessionOf = async (token: string) => (TOKEN_RE.test(token) ? creditRepository(ctx.db).session(sha256(token)) : undefined);
 
     scope.get('/outside/tax-auth/:token', { schema: { params: TokenParams } }, async (req, reply) => {
       const token = req.params.token;
       const s = await sessionOf(token);
-      if (!s) return send(reply, 404, renderAuthPage({ kind: 'missing' }));
-      if (s.used_at !== null) return send(reply, 200, renderAuthPage({ kind: 'done', token, companyName: s.company_name, siteName: s.site_name }));
-      if (s.expires_at <= ctx.now()) return send(reply, 410, renderAuthPage({ kind: 'expired' }));
-      return send(reply, 200, renderAuthPage({ kind: 'open', token, companyName: s.company_name, siteName: s.site_name }));
+      if (!s) return sendHtmlPage(reply, 404, renderAuthPage({ kind: 'missing' }));
+      if (s.used_at !== null) return sendHtmlPage(reply, 200, renderAuthPage({ kind: 'done', token, companyName: s.company_name, siteName: s.site_name }));
+      if (s.expires_at <= ctx.now()) return sendHtmlPage(reply, 410, renderAuthPage({ kind: 'expired' }));
+      return sendHtmlPage(reply, 200, renderAuthPage({ kind: 'open', token, companyName: s.company_name, siteName: s.site_name }));
     });
 
     scope.post('/outside/tax-auth/:token', { schema: { params: TokenParams } }, async (req, reply) => {
       const token = req.params.token;
       const s = await sessionOf(token);
-      if (!s) return send(reply, 404, renderAuthPage({ kind: 'missing' }));
+      if (!s) return sendHtmlPage(reply, 404, renderAuthPage({ kind: 'missing' }));
       if (s.used_at === null) {
         const now = ctx.now();
-        if (s.expires_at <= now) return send(reply, 410, renderAuthPage({ kind: 'expired' }));
+        if (s.expires_at <= now) return sendHtmlPage(reply, 410, renderAuthPage({ kind: 'expired' }));
         const made = await composeRecord(ctx.db, ctx.config.timeZone, { siteId: s.site_id, brokerId: s.broker_id, companyName: s.company_name }, now);
         const id = await creditRepository(ctx.db).confirmSession(s.id, made.record, made.judgements, now);
         if (id) req.log.info({ site: s.site_code, broker: s.broker_id, record: id }, 'tax authorisation confirmed');

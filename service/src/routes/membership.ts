@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { findSite, hashPasswordAsync, header, siteCode, type Broker, type Site } from '../auth.js';
@@ -7,6 +7,7 @@ import { positiveId } from '../domain/ids.js';
 import type { App, Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { route } from './define.js';
+import { sendHtmlPage } from './html-page.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { memberDates } from '../domain/membership-state.js';
 import {
@@ -112,14 +113,6 @@ async function payPageRoutes(app: App, ctx: Ctx): Promise<void> {
       done(null, Object.fromEntries(new URLSearchParams(String(body ?? ''))));
     });
 
-    const send = (reply: FastifyReply, status: number, html: string) =>
-      reply
-        .status(status)
-        .header('cache-control', 'no-store')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'")
-        .header('x-content-type-options', 'nosniff')
-        .type('text/html; charset=utf-8')
-        .send(html);
 
     async function orderView(orderNo: string) {
       if (!ORDER_NO_RE.test(orderNo)) return undefined;
@@ -143,8 +136,8 @@ async function payPageRoutes(app: App, ctx: Ctx): Promise<void> {
 
     scope.get('/pay/:orderNo', { schema: { params: OrderParams } }, async (req, reply) => {
       const order = await orderView(req.params.orderNo);
-      if (!order || order.channel !== 'qr') return send(reply, 404, renderPayPage({ kind: 'missing' }));
-      return send(
+      if (!order || order.channel !== 'qr') return sendHtmlPage(reply, 404, renderPayPage({ kind: 'missing' }));
+      return sendHtmlPage(
         reply,
         200,
         renderPayPage({
@@ -162,9 +155,9 @@ async function payPageRoutes(app: App, ctx: Ctx): Promise<void> {
 
     scope.post('/pay/:orderNo', { schema: { params: OrderParams } }, async (req, reply) => {
       const orderNo = req.params.orderNo;
-      if (!ORDER_NO_RE.test(orderNo)) return send(reply, 404, renderPayPage({ kind: 'missing' }));
+      if (!ORDER_NO_RE.test(orderNo)) return sendHtmlPage(reply, 404, renderPayPage({ kind: 'missing' }));
       const outcome = await payOrder(ctx.db, orderNo, ctx.now(), ctx.config.timeZone);
-      if (outcome.kind === 'not-found' || outcome.kind === 'not-payable') return send(reply, 404, renderPayPage({ kind: 'missing' }));
+      if (outcome.kind === 'not-found' || outcome.kind === 'not-payable') return sendHtmlPage(reply, 404, renderPayPage({ kind: 'missing' }));
       if (outcome.kind === 'paid') req.log.info({ order: orderNo }, 'membership order paid');
       // Back to the order's page, so a reload shows the result instead of posting again.
       return reply.redirect(`/pay/${orderNo}`, 303);
