@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, Said } from './common.js';
+import { Id, ProductListItem, Said } from './common.js';
 
 /** One product as the listing, recommendation and promotion popups offer it. */
 const ProductChoice = Type.Object({
@@ -29,15 +29,7 @@ const Link = Type.String({ maxLength: 500 });
 const Sort = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 })]));
 
 /** A product of the several-product overview, with what its application link needs. */
-const HomeProduct = Type.Object({
-  id: Type.Integer(),
-  logo: Type.String(),
-  name: Type.String(),
-  tags: Type.Array(Type.String()),
-  auth_depart: Type.String(),
-  moneyLimits: Type.Number(),
-  rate: Type.String(),
-});
+const HomeProduct = Type.Omit(ProductListItem, ['earn_money', 'max_money']);
 
 /** Store management: tools, listed and recommended products, banners, navigation entries, the company site. */
 export const store = {
