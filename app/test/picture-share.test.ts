@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakeHttp, mountPage, ok } from './helpers';
 import { useShareAdapter, type ShareOutcome, type ShareRequest } from '@/platform/share';
+import { webImages } from '@/platform/images';
 import Send2cust from '@/pages/credit/send2cust.vue';
 import Mycard from '@/pages/user/mycard.vue';
 
@@ -65,5 +66,21 @@ describe('"分享好友" of a picture where the page cannot share it', () => {
     expect(wrapper.findComponent({ name: 'WxQrPopup' }).props('show')).toBe(false);
     expect(handOver()!.querySelector('img')!.getAttribute('src')).toBe(QR);
     handOver()!.click();
+  });
+});
+
+describe('saving a picture inside the chat app, which ignores downloads', () => {
+  it('shows it full screen to long-press, one layer however often asked, closed by a tap beside it', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone) MicroMessenger/8.0');
+    expect(await webImages.saveImageToPhotosAlbum(QR)).toBe(true);
+    expect(await webImages.saveImageToPhotosAlbum(QR)).toBe(true);
+    const layers = document.querySelectorAll<HTMLElement>('.qv-save-layer');
+    expect(layers).toHaveLength(1);
+    expect(layers[0].querySelector('img')!.getAttribute('src')).toBe(QR);
+    expect(layers[0].textContent).toContain('长按图片保存到相册');
+    layers[0].querySelector('img')!.click();
+    expect(document.querySelector('.qv-save-layer')).not.toBeNull();
+    layers[0].click();
+    expect(document.querySelector('.qv-save-layer')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { alert } from '@/common/app';
-import { images } from '@/platform/images';
+import { images, showPictureLayer } from '@/platform/images';
 import { share, type ShareOutcome } from '@/platform/share';
 import { inChatApp } from '@/platform/system';
 import { log } from '@/platform/log';
@@ -29,29 +29,11 @@ export async function savePicture(url: string): Promise<SaveOutcome> {
 }
 
 /**
- * The picture full screen, to be long-pressed and sent from there: where a page cannot share
- * a picture by itself (the chat app's own browser, a browser without a share sheet) this is
- * the user's one way to pass it on. A tap beside the picture closes it.
+ * Where a page cannot share a picture by itself (the chat app's own browser, a browser without
+ * a share sheet), the picture full screen to be long-pressed and sent is the user's one way.
  */
 function handOverPicture(url: string): void {
-  document.querySelector('.qv-handover')?.remove();
-  const layer = document.createElement('div');
-  layer.className = 'qv-handover';
-  layer.setAttribute('role', 'dialog');
-  layer.style.cssText =
-    'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.92);display:flex;flex-direction:column;align-items:center;justify-content:center;padding:24px;';
-  const img = document.createElement('img');
-  img.src = url;
-  img.alt = '';
-  img.style.cssText = 'max-width:100%;max-height:75vh;object-fit:contain;';
-  const hint = document.createElement('p');
-  hint.textContent = '长按图片发送给好友，点击空白处关闭';
-  hint.style.cssText = 'color:#fff;font-size:14px;margin-top:16px;text-align:center;';
-  layer.append(img, hint);
-  layer.addEventListener('click', (e) => {
-    if (e.target !== img) layer.remove();
-  });
-  document.body.appendChild(layer);
+  showPictureLayer(url, '长按图片发送给好友，点击空白处关闭', 'qv-handover');
 }
 
 /** Hands a picture alone to the chat app's share; where that cannot happen, to the user's long press. */

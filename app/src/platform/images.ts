@@ -42,10 +42,15 @@ function pick(count: number): Promise<File[]> {
   });
 }
 
-/** Full-screen picture with a hint, for browsers that ignore downloads. */
-function showLongPressSave(src: string): void {
+/**
+ * A picture full screen with a line of advice under it (long-press to save it, or to send it):
+ * the way left where a browser ignores downloads or cannot share. A tap beside the picture
+ * closes it; a new layer of the same `kind` (its class) takes the place of the one shown.
+ */
+export function showPictureLayer(src: string, hint: string, kind: string): void {
+  document.querySelector(`.${kind}`)?.remove();
   const layer = document.createElement('div');
-  layer.className = 'qv-save-layer';
+  layer.className = kind;
   layer.setAttribute('role', 'dialog');
   layer.style.cssText =
     'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.92);display:flex;flex-direction:column;align-items:center;justify-content:center;padding:24px;';
@@ -53,10 +58,10 @@ function showLongPressSave(src: string): void {
   img.src = src;
   img.alt = '';
   img.style.cssText = 'max-width:100%;max-height:75vh;object-fit:contain;';
-  const hint = document.createElement('p');
-  hint.textContent = '长按图片保存到相册，点击空白处关闭';
-  hint.style.cssText = 'color:#fff;font-size:14px;margin-top:16px;';
-  layer.append(img, hint);
+  const text = document.createElement('p');
+  text.textContent = hint;
+  text.style.cssText = 'color:#fff;font-size:14px;margin-top:16px;text-align:center;';
+  layer.append(img, text);
   layer.addEventListener('click', (e) => {
     if (e.target !== img) layer.remove();
   });
@@ -73,7 +78,7 @@ export const webImages: ImagesAdapter = {
   },
   async saveImageToPhotosAlbum(filePath) {
     if (inChatApp()) {
-      showLongPressSave(filePath);
+      showPictureLayer(filePath, '长按图片保存到相册，点击空白处关闭', 'qv-save-layer');
       return true;
     }
     const file = await fileFor(filePath);
