@@ -119,6 +119,17 @@ describe('order list', () => {
   });
 });
 
+describe('bill and balance lists', () => {
+  it.each(['/api/user/getMyBill', '/api/user/getMyBalance'])('%s: a month that continues on the next page gets no second heading', async (path) => {
+    const whole = (await get(path, { page: 1, size: 50 })).res.list as Array<{ line?: string; createdOn: string }>;
+    expect(whole.length).toBeGreaterThan(3);
+    expect(new Set(whole.filter((r) => r.line).map((r) => r.line)).size).toBeGreaterThan(1);
+    const paged: typeof whole = [];
+    for (let page = 1; page <= Math.ceil(whole.length / 2); page++) paged.push(...(await get(path, { page, size: 2 })).res.list);
+    expect(paged.map((r) => [r.createdOn, r.line ?? ''])).toEqual(whole.map((r) => [r.createdOn, r.line ?? '']));
+  });
+});
+
 describe('order detail', () => {
   async function detailOf(product: string) {
     const o = (await orders({ keyForWx: product }))[0];

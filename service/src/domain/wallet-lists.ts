@@ -16,6 +16,12 @@ export function markGroupStarts<T>(rows: T[], withPrevious: boolean, keyOf: (row
 /** Offset of a page from 1 of the given size. */
 export const pageOffset = (page: number | undefined, size: number) => (Math.max(1, page ?? 1) - 1) * size;
 
+/** The rows to read for the page at `offset`: past the first page, the record before it too. */
+export function pageWindow(offset: number, size: number): { offset: number; limit: number; withPrevious: boolean } {
+  const from = Math.max(0, offset - 1);
+  return { offset: from, limit: size + (offset - from), withPrevious: offset > 0 };
+}
+
 /** A flag sent as text: "true" or "false"; anything else (the empty text too) means no filter. */
 export function flagFilter(text: string | undefined): boolean | undefined {
   const t = (text ?? '').trim();

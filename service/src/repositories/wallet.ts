@@ -20,6 +20,24 @@ export interface OrderFilter {
   subStatus?: string;
 }
 
+export interface BillFilter {
+  settled?: boolean;
+  before?: number;
+  search?: string;
+}
+
+export interface MoveFilter {
+  kinds?: string[];
+  from?: number;
+  before?: number;
+}
+
+/** Which rows of a list to read: `limit` of them from `offset` (see pageWindow). */
+export interface RowWindow {
+  offset: number;
+  limit: number;
+}
+
 /** A LIKE pattern matching the text anywhere, its own wildcards taken literally. */
 export function likeAnywhere(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -113,7 +131,7 @@ export function walletRepo(db: DB) {
       return db.selectFrom('order_loans').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
     },
 
-    billQuery(owner: Owner, f: { settled?: boolean; before?: number; search?: string }) {
+    billQuery(owner: Owner, f: BillFilter) {
       let q = db.selectFrom('bills').where('site_id', '=', owner.siteId).where('broker_id', '=', owner.brokerId);
       if (f.settled !== undefined) q = q.where('settled', '=', f.settled ? 1 : 0);
       if (f.before !== undefined) q = q.where('created_at', '<', f.before);
@@ -121,12 +139,22 @@ export function walletRepo(db: DB) {
       return q;
     },
 
-    moveQuery(owner: Owner, f: { kinds?: string[]; from?: number; before?: number }) {
+    moveQuery(owner: Owner, f: MoveFilter) {
       let q = db.selectFrom('balance_moves').where('site_id', '=', owner.siteId).where('broker_id', '=', owner.brokerId);
       if (f.kinds) q = q.where('kind', 'in', f.kinds);
       if (f.from !== undefined) q = q.where('created_at', '>=', f.from);
       if (f.before !== undefined) q = q.where('created_at', '<', f.before);
       return q;
+    },
+
+    /** Bills newest first, the rows of the window. */
+    billRows(owner: Owner, f: BillFilter, w: RowWindow) {
+      return this.billQuery(owner, f).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(w.limit).offset(w.offset).execute();
+    },
+
+    /** Balance moves newest first, the rows of the window. */
+    moveRows(owner: Owner, f: MoveFilter, w: RowWindow) {
+      return this.moveQuery(owner, f).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(w.limit).offset(w.offset).execute();
     },
 
     /** Money figures of the personal centre. */

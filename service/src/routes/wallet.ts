@@ -7,7 +7,7 @@ import { BANKS } from '@quorvel/contract/rules/wallet-banks';
 import { monthStart, addMonths, yuanText } from '../domain/membership.js';
 import { publicUrl } from '../domain/upload.js';
 import { afterDay, minuteText, monthHeading, parseYuan, startOfDay, wanText, wanPlain, yuanPlain } from '../domain/wallet-money.js';
-import { flagFilter, markGroupStarts, pageOffset } from '../domain/wallet-lists.js';
+import { flagFilter, markGroupStarts, pageOffset, pageWindow } from '../domain/wallet-lists.js';
 import { STATUS_TREE, orderChannel, stateText } from '../domain/wallet-orders.js';
 import { MOVE_KIND, MOVE_TEXT, LEDGER_MSG, withdraw } from '../domain/wallet-ledger.js';
 import { positiveId } from '../domain/ids.js';
@@ -131,18 +131,11 @@ const routes: RouteModule = (app, ctx) => {
       before: q.updatedOnEnd ? afterDay(q.updatedOnEnd, tz) : undefined,
       search: (q.keyForWx ?? '').trim() || undefined,
     };
-    const from = Math.max(0, offset - 1);
-    const rows = await repo
-      .billQuery(who, filter)
-      .selectAll()
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(size + (offset - from))
-      .offset(from)
-      .execute();
+    const window = pageWindow(offset, size);
+    const rows = await repo.billRows(who, filter, window);
     const list = [];
     let index = offset;
-    for (const { row, first } of markGroupStarts(rows, offset > 0, (r) => monthKey(r.created_at))) {
+    for (const { row, first } of markGroupStarts(rows, window.withPrevious, (r) => monthKey(r.created_at))) {
       const item = { index: ++index, title: row.title, money: yuanText(row.amount_fen), createdOn: minuteText(row.created_at, tz), memo: row.memo };
       if (!first) {
         list.push(item);
@@ -173,16 +166,9 @@ const routes: RouteModule = (app, ctx) => {
       from: q.createdOnStart ? startOfDay(q.createdOnStart, tz) : undefined,
       before: q.createdOnEnd ? afterDay(q.createdOnEnd, tz) : undefined,
     };
-    const from = Math.max(0, offset - 1);
-    const rows = await repo
-      .moveQuery(who, filter)
-      .selectAll()
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(size + (offset - from))
-      .offset(from)
-      .execute();
-    const list = markGroupStarts(rows, offset > 0, (r) => monthKey(r.created_at)).map(({ row, first }) => ({
+    const window = pageWindow(offset, size);
+    const rows = await repo.moveRows(who, filter, window);
+    const list = markGroupStarts(rows, window.withPrevious, (r) => monthKey(r.created_at)).map(({ row, first }) => ({
       ...(first ? { line: monthHeading(row.created_at, tz) } : {}),
       type: MOVE_TEXT[row.kind] ?? row.kind,
       money: yuanText(row.amount_fen),
