@@ -3,6 +3,7 @@ import type { Ctx } from '../context.js';
 import type { BankAccountTable } from '../db/schema/wallet.js';
 import { badParam } from '../envelope.js';
 import { positiveId } from './ids.js';
+import { liveAccounts } from '../repositories/wallet.js';
 import { accountFormError, cardDigits, type AccountType } from '@quorvel/contract/rules/wallet-account';
 import { ALIPAY_CODE, ALIPAY_NAME, bankByCode } from '@quorvel/contract/rules/wallet-banks';
 import { accountKeep, mask } from '@quorvel/contract/rules/wallet-mask';
@@ -82,14 +83,7 @@ export function maskedAccount(view: AccountView): AccountView {
 }
 
 async function ownAccount(ctx: Ctx, siteId: number, brokerId: number, id: number): Promise<AccountRow> {
-  const row = await ctx.db
-    .selectFrom('bank_accounts')
-    .selectAll()
-    .where('id', '=', id)
-    .where('site_id', '=', siteId)
-    .where('broker_id', '=', brokerId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+  const row = await liveAccounts(ctx.db, { siteId, brokerId }).selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) throw badParam(BANK_MSG.noAccount);
   return row;
 }
@@ -101,12 +95,8 @@ async function pendingAccounts(ctx: Ctx, brokerId: number): Promise<Set<number>>
 
 /** The broker's accounts, newest first, grouped by holder (by the identity number's blind index). */
 export async function accountGroups(ctx: Ctx, siteId: number, brokerId: number) {
-  const rows = await ctx.db
-    .selectFrom('bank_accounts')
+  const rows = await liveAccounts(ctx.db, { siteId, brokerId })
     .selectAll()
-    .where('site_id', '=', siteId)
-    .where('broker_id', '=', brokerId)
-    .where('deleted_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
@@ -123,12 +113,8 @@ export async function accountGroups(ctx: Ctx, siteId: number, brokerId: number) 
 
 /** The account last withdrawn to, else the newest; masked. Empty when there is none. */
 export async function lastUsedAccount(ctx: Ctx, siteId: number, brokerId: number): Promise<Partial<AccountView>> {
-  const row = await ctx.db
-    .selectFrom('bank_accounts')
+  const row = await liveAccounts(ctx.db, { siteId, brokerId })
     .selectAll()
-    .where('site_id', '=', siteId)
-    .where('broker_id', '=', brokerId)
-    .where('deleted_at', 'is', null)
     .orderBy((eb) => eb.fn.coalesce('last_used_at', 'created_at'), 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst();

@@ -4,6 +4,7 @@ import { forUpdate } from '../db/dialect.js';
 import { badParam } from '../envelope.js';
 import { AMOUNT_MSG, WITHDRAW_MIN_FEN } from './wallet-money.js';
 import { ACCOUNT_MSG } from '@quorvel/contract/rules/wallet-account';
+import { liveAccounts } from '../repositories/wallet.js';
 
 /**
  * The broker's balance and its movements. Every change of the balance is one transaction
@@ -99,13 +100,9 @@ export async function withdraw(db: Kysely<Database>, w: WithdrawRequest): Promis
     // The wallet is held first, so one broker's requests run one after another and the
     // repeat check below sees a request committed a moment before this one.
     await holdWallet(trx, w.brokerId);
-    const account = await trx
-      .selectFrom('bank_accounts')
+    const account = await liveAccounts(trx, { siteId: w.siteId, brokerId: w.brokerId })
       .select(['id', 'org_name', 'short_name'])
       .where('id', '=', w.accountId)
-      .where('site_id', '=', w.siteId)
-      .where('broker_id', '=', w.brokerId)
-      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     if (!account) throw badParam(LEDGER_MSG.noAccount);
     const repeat = await trx

@@ -38,6 +38,11 @@ export interface RowWindow {
   limit: number;
 }
 
+/** The broker's receiving accounts that are not deleted: every read of accounts starts here. */
+export function liveAccounts(db: DB, owner: Owner) {
+  return db.selectFrom('bank_accounts').where('site_id', '=', owner.siteId).where('broker_id', '=', owner.brokerId).where('deleted_at', 'is', null);
+}
+
 /** A LIKE pattern matching the text anywhere, its own wildcards taken literally. */
 export function likeAnywhere(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -177,11 +182,7 @@ export function walletRepo(db: DB) {
         .where('created_at', '>=', monthStart)
         .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen'))
         .executeTakeFirst();
-      const accounts = await db
-        .selectFrom('bank_accounts')
-        .where('site_id', '=', owner.siteId)
-        .where('broker_id', '=', owner.brokerId)
-        .where('deleted_at', 'is', null)
+      const accounts = await liveAccounts(db, owner)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirst();
       const wallet = await db.selectFrom('wallets').select('balance_fen').where('broker_id', '=', owner.brokerId).where('site_id', '=', owner.siteId).executeTakeFirst();
