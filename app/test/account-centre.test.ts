@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { ok, fakeHttp, mountPage } from './helpers';
 import * as stack from '@/router/stack';
@@ -13,26 +13,8 @@ import Protocal from '@/pages/index/protocal.vue';
 import PrivacyPolicy from '@/pages/index/vor_pri_arc.vue';
 import UserAgreement from '@/pages/index/vor_reg_arc.vue';
 
-let mounted: VueWrapper[] = [];
-async function open(page: Parameters<typeof mountPage>[0], query: Record<string, string> = {}) {
-  const m = await mountPage(page, query);
-  mounted.push(m.wrapper);
-  return m;
-}
 const body = () => document.body;
 const text = () => document.body.textContent ?? '';
-
-beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
-});
-afterEach(() => {
-  for (const w of mounted) w.unmount();
-  mounted = [];
-  vi.restoreAllMocks();
-  useImagesAdapter(webImages);
-  ui.closeAllToasts();
-});
 
 describe('personal centre', () => {
   it.each([
@@ -41,14 +23,14 @@ describe('personal centre', () => {
     ['chat-app picture and name come first', { wxAvatar: 'http://svc.test/w.png', avatar: 'http://svc.test/a.png', wxName: '小张', name: '张三' }, 'http://svc.test/w.png', '小张'],
   ])('%s', async (_what, info, src, name) => {
     fakeHttp({ '/api/user/getMyInfo': ok(info) });
-    const { wrapper } = await open(PersonalCentre);
+    const { wrapper } = await mountPage(PersonalCentre);
     expect(wrapper.find('.me__avatar').attributes('src')).toBe(src);
     expect(wrapper.find('.me__name').text()).toBe(name);
   });
 
   it('each showing shows the tab bar and reloads the broker info', async () => {
     const http = fakeHttp({ '/api/user/getMyInfo': ok({ name: '张三', balance: '10.00', bank_count: 2, order_count: 5, bill_money: '8.50' }) });
-    const { wrapper, show } = await open(PersonalCentre);
+    const { wrapper, show } = await mountPage(PersonalCentre);
     expect(tabBarState.shown).toBe(true);
     expect(wrapper.find('[data-field="balance"]').text()).toBe('10.00');
     expect(wrapper.find('[data-field="bank_count"]').text()).toContain('2个收款账号');
@@ -61,7 +43,7 @@ describe('personal centre', () => {
 
   it('a failed reload keeps the figures of the last reply', async () => {
     const http = fakeHttp({ '/api/user/getMyInfo': ok({ name: '张三', balance: '10.00' }) });
-    const { wrapper, show } = await open(PersonalCentre);
+    const { wrapper, show } = await mountPage(PersonalCentre);
     http.set('/api/user/getMyInfo', { body: { errcode: 5000, msg: '', res: null } });
     await show();
     expect(wrapper.find('[data-field="balance"]').text()).toBe('10.00');
@@ -69,7 +51,7 @@ describe('personal centre', () => {
 
   it('a failed first request leaves every figure empty rather than showing made-up zeros', async () => {
     fakeHttp({ '/api/user/getMyInfo': { body: { errcode: 5000, msg: '', res: null } } });
-    const { wrapper } = await open(PersonalCentre);
+    const { wrapper } = await mountPage(PersonalCentre);
     const figures = ['balance', 'income_money', 'withdraw_money', 'order_count', 'bill_money'].map((f) => wrapper.find(`[data-field="${f}"]`).text());
     expect(figures).toEqual(['', '', '', '', '']);
     expect(wrapper.find('[data-field="bank_count"]').text()).toBe('个收款账号');
@@ -77,7 +59,7 @@ describe('personal centre', () => {
 
   it('figures are shown as the service writes them, zeros included', async () => {
     fakeHttp({ '/api/user/getMyInfo': ok({ balance: 0, income_money: '12.50', withdraw_money: '0.00', bank_count: 0, order_count: 4, bill_money: 7 }) });
-    const { wrapper } = await open(PersonalCentre);
+    const { wrapper } = await mountPage(PersonalCentre);
     const figures = ['balance', 'income_money', 'withdraw_money', 'order_count', 'bill_money'].map((f) => wrapper.find(`[data-field="${f}"]`).text());
     expect(figures).toEqual(['0', '12.50', '0.00', '4', '7']);
     expect(wrapper.find('[data-field="bank_count"]').text()).toBe('0个收款账号');
@@ -86,7 +68,7 @@ describe('personal centre', () => {
   it('without a customer-service picture "在线客服" says "平台暂无客服" and opens nothing', async () => {
     fakeHttp({ '/api/user/getMyInfo': ok({ name: '张三', kefu: '' }) });
     const toast = vi.spyOn(ui, 'toast');
-    const { wrapper } = await open(PersonalCentre);
+    const { wrapper } = await mountPage(PersonalCentre);
     await wrapper.find('[data-tool="在线客服"]').trigger('click');
     await flushPromises();
     expect(toast).toHaveBeenCalledWith('平台暂无客服', 2000);
@@ -106,7 +88,7 @@ describe('personal centre', () => {
     };
     useImagesAdapter(fake);
     const toast = vi.spyOn(ui, 'toast');
-    const { wrapper } = await open(PersonalCentre);
+    const { wrapper } = await mountPage(PersonalCentre);
     await wrapper.find('[data-tool="在线客服"]').trigger('click');
     await flushPromises();
     expect(body().querySelector<HTMLImageElement>('.me__kf-img')?.getAttribute('src')).toBe('http://svc.test/uploads/kefu.png');
@@ -125,7 +107,7 @@ describe('account details', () => {
 
   it('shows "-" for empty values and no "续费" when the membership has no end', async () => {
     fakeHttp({ '/api/user/getMyInfo': ok({ name: '张三', phone: '13800000001', wxNumber: '', wxName: '', createdOn: '2026-01-02 03:04:05', endtime: '-', has_end: 0, show_valid: 0, oid: 1 }) });
-    const { wrapper } = await open(InfoDetail);
+    const { wrapper } = await mountPage(InfoDetail);
     expect(rowText(wrapper, '微信号')).toContain('-');
     expect(rowText(wrapper, '姓名')).toContain('张三');
     expect(rowText(wrapper, '注册时间')).toContain('2026-01-02 03:04:05');
@@ -139,7 +121,7 @@ describe('account details', () => {
   ])('a membership %s: "已过期" %s, red date %s, and "续费" opens the renewal', async (_what, dates, ended, red) => {
     fakeHttp({ '/api/user/getMyInfo': ok({ name: '张三', oid: 15, ...dates }) });
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
-    const { wrapper } = await open(InfoDetail);
+    const { wrapper } = await mountPage(InfoDetail);
     expect(wrapper.find('.detail__ended').exists()).toBe(ended);
     expect(wrapper.find('.detail__end-tag').exists()).toBe(red);
     expect(rowText(wrapper, '到期时间')).toContain(dates.endtime);
@@ -164,7 +146,7 @@ describe('account details', () => {
     storage.set('site_info', { show_reg: 1 });
     const http = fakeHttp({ '/api/user/getMyInfo': ok({ name: '张三' }) });
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
-    const { wrapper } = await open(InfoDetail);
+    const { wrapper } = await mountPage(InfoDetail);
     await confirmSignOut(wrapper);
     expect(http.to('/api/userauth/logout')).toHaveLength(1);
     expect(['token', 'user', 'agent_openid'].map((k) => storage.get(k))).toEqual(['', '', '']);
@@ -176,7 +158,7 @@ describe('account details', () => {
     storage.set('token', 't');
     const http = fakeHttp({ '/api/user/getMyInfo': ok({}), '/api/userauth/logout': { fail: 'timeout' } });
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
-    const { wrapper } = await open(InfoDetail);
+    const { wrapper } = await mountPage(InfoDetail);
     await wrapper.find('.detail__logout').trigger('click');
     await flushPromises();
     body().querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click();
@@ -200,7 +182,7 @@ describe('registration page', () => {
     storage.set('agent_openid', 'oAgent');
     const http = fakeHttp({ '/api/login/register': ok({ id: 21, site_id: 'demo' }) });
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
-    const { wrapper } = await open(Register);
+    const { wrapper } = await mountPage(Register);
     expect(wrapper.find('input[name="site"]').exists()).toBe(false);
     await fill(wrapper, valid);
     await wrapper.find('.reg__check').trigger('click');
@@ -216,7 +198,7 @@ describe('registration page', () => {
     storage.set('site_info', { show_reg: '1' });
     const http = fakeHttp({ '/api/login/register': ok({ id: 22, site_id: 'demo' }) });
     vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
-    const { wrapper } = await open(Register);
+    const { wrapper } = await mountPage(Register);
     await fill(wrapper, { site: 'demo', ...valid });
     await wrapper.find('.reg__check').trigger('click');
     await wrapper.find('.reg__submit').trigger('click');
@@ -230,7 +212,7 @@ describe('registration page', () => {
     storage.set('site_info', { show_reg: 1 });
     const http = fakeHttp();
     const toast = vi.spyOn(ui, 'toast');
-    const { wrapper } = await open(Register);
+    const { wrapper } = await mountPage(Register);
     await fill(wrapper, valid);
     await wrapper.find('.reg__submit').trigger('click');
     await flushPromises();
@@ -247,7 +229,7 @@ describe('registration page', () => {
     storage.set('site_info', { show_reg: 1 });
     const loading = vi.spyOn(ui, 'showLoading');
     const http = fakeHttp({ '/api/login/siteinfo': ok(reply) });
-    const { wrapper } = await open(Register);
+    const { wrapper } = await mountPage(Register);
     expect(http.to('/api/login/siteinfo').map((c) => c.data)).toEqual([{ site: 'demo' }]);
     expect(loading).toHaveBeenCalledTimes(1);
     expect(wrapper.find('.reg__logo').exists()).toBe(logo !== undefined);
@@ -259,7 +241,7 @@ describe('registration page', () => {
     storage.set('site_id', 'demo2');
     storage.set('site_info', flag === undefined ? {} : { show_reg: flag });
     fakeHttp();
-    const { wrapper } = await open(Register);
+    const { wrapper } = await mountPage(Register);
     expect(wrapper.find('.reg__submit').exists()).toBe(false);
   });
 });
@@ -270,14 +252,14 @@ describe('agreement pages', () => {
   it('asks for the stored site\'s agreement and shows it', async () => {
     storage.set('site_id', 'demo');
     const http = fakeHttp({ '/api/index/getconfig': ok({ info: '<h2>协议</h2><p>条款一</p><p><img src="http://svc.test/a.png"></p>' }) });
-    const { wrapper } = await open(Protocal);
+    const { wrapper } = await mountPage(Protocal);
     expect(http.to('/api/index/getconfig')[0].data).toEqual({ site: 'demo' });
     expect(wrapper.find('.agreement').text()).toContain('条款一');
   });
 
   it.each([['empty info', ok({ info: '' })], ['a failed request', { fail: 'timeout' } as const]])('stays blank with %s', async (_what, reply) => {
     fakeHttp({ '/api/index/getconfig': reply });
-    const { wrapper } = await open(Protocal);
+    const { wrapper } = await mountPage(Protocal);
     expect(wrapper.find('.agreement').text()).toBe('');
   });
 
@@ -287,7 +269,7 @@ describe('agreement pages', () => {
   ])('the %s hides the tab bar and shows its sections without asking the service', async (_what, page, title, sections) => {
     const http = fakeHttp();
     showTabBar();
-    const { wrapper } = await open(page);
+    const { wrapper } = await mountPage(page);
     expect(tabBarState.shown).toBe(false);
     expect(wrapper.find('.doc__title').text()).toBe(title);
     expect(wrapper.findAll('.doc__heading')).toHaveLength(sections);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { ok, fakeHttp, mountPage } from './helpers';
 import * as stack from '@/router/stack';
@@ -8,18 +8,9 @@ import Login from '@/pages/user/login.vue';
 import Register from '@/pages/user/register.vue';
 import PayAccount from '@/pages/user/pay_account.vue';
 
-let mounted: VueWrapper[] = [];
 beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
   storage.set('site_id', 'demo');
   storage.set('site_info', { show_reg: 1 });
-});
-afterEach(() => {
-  for (const w of mounted) w.unmount();
-  mounted = [];
-  vi.restoreAllMocks();
-  ui.closeAllToasts();
 });
 
 async function clickAll(w: VueWrapper, selectors: string[]) {
@@ -65,7 +56,6 @@ describe('a submission that gets no reply says so and changes nothing', () => {
     const nav = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
     const redirect = vi.spyOn(stack, 'redirectTo').mockResolvedValue(true);
     const m = await mountPage(page, query);
-    mounted.push(m.wrapper);
     for (const [name, v] of Object.entries(fill)) await m.wrapper.find(`input[name="${name}"]`).setValue(v);
     await clickAll(m.wrapper, taps);
     expect(http.to(path)).toHaveLength(1);

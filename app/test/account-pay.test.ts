@@ -1,23 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { ok, fakeHttp, mountPage } from './helpers';
 import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import { storage } from '@/platform/storage';
 import { http, useHttpAdapter } from '@/platform/http';
-import { usePaymentAdapter, webPayment, type PaymentAdapter } from '@/platform/payment';
+import { usePaymentAdapter, type PaymentAdapter } from '@/platform/payment';
 import PayAccount from '@/pages/user/pay_account.vue';
 import RegSuccess from '@/pages/user/reg_success.vue';
 import PaySuccess from '@/pages/user/pay_success.vue';
 
 const payInfo = (fee: number, info: Record<string, unknown> = { end_time: '-', has_end: 0 }) => ok({ fee, info });
 
-let mounted: VueWrapper[] = [];
-async function open(page: Parameters<typeof mountPage>[0], query: Record<string, string>) {
-  const m = await mountPage(page, query);
-  mounted.push(m.wrapper);
-  return m;
-}
 const text = () => document.body.textContent ?? '';
 const $ = <T extends Element = HTMLElement>(sel: string) => document.body.querySelector<T>(sel);
 const visible = (sel: string) => {
@@ -61,19 +55,6 @@ function holdReplies(path: string) {
   };
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
-});
-afterEach(() => {
-  for (const w of mounted) w.unmount();
-  mounted = [];
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  usePaymentAdapter(webPayment);
-  ui.closeAllToasts();
-});
-
 describe('payment page texts', () => {
   it.each([
     ['opening, fee 99', { id: '7', type: '1' }, payInfo(99), ['支付提醒', '您需要支付', '99元/月', '方可开通系统', '立即支付'], ['您的账号', '等待后台审核']],
@@ -83,7 +64,7 @@ describe('payment page texts', () => {
     ['opening, fee request failed', { id: '7', type: '1' }, { body: { errcode: 5000, msg: '', res: null } }, ['等待后台审核通过后您方可登录'], ['立即支付']],
   ])('%s', async (_what, query, reply, shown, hidden) => {
     const http = fakeHttp({ '/api/login/getPayInfo': reply });
-    await open(PayAccount, query);
+    await mountPage(PayAccount, query);
     expect(http.to('/api/login/getPayInfo')[0].data).toEqual({ uid: '7' });
     const t = text().replace(/\s+/g, '');
     for (const s of shown) expect(t).toContain(s);
@@ -95,7 +76,7 @@ describe('payment page texts', () => {
     ['fee 0', 0, ['注册成功', '等待后台审核通过后您方可登录'], ['立即支付', '您需要支付']],
   ])('registration result with %s', async (_what, fee, shown, hidden) => {
     fakeHttp({ '/api/login/getPayInfo': payInfo(fee, { end_time: '2026-01-01', has_end: 1 }) });
-    await open(RegSuccess, { id: '9' });
+    await mountPage(RegSuccess, { id: '9' });
     const t = text().replace(/\s+/g, '');
     for (const s of shown) expect(t).toContain(s);
     for (const s of hidden) expect(t).not.toContain(s);
@@ -108,7 +89,7 @@ describe('submitting the payment sheet', () => {
   it('3 months at 99 yuan: the total is 297.00 and the request carries number 3', async () => {
     storage.set('agent_openid', 'oAgent');
     const http = fakeHttp({ '/api/login/getPayInfo': payInfo(99), '/api/login/payMemberCommit': ok({ type: 2 }) });
-    await open(PayAccount, { id: '7', type: '1' });
+    await mountPage(PayAccount, { id: '7', type: '1' });
     await click('[data-act="pay"]');
     await click('.van-stepper__plus');
     await click('.van-stepper__plus');
@@ -121,7 +102,7 @@ describe('submitting the payment sheet', () => {
 
   it('the registration result always pays as an opening', async () => {
     const http = fakeHttp({ '/api/login/getPayInfo': payInfo(99), '/api/login/payMemberCommit': ok({ type: 2 }) });
-    await open(RegSuccess, { id: '9' });
+    await mountPage(RegSuccess, { id: '9' });
     await submit(1, '0');
     expect(http.to('/api/login/payMemberCommit')[0].data).toMatchObject({ type: 1, uid: '9', online: '0', openid: '' });
   });
@@ -129,7 +110,7 @@ describe('submitting the payment sheet', () => {
   it('offline (reply type 2): the sheet closes, the offline text replaces the button, nothing more is asked', async () => {
     const http = fakeHttp({ '/api/login/getPayInfo': payInfo(99), '/api/login/payMemberCommit': ok({ type: 2 }) });
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    await open(PayAccount, { id: '7', type: '2' });
+    await mountPage(PayAccount, { id: '7', type: '2' });
     await submit(1, '0');
     expect(visible('[data-act="submit"]')).toBe(false);
     expect(text()).toContain('请及时线下联系客服并支付费用，后台开通后您方可登录');
@@ -143,7 +124,7 @@ describe('submitting the payment sheet', () => {
   it('without an id: no fee request, and "提交" says "缺少用户参数"', async () => {
     const http = fakeHttp();
     const toast = vi.spyOn(ui, 'toast');
-    const { wrapper } = await open(PayAccount, { type: '1' });
+    const { wrapper } = await mountPage(PayAccount, { type: '1' });
     expect(http.calls).toHaveLength(0);
     // The fee stays 0, so the sheet is opened directly.
     (wrapper.findComponent(PayAccount).vm as unknown as { $: { setupState: { payShow: boolean } } }).$.setupState.payShow = true;
@@ -159,7 +140,7 @@ describe('submitting the payment sheet', () => {
   ])('the button shows "提交中..." while the request runs and comes back when it %s', async (_what, outcome) => {
     fakeHttp({ '/api/login/getPayInfo': payInfo(99) });
     const commit = holdReplies('/api/login/payMemberCommit');
-    await open(PayAccount, { id: '7', type: '1' });
+    await mountPage(PayAccount, { id: '7', type: '1' });
     await submit();
     expect(text()).toContain('提交中...');
     expect($('[data-act="submit"]')).toBeNull();
@@ -180,7 +161,7 @@ describe('QR code payment', () => {
     });
     const redirect = vi.spyOn(stack, 'redirectTo').mockResolvedValue(true);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const page = await open(PayAccount, { id: '7', type: '1' });
+    const page = await mountPage(PayAccount, { id: '7', type: '1' });
     await submit(3);
     return { http, redirect, page };
   }
@@ -220,7 +201,6 @@ describe('QR code payment', () => {
     await tick(3000);
     expect(http.to('/api/login/checkOrderPay')).toHaveLength(1);
     page.wrapper.unmount();
-    mounted = mounted.filter((w) => w !== page.wrapper);
     await tick(30_000);
     expect(http.to('/api/login/checkOrderPay')).toHaveLength(1);
   });
@@ -231,7 +211,6 @@ describe('QR code payment', () => {
     await tick(3000);
     expect(check.count()).toBe(1);
     page.wrapper.unmount();
-    mounted = mounted.filter((w) => w !== page.wrapper);
     check.release(ok({ status: 1 }));
     await flushPromises();
     expect(redirect).not.toHaveBeenCalled();
@@ -259,7 +238,7 @@ describe('in-app payment', () => {
     const fake: PaymentAdapter = { requestPayment: vi.fn(async () => outcome) };
     usePaymentAdapter(fake);
     const redirect = vi.spyOn(stack, 'redirectTo').mockResolvedValue(true);
-    await open(PayAccount, { id: '7', type: '1' });
+    await mountPage(PayAccount, { id: '7', type: '1' });
     await submit();
     expect(fake.requestPayment).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(redirect).toHaveBeenCalledTimes(paid ? 1 : 0);
@@ -278,7 +257,7 @@ describe('payment success page', () => {
   it('"立即登录" replaces the page with the login page', async () => {
     const redirect = vi.spyOn(stack, 'redirectTo').mockResolvedValue(true);
     fakeHttp();
-    await open(PaySuccess, {});
+    await mountPage(PaySuccess, {});
     expect(text()).toContain('支付成功');
     await click('[data-act="login"]');
     expect(redirect).toHaveBeenCalledWith('/pages/user/login');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { ok, fakeHttp, mountPage, toasts } from './helpers';
 import * as stack from '@/router/stack';
@@ -6,10 +6,8 @@ import * as ui from '@/common/ui';
 import { storage } from '@/platform/storage';
 import Login from '@/pages/user/login.vue';
 
-let mounted: VueWrapper[] = [];
 async function open(query: Record<string, string> = {}) {
   const m = await mountPage(Login, query, 'pages/user/login');
-  mounted.push(m.wrapper);
   return m;
 }
 
@@ -24,15 +22,7 @@ async function signIn(wrapper: VueWrapper) {
 const account = { id: 1, site_id: 'demo', phone: '13800000001' };
 
 beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
   storage.set('site_id', 'demo');
-});
-afterEach(() => {
-  for (const w of mounted) w.unmount();
-  mounted = [];
-  vi.restoreAllMocks();
-  ui.closeAllToasts();
 });
 
 describe('login page and a stored sign-in', () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { fakeHttp, mountPage, ok, type FakeReply } from './helpers';
@@ -144,10 +144,6 @@ const cases: Record<string, Case> = {
     },
   },
 };
-
-afterEach(() => {
-  ui.closeAllToasts();
-});
 
 describe('a tap whose request gets no answer', () => {
   it.each(Object.keys(cases))('%s says "网络异常~" and changes nothing else', async (name) => {

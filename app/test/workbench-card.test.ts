@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { ok, fakeHttp, mountPage as mountOnce } from './helpers';
+import { ok, fakeHttp, mountPage as mountOnce, recordAlerts } from './helpers';
 import CardPage from '@/pages/index/card.vue';
 import MyCard from '@/pages/user/mycard.vue';
 import Contact from '@/components/contact.vue';
 import Forward from '@/components/forward.vue';
 import Benefit from '@/components/benefit.vue';
 import { storage } from '@/platform/storage';
-import { useClipboardAdapter, webClipboard } from '@/platform/clipboard';
-import { usePhoneAdapter, webPhone } from '@/platform/phone';
-import * as ui from '@/common/ui';
+import { useClipboardAdapter } from '@/platform/clipboard';
+import { usePhoneAdapter } from '@/platform/phone';
 import * as stack from '@/router/stack';
 
 const CARD = {
@@ -35,32 +34,19 @@ const CARD = {
   serviceStatus: '1',
 };
 
-const mounted: Array<{ unmount: () => void }> = [];
 async function mountPage(...args: Parameters<typeof mountOnce>) {
   const page = await mountOnce(...args);
-  mounted.push(page.wrapper);
   return page;
 }
 
-let toast: ReturnType<typeof vi.spyOn>;
-const alerts = () => toast.mock.calls.map((c) => c[0]);
+const alerts = recordAlerts();
 const calls: string[] = [];
 beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
-  toast = vi.spyOn(ui, 'toast');
   vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
   vi.spyOn(stack, 'switchTab').mockResolvedValue(true);
   vi.spyOn(stack, 'reLaunch').mockResolvedValue(true);
   calls.length = 0;
   usePhoneAdapter({ makePhoneCall: (n) => calls.push(n) });
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  useClipboardAdapter(webClipboard);
-  usePhoneAdapter(webPhone);
-  mounted.splice(0).forEach((w) => w.unmount());
-  ui.closeAllToasts();
 });
 
 describe('the card page', () => {
@@ -160,7 +146,6 @@ describe('contact bar', () => {
   it('sends nothing without a broker and then has no WeChat ID to copy', async () => {
     const http = fakeHttp({});
     const w = mount(Contact);
-    mounted.push(w);
     await flushPromises();
     expect(http.calls).toHaveLength(0);
     await w.find('[data-act="wechat"]').trigger('click');
@@ -170,7 +155,6 @@ describe('contact bar', () => {
   it('says there is no number when the broker left the phone empty, instead of doing nothing', async () => {
     fakeHttp({ '/api/index/getCard': ok({ ...CARD, phone: '' }) });
     const w = mount(Contact, { props: { brokerId: 7 } });
-    mounted.push(w);
     await flushPromises();
     await w.find('[data-act="phone"]').trigger('click');
     expect(calls).toEqual([]);
@@ -182,7 +166,6 @@ describe('contact bar', () => {
     useClipboardAdapter({ setData: async (t) => (copied.push(t), { ok: false, errMsg: 'Write permission denied.' }) });
     const http = fakeHttp({ '/api/index/getCard': ok(CARD) });
     const w = mount(Contact, { props: { brokerId: 7 } });
-    mounted.push(w);
     await flushPromises();
     expect(http.to('/api/index/getCard').map((c) => c.data)).toEqual([{ cardId: 7 }]);
     await w.find('[data-act="phone"]').trigger('click');
@@ -204,7 +187,6 @@ describe('forward button', () => {
   ])('%s: shown %s', async (_c, user, shown) => {
     if (user !== undefined) storage.set('user', user);
     const w = mount(Forward, { props: { brokerId: 1 } });
-    mounted.push(w);
     expect(w.find('.forward__btn').exists()).toBe(shown);
     if (shown) {
       await w.find('.forward__btn').trigger('click');
@@ -219,7 +201,6 @@ describe('forward button', () => {
 describe('service-advantage block', () => {
   it('shows each text cut at 99 characters until "展开全部" is tapped', async () => {
     const w = mount(Benefit);
-    mounted.push(w);
     const boxes = w.findAll('.benefit__text');
     expect(boxes).toHaveLength(2);
     for (const b of boxes) {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
-import * as ui from '@/common/ui';
+import { recordAlerts } from './helpers';
 
 // The crop engine needs a real layout engine; this one hands back what the test sets.
 const engine = vi.hoisted(() => ({ canvas: null as null | { toBlob: (cb: (b: Blob | null) => void) => void } }));
@@ -15,16 +15,10 @@ vi.mock('cropperjs', () => ({
 
 const { default: ImageCropper } = await import('@/components/imageCropper.vue');
 
-let toast: ReturnType<typeof vi.spyOn>;
-const mounted: Array<{ unmount: () => void }> = [];
+const alerts = recordAlerts();
+
 beforeEach(() => {
-  toast = vi.spyOn(ui, 'toast');
   engine.canvas = null;
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  ui.closeAllToasts();
-  mounted.splice(0).forEach((w) => w.unmount());
 });
 
 // The cropper is teleported to the body, out of the wrapper's tree.
@@ -33,7 +27,6 @@ const fire = (sel: string, type: string) => inBody(sel).dispatchEvent(new Event(
 
 async function open() {
   const wrapper = mount(ImageCropper, { props: { src: 'blob:picked' }, attachTo: document.body });
-  mounted.push(wrapper);
   await flushPromises();
   return wrapper;
 }
@@ -48,7 +41,7 @@ describe('the image cropper', () => {
     await flushPromises();
     expect(wrapper.emitted('cancel')).toHaveLength(1);
     expect(wrapper.emitted('confirm')).toBeUndefined();
-    expect(toast.mock.calls.map((c) => c[0])).toContain('图片无法读取，请重新选择');
+    expect(alerts()).toContain('图片无法读取，请重新选择');
   });
 
   it('hands back the cropped picture when it can be drawn', async () => {

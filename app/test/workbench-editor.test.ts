@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, watch } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { ok, fakeHttp, mountPage as mountOnce } from './helpers';
+import { ok, fakeHttp, mountPage as mountOnce, recordAlerts } from './helpers';
 import { registerFile } from '@/platform/files';
 import { useImagesAdapter, webImages } from '@/platform/images';
-import * as ui from '@/common/ui';
 import * as stack from '@/router/stack';
 
 // The cropper needs a real layout engine; here it notes its settings and hands back a file at once.
@@ -56,7 +55,6 @@ const CARD = {
   nav: [],
 };
 
-const mounted: Array<{ unmount: () => void }> = [];
 async function mountEditor(card: unknown) {
   const http = fakeHttp({
     '/api/user/getMyCard': card === 'fail' ? { body: { errcode: 5000, msg: '', res: null } } : ok(card),
@@ -65,28 +63,16 @@ async function mountEditor(card: unknown) {
     '/api/user/addUpdateCard': ok({ cardId: 9, data: '保存成功' }),
   });
   const page = await mountOnce(CardEdit);
-  mounted.push(page.wrapper);
   return { http, w: page.wrapper };
 }
 
-let toast: ReturnType<typeof vi.spyOn>;
-const alerts = () => toast.mock.calls.map((c) => c[0]);
+const alerts = recordAlerts();
 beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
-  toast = vi.spyOn(ui, 'toast');
   vi.spyOn(stack, 'navigateBack').mockReturnValue(true);
   useImagesAdapter({
     ...webImages,
     chooseImage: async () => [{ path: registerFile(new Blob(['picked']), 'picked.png'), size: 6, name: 'picked.png', type: 'image/png' }],
   });
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  useImagesAdapter(webImages);
-  mounted.splice(0).forEach((w) => w.unmount());
-  ui.closeAllToasts();
 });
 
 type W = Awaited<ReturnType<typeof mountEditor>>['w'];

@@ -1,18 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { ok, fakeHttp, mountPage as mountOnce } from './helpers';
+import { ok, fakeHttp, mountPage as mountOnce, recordAlerts } from './helpers';
 import IndexPage from '@/pages/index/index.vue';
 import MainView from '@/pages/index/main_view.vue';
 import { storage } from '@/platform/storage';
 import { events } from '@/platform/events';
-import { useShareAdapter, webShare, type ShareOutcome, type ShareRequest } from '@/platform/share';
-import { useClipboardAdapter, webClipboard } from '@/platform/clipboard';
-import * as ui from '@/common/ui';
+import { useShareAdapter, type ShareOutcome, type ShareRequest } from '@/platform/share';
+import { useClipboardAdapter } from '@/platform/clipboard';
 import * as stack from '@/router/stack';
 import { findPage } from '@/router/pages';
 import { tabBarState } from '@/router/tabbar';
 import { parsePageUrl } from '@/router/url';
-import { usePhoneAdapter, webPhone } from '@/platform/phone';
+import { usePhoneAdapter } from '@/platform/phone';
 
 const CARD = {
   cardId: 5,
@@ -36,10 +35,8 @@ const PRODUCTS = [
   { id: 12, logo: '', name: '经营贷', tags: ['抵押'], auth_depart: '', moneyLimits: 50, rate: '5%', earn_money: '', max_money: '' },
 ];
 
-const mounted: Array<{ unmount: () => void }> = [];
 async function mountPage(...args: Parameters<typeof mountOnce>) {
   const page = await mountOnce(...args);
-  mounted.push(page.wrapper);
   return page;
 }
 
@@ -51,25 +48,13 @@ function service(card: unknown = CARD) {
   });
 }
 
-let toast: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  localStorage.clear();
-  stack.setHistoryEnabled(false);
-  toast = vi.spyOn(ui, 'toast');
   vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
   vi.spyOn(stack, 'switchTab').mockResolvedValue(true);
   vi.spyOn(stack, 'reLaunch').mockResolvedValue(true);
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  useShareAdapter(webShare);
-  useClipboardAdapter(webClipboard);
-  usePhoneAdapter(webPhone);
-  ui.closeAllToasts();
-  mounted.splice(0).forEach((w) => w.unmount());
-});
 
-const alerts = () => toast.mock.calls.map((c) => c[0]);
+const alerts = recordAlerts();
 const texts = (w: { findAll: (s: string) => Array<{ text: () => string }> }, sel: string) => w.findAll(sel).map((e) => e.text());
 
 describe('the broker face', () => {
