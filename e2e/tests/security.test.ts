@@ -1,20 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { pages } from '../../app/src/router/pages.js';
-import { launchBrowser, openApp, phoneContext, signIn, startService, waitForPage, type Service } from '../harness.js';
+import { browserSuite, openApp, signIn, waitForPage, type Service } from '../harness.js';
 
+const suite = browserSuite();
 let svc: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+beforeEach(() => ({ svc } = suite));
 
 /** Collects what the browser says about the page's policy: console lines and violation events. */
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -37,7 +30,7 @@ async function firstProduct(): Promise<number> {
 
 describe("the app under the service's content policy", () => {
   it('opens every page of the page table, signed in, with no policy violation', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const { page } = suite;
     const violations = await watchPolicy(page);
     await signIn(page, svc, '13800000001');
     await waitForPage(page, 'pages/user/index');
@@ -72,7 +65,7 @@ describe("the app under the service's content policy", () => {
       body: JSON.stringify({ type: '2', uid: '2', online: '1', number: 1, openid: '', env: 'app' }),
     });
     const { oid } = (await commit.json()).res;
-    const page = await (await phoneContext(browser)).newPage();
+    const { page } = suite;
     const violations = await watchPolicy(page);
     await page.goto(`${svc.url}/pay/${oid}`);
     await page.locator('button.pay').click();
@@ -82,8 +75,7 @@ describe("the app under the service's content policy", () => {
   });
 
   it('the storefront may be framed by its own origin only, the payment page by none', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const { ctx: context, page } = suite;
     const violations = await watchPolicy(page);
     const framing = (src: string) => `<!doctype html><iframe id="f" src="${src}" width="375" height="600"></iframe>`;
     const store = `${svc.url}/#/pages/index/main_share?brokerId=1&is_share=1`;
