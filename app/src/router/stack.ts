@@ -3,6 +3,7 @@ import { findPage, ENTRY_PAGE, type PageMeta } from './pages';
 import { parsePageUrl } from './url';
 import { runGuard, type GuardDeps, type GuardTarget } from './guard';
 import { newPageContext, type PageContext } from './lifecycle';
+import { preloadPage } from './loaders';
 import { storage } from '@/platform/storage';
 import { log } from '@/platform/log';
 
@@ -114,6 +115,8 @@ function resolve(url: string): GuardTarget | undefined {
 async function guarded(url: string, apply: (t: GuardTarget) => void): Promise<boolean> {
   const target = resolve(url);
   if (!target) return false;
+  // The page's code comes down while the guard waits for its checks; the guard still decides.
+  preloadPage(target.path);
   navigation.pending += 1;
   let decision: Awaited<ReturnType<typeof runGuard>>;
   try {
