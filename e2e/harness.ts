@@ -4,10 +4,14 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import jsQRModule from 'jsqr';
 import { checkServiceLog } from './secrets.js';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
+
+// The package is CommonJS with a default export; under NodeNext its type is the module object.
+const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
 // E2E_APP_DIST lets several builds be tried side by side without overwriting each other.
 export const APP_DIST = process.env.E2E_APP_DIST ? path.resolve(process.env.E2E_APP_DIST) : path.join(ROOT, 'app', 'dist');
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
@@ -215,4 +219,22 @@ export async function storageValue(page: Page, key: string): Promise<unknown> {
     const raw = localStorage.getItem('qv:' + k);
     return raw === null ? null : JSON.parse(raw);
   }, key);
+}
+
+/**
+ * The text of the QR code in a picture of the page, read from its pixels as the browser drew
+ * them (so what a phone's camera would read); undefined when no code can be read.
+ */
+export async function qrText(img: Locator): Promise<string | undefined> {
+  await img.waitFor({ state: 'visible' });
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const c = document.createElement('canvas');
+    c.width = el.naturalWidth;
+    c.height = el.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(el, 0, 0);
+    return { w: c.width, h: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
+  });
+  return jsQR(new Uint8ClampedArray(pixels.data), pixels.w, pixels.h)?.data;
 }

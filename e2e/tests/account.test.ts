@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import jsQRModule from 'jsqr';
-import { browserSuite, DEMO_PASSWORD, openApp, phoneContext, screenshot, settled, signIn, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
-
-// The package is CommonJS with a default export; under NodeNext its type is the module object.
-const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
+import { browserSuite, DEMO_PASSWORD, qrText, openApp, phoneContext, screenshot, settled, signIn, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
 
 const suite = browserSuite();
 let svc: Service;
@@ -23,21 +19,9 @@ const activeText = async () => squash(await topPage(page).innerText());
 
 /** Reads the QR code picture the app shows and gives the address it carries. */
 async function qrAddress(): Promise<string> {
-  const img = topPage(page).locator('.pay__qr-img');
-  await img.waitFor({ state: 'visible' });
-  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
-    if (!el.complete) await new Promise((r) => el.addEventListener('load', r, { once: true }));
-    const c = document.createElement('canvas');
-    c.width = el.naturalWidth;
-    c.height = el.naturalHeight;
-    const g = c.getContext('2d')!;
-    g.drawImage(el, 0, 0);
-    const data = g.getImageData(0, 0, c.width, c.height);
-    return { w: c.width, h: c.height, data: Array.from(data.data) };
-  });
-  const found = jsQR(new Uint8ClampedArray(pixels.data), pixels.w, pixels.h);
+  const found = await qrText(topPage(page).locator('.pay__qr-img'));
   if (!found) throw new Error('no QR code in the picture');
-  return found.data;
+  return found;
 }
 
 /** Opens the code's address as another phone would, and confirms the payment there. */

@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import jsQRModule from 'jsqr';
 import path from 'node:path';
-import { SHOTS_DIR, browserSuite, openApp, phoneContext, screenshot, settled, signIn, topPage, waitForPage, type Service } from '../harness.js';
-
-// The package is CommonJS with a default export; under NodeNext its type is the module object.
-const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
+import { SHOTS_DIR, browserSuite, qrText, openApp, phoneContext, screenshot, settled, signIn, topPage, waitForPage, type Service } from '../harness.js';
 
 // The picture cannot be read by a test; the service is started with a fixed captcha code.
 const CAPTCHA = '2468';
@@ -20,19 +16,6 @@ async function openTab(page: Page, name: string) {
   const tab = topPage(page).getByRole('tab', { name });
   await tab.click();
   await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
-}
-
-async function qrLink(img: Locator): Promise<string> {
-  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const c = document.createElement('canvas');
-    c.width = el.naturalWidth;
-    c.height = el.naturalHeight;
-    const g = c.getContext('2d')!;
-    g.drawImage(el, 0, 0);
-    return { w: c.width, h: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
-  });
-  return jsQR(new Uint8ClampedArray(pixels.data), pixels.w, pixels.h)?.data ?? '';
 }
 
 /** Chooses a report tab and waits for its content to fill. */
@@ -137,7 +120,7 @@ describe('credit matching through the tax authorisation stand-in', () => {
     const qr = topPage(page).locator('.qs__img');
     await qr.waitFor();
     await screenshot(page, 'credit-send-375');
-    const link = await qrLink(qr);
+    const link = (await qrText(qr)) ?? '';
     expect(link).toContain('/#/pages/credit/scheme-detail?');
     expect(new URL(link.replace('/#/', '/')).searchParams.get('notcheck')).toBe('1');
 

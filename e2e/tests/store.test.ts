@@ -1,11 +1,7 @@
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import jsQRModule from 'jsqr';
 import type { Page } from 'playwright-core';
-import { browserSuite, openApp, phoneContext, screenshot, settled, signIn, topPage, waitForPage, type Service } from '../harness.js';
-
-// The package is CommonJS with a default export; under NodeNext its type is the module object.
-const jsQR = jsQRModule as unknown as typeof jsQRModule.default;
+import { browserSuite, openApp, phoneContext, qrText, screenshot, settled, signIn, topPage, waitForPage, type Service } from '../harness.js';
 
 const suite = browserSuite();
 let svc: Service;
@@ -182,16 +178,7 @@ describe('decorating the store', () => {
     const qr = page.locator('[data-popup="qrcode"] img');
     await qr.waitFor();
     await shot(page, 'store-qrcode');
-    const pixels = await qr.evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      return { w: c.width, h: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
-    });
-    const link = jsQR(new Uint8ClampedArray(pixels.data), pixels.w, pixels.h)?.data ?? '';
+    const link = (await qrText(qr)) ?? '';
     expect(link.startsWith(`${svc.url}/#/pages/product/home?param=`)).toBe(true);
 
     await page.locator('[data-popup="qrcode"] [data-act="copy"]').click();
