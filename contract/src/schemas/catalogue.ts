@@ -1,6 +1,6 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, Page, PageFields, ProductListItem, Text } from './common.js';
+import { Id, Page, PageFields, ProductListItem, Said, Text } from './common.js';
 
 const Entry = Type.Object({ id: Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]), value: Text(500) });
 
@@ -100,7 +100,7 @@ export const catalogue = {
   'home.comApi': {
     request: Type.Object({ com: Text(100), pro_id: Type.Optional(Text(32)) }),
     // The company's tax number; empty for a name the registry does not know.
-    reply: Type.Object({ data: Type.String() }),
+    reply: Said,
   },
   'order.makeOrder': {
     request: Type.Object({

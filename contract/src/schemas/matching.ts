@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
+import { Id } from './common.js';
 
 /** An entry of the area picker: a province (with its code), a city, or "全国" with code "0". */
 const Area = Type.Object({ label: Type.String(), area_code: Type.String() });
@@ -44,7 +45,7 @@ export const matching = {
     request: Type.Object({
       /** One field per condition switched on; which keys and values are valid is the service's check. */
       params: Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 32 }), Type.Number()]), { maxProperties: 25 }),
-      site: Type.Optional(Type.String({ maxLength: 64 })),
+      site: Type.Optional(Id),
     }),
     reply: Type.Array(MatchEntry),
   },

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id } from './common.js';
+import { Id, PageFields, Said } from './common.js';
 
-const Site = Type.Optional(Type.String({ maxLength: 64 }));
+const Site = Type.Optional(Id);
 
 /** A list row of an article; the detail adds the body and the two counts. */
 const articleFields = {
@@ -34,8 +34,7 @@ export const news = {
   'home.getInformationList': {
     request: Type.Object({
       site: Site,
-      pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-      pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+      ...PageFields,
     }),
     reply: Type.Object({
       records: Type.Array(Type.Object(articleFields)),
@@ -69,7 +68,7 @@ export const news = {
       configItemValue: Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ maxLength: 8 })]),
       brokerId: Type.Optional(Id),
     }),
-    reply: Type.Object({ data: Type.String() }),
+    reply: Said,
   },
   'product.getTicketList': {
     request: Type.Object({ site: Site }),

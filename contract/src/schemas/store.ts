@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, ProductListItem, Said } from './common.js';
+import { Id, PageFields, ProductListItem, Said } from './common.js';
 
 /** One product as the listing, recommendation and promotion popups offer it. */
 const ProductChoice = Type.Object({
@@ -19,8 +19,7 @@ const ProductIds = Type.Object({
 const Banner = Type.Object({ id: Type.Integer(), img: Type.String(), url: Type.String(), sort: Type.Integer() });
 const NavEntry = Type.Object({ id: Type.Integer(), name: Type.String(), img: Type.String(), url: Type.String(), sort: Type.Integer() });
 const ListQuery = Type.Object({
-  pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+  ...PageFields,
   brokerId: Type.Optional(Id),
 });
 const Picture = Type.String({ maxLength: 500 });

@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, NoFields, Said } from './common.js';
+import { Id, NoFields, PageFields, Said } from './common.js';
 
 const Text = (maxLength = 64) => Type.Optional(Type.String({ maxLength }));
-const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 }));
-const Size = Type.Optional(Type.Integer({ minimum: 1, maximum: 50 }));
+// The wallet lists name their paging fields page and size.
+const Page = PageFields.pageNumber;
+const Size = PageFields.pageSize;
 
 const Status = Type.Object({
   value: Type.String(),
