@@ -8,6 +8,7 @@ import type { App, Ctx, RouteModule } from '../context.js';
 import { badParam, needLogin, ok } from '../envelope.js';
 import { route } from './define.js';
 import { sendHtmlPage } from './html-page.js';
+import { brokerWithSite } from '../repositories/brokers.js';
 import { creditRepository, FeeAlreadySpent, type CreditRecord } from '../repositories/credit.js';
 import type { ReportSections } from '../domain/credit-report.js';
 import { composeRecord } from '../domain/credit-record.js';
@@ -37,9 +38,7 @@ async function matchingBroker(ctx: Ctx, req: FastifyRequest, openid: string): Pr
   const site = await requestSite(ctx, req);
   if (!site) return undefined;
   const id = await creditRepository(ctx.db).brokerByOpenid(site.id, openid.trim());
-  if (!id) return undefined;
-  const broker = await ctx.db.selectFrom('brokers').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-  return { broker, site };
+  return id ? brokerWithSite(ctx.db, id) : undefined;
 }
 
 /** The company name as the authorisation page sends it, or the refusal to show. */

@@ -7,6 +7,7 @@ import { formatDate } from '../domain/membership-state.js';
 import { articleInfo, articleRow, isDay, NEWS_CONFIG_KEY, switchValue } from '../domain/news.js';
 import { badParam, forbidden, ok } from '../envelope.js';
 import { articlePage, countBrokerReading, financeNewsOfDay, latestNewsDay, readArticle, ticketTools } from '../repositories/news.js';
+import { brokerOfSite } from '../repositories/brokers.js';
 
 export const NEWS_MSG = {
   badDay: '日期格式不正确',
@@ -46,11 +47,11 @@ const routes: RouteModule = (app, ctx) => {
       if (!read) return undefined;
       const via = positiveId(req.query.brokerId);
       if (via) {
-        const broker = await trx.selectFrom('brokers').select(['id', 'site_id']).where('id', '=', via).executeTakeFirst();
         // A reading counts for the broker who passed the article on, not for the broker
         // looking at his own link; brokers of other sites have no claim on it.
+        const broker = await brokerOfSite(trx, via, read.site_id);
         const reader = await currentBroker({ ...ctx, db: trx }, req);
-        if (broker && broker.site_id === read.site_id && reader?.broker.id !== broker.id) {
+        if (broker && reader?.broker.id !== broker.id) {
           await countBrokerReading(trx, read.id, broker.id, ctx.now());
         }
       }

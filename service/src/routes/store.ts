@@ -27,6 +27,7 @@ import {
   type DecorationTable,
 } from '../repositories/store.js';
 import { route } from './define.js';
+import { brokerWithSite } from '../repositories/brokers.js';
 
 const PAGE_SIZE = 15;
 
@@ -172,9 +173,9 @@ const routes: RouteModule = (app, ctx) => {
   route(app, 'product', 'getProductHome', async (req) => {
     const ids: ProductHomeIds | undefined = productHomeIds(req.query.param);
     if (!ids) throw badParam(STORE_MSG.badHomeLink);
-    const broker = await ctx.db.selectFrom('brokers').select(['id', 'site_id']).where('id', '=', ids.agentId).where('site_id', '=', ids.acId).executeTakeFirst();
-    if (!broker) throw badParam(STORE_MSG.badHomeLink);
-    const site = await ctx.db.selectFrom('sites').select(['id', 'code']).where('id', '=', broker.site_id).executeTakeFirstOrThrow();
+    const found = await brokerWithSite(ctx.db, ids.agentId);
+    if (!found || found.site.id !== ids.acId) throw badParam(STORE_MSG.badHomeLink);
+    const { broker, site } = found;
     const products = (await saleProducts(ctx.db, site.id)).filter((p) => ids.proIds.includes(p.id));
     products.sort((a, b) => ids.proIds.indexOf(a.id) - ids.proIds.indexOf(b.id));
     const list = products.map((p) => {
