@@ -210,7 +210,9 @@ export function foldSmallModules() {
     verdict.set(id, ok);
     return ok;
   }
-  return (id: string, meta: ChunkMeta): string | undefined => (!startUp(meta).has(id) && qualifies(id, meta, new Set()) ? 'app' : undefined);
+  // What runs at start goes there too, so the start is the entry and this one chunk, not the
+  // entry, the chunk and the small pieces the two happen to share.
+  return (id: string, meta: ChunkMeta): string | undefined => (startUp(meta).has(id) || qualifies(id, meta, new Set()) ? 'app' : undefined);
 }
 
 export interface PageHintOptions {
