@@ -1,5 +1,7 @@
 import QRCode from 'qrcode';
 import { decodeParam, idOf } from './param-codec.js';
+import type { Broker } from '../auth.js';
+import { forbidden } from '../envelope.js';
 
 export const STORE_MSG = {
   notOwnStore: '只能设置自己的平台',
@@ -20,6 +22,15 @@ export const STORE_MSG = {
   companyOff: '公司官网已关闭',
   badHomeLink: '链接无效',
 } as const;
+
+/**
+ * A storefront setting names the broker whose store it changes (the form sends it, or not):
+ * one naming another broker's store is refused, whoever is signed in.
+ */
+export function ownStore(broker: Pick<Broker, 'id'>, named: string | number | undefined): void {
+  const n = named === undefined ? '' : String(named).trim();
+  if (n && n !== String(broker.id)) throw forbidden(STORE_MSG.notOwnStore);
+}
 
 /** Distinct positive ids in the order given; undefined when one is not an id at all. */
 export function idList(values: ReadonlyArray<string | number>): number[] | undefined {

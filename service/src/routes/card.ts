@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentBroker, requireBroker, type Broker, type Site } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, forbidden, ok } from '../envelope.js';
+import { ownStore } from '../domain/store.js';
 import { route } from './define.js';
 import { brokerWithSite } from '../repositories/brokers.js';
 import { cardIdOf, saveCard, systemBackgrounds } from '../repositories/cards.js';
@@ -25,7 +26,6 @@ const CARD_MSG = {
   noBroker: '经纪人不存在',
   needBroker: '缺少经纪人',
   notOwnCard: '只能修改自己的名片',
-  notOwnStore: '只能设置自己的平台',
   badBackground: '所选名片背景不存在',
   twoBackgrounds: '名片背景只能选择一种',
   badPicture: '图片地址不正确',
@@ -159,8 +159,7 @@ const routes: RouteModule = (app, ctx) => {
 
   route(app, 'user', 'updateConfigureCard', async (req) => {
     const { broker } = await requireBroker(ctx, req);
-    const named = (req.body.brokerId ?? '').trim();
-    if (named && named !== String(broker.id)) throw forbidden(CARD_MSG.notOwnStore);
+    ownStore(broker, req.body.brokerId);
     if (req.body.key !== 'TOOLS') throw badParam(CARD_MSG.badKey);
     const tools = canonicalList(req.body.configItemValue ?? '', TOOL_NAMES);
     if (!tools.ok) throw badParam(CARD_MSG.unknownTool(tools.unknown));

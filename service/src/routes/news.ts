@@ -5,7 +5,8 @@ import { saveStoreSettings } from '../domain/card.js';
 import { positiveId } from '../domain/ids.js';
 import { formatDate } from '../domain/membership-state.js';
 import { articleInfo, articleRow, isDay, NEWS_CONFIG_KEY, switchValue } from '../domain/news.js';
-import { badParam, forbidden, ok } from '../envelope.js';
+import { badParam, ok } from '../envelope.js';
+import { ownStore } from '../domain/store.js';
 import { articlePage, countBrokerReading, financeNewsOfDay, latestNewsDay, readArticle, ticketTools } from '../repositories/news.js';
 import { brokerOfSite } from '../repositories/brokers.js';
 
@@ -14,7 +15,6 @@ export const NEWS_MSG = {
   noArticle: '资讯不存在',
   badKey: '不支持的配置项',
   badValue: '配置值只能是1或0',
-  notOwnStore: '只能设置自己的平台',
   opened: '资讯已对客户开启',
   closed: '资讯已对客户隐藏',
 } as const;
@@ -64,8 +64,7 @@ const routes: RouteModule = (app, ctx) => {
 
   route(app, 'user', 'addUpdateConfigure', async (req) => {
     const { broker } = await requireBroker(ctx, req);
-    const named = String(req.body.brokerId ?? '').trim();
-    if (named && named !== String(broker.id)) throw forbidden(NEWS_MSG.notOwnStore);
+    ownStore(broker, req.body.brokerId);
     if (req.body.key !== NEWS_CONFIG_KEY) throw badParam(NEWS_MSG.badKey);
     const value = switchValue(req.body.configItemValue);
     if (value === undefined) throw badParam(NEWS_MSG.badValue);

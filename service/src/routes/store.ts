@@ -1,6 +1,6 @@
 import { requireBroker, requireSite, type Broker } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
-import { badParam, forbidden, ok } from '../envelope.js';
+import { badParam, ok } from '../envelope.js';
 import { saveStoreSettings, storedPicture } from '../domain/card.js';
 import { idOf } from '../domain/param-codec.js';
 import { productListRecord } from '../domain/recommended.js';
@@ -8,6 +8,7 @@ import {
   decorationLink,
   idList,
   isOwnAddress,
+  ownStore,
   productHomeIds,
   qrDataUrl,
   sortValue,
@@ -32,11 +33,6 @@ import { brokerWithSite } from '../repositories/brokers.js';
 const PAGE_SIZE = 15;
 
 /** A request that names a broker may only name the signed-in one. */
-function ownStore(broker: Broker, named: string | number | undefined): void {
-  const n = named === undefined ? '' : String(named).trim();
-  if (n && n !== String(broker.id)) throw forbidden(STORE_MSG.notOwnStore);
-}
-
 /** The site's products on sale as the popups offer them, ticked when `chosen` holds them. */
 async function choices(ctx: Ctx, broker: Broker, offered: (id: number) => boolean, chosen: number[]) {
   const products = (await saleProducts(ctx.db, broker.site_id)).filter((p) => offered(p.id));
