@@ -221,22 +221,25 @@ export function makePosters(config: Config, link: string, content: PosterContent
   if (running) return running;
   const job = (async () => {
     const store = fileStore(config);
-    const urls: string[] = [];
     let drew = false;
-    for (const [i, design] of DESIGNS.entries()) {
-      const name = `${key}-${i + 1}.jpg`;
-      if (!(await store.has(`posters/${name}`))) {
-        ensureFonts();
-        const canvas = canvasLib().createCanvas(W, H);
-        await design(canvas.getContext('2d'), content, link);
-        drew = true;
-        // Stored whole or not at all: a half-written file must never pass for a poster.
-        // JPEG: a poster is a full-page picture sent to phones and shared into chats, and as PNG
-        // it weighed up to 190 KB; at this quality the QR code still reads exactly.
-        await store.put(`posters/${name}`, await canvas.encode('jpeg', POSTER_JPEG_QUALITY));
-      }
-      urls.push(`${config.siteUrl}/uploads/posters/${name}`);
-    }
+    // The designs are drawn side by side: encoding runs off the main thread, so the first
+    // answer waits for the slowest poster rather than for all of them in turn.
+    const urls = await Promise.all(
+      DESIGNS.map(async (design, i) => {
+        const name = `${key}-${i + 1}.jpg`;
+        if (!(await store.has(`posters/${name}`))) {
+          ensureFonts();
+          const canvas = canvasLib().createCanvas(W, H);
+          await design(canvas.getContext('2d'), content, link);
+          drew = true;
+          // Stored whole or not at all: a half-written file must never pass for a poster.
+          // JPEG: a poster is a full-page picture sent to phones and shared into chats, and as PNG
+          // it weighed up to 190 KB; at this quality the QR code still reads exactly.
+          await store.put(`posters/${name}`, await canvas.encode('jpeg', POSTER_JPEG_QUALITY));
+        }
+        return `${config.siteUrl}/uploads/posters/${name}`;
+      }),
+    );
     if (drew) await trimPosterCache(config, new Set(urls.map((u) => u.slice(u.lastIndexOf('/') + 1))));
     return urls;
   })();
