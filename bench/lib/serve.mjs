@@ -52,8 +52,11 @@ export function stop(child) {
 export function serviceCommand() {
   const compiled = path.join(ROOT, 'service', 'dist', 'main.js');
   const script = JSON.parse(fs.readFileSync(path.join(ROOT, 'service', 'package.json'), 'utf8')).scripts?.start ?? '';
-  const m = /^node\s+((?:--\S+\s+)*)dist\/main\.js$/.exec(script.trim());
-  if (m && fs.existsSync(compiled)) return [process.execPath, [...m[1].split(/\s+/).filter(Boolean), compiled]];
+  const m = /^((?:[A-Z_]+=\S*\s+)*)node\s+((?:--\S+\s+)*)dist\/main\.js$/.exec(script.trim());
+  if (m && fs.existsSync(compiled)) {
+    const env = Object.fromEntries(m[1].split(/\s+/).filter(Boolean).map((a) => a.split('=')));
+    return [process.execPath, [...m[2].split(/\s+/).filter(Boolean), compiled], env];
+  }
   return [process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')]];
 }
 
@@ -61,10 +64,10 @@ export function serviceCommand() {
 export async function startService(appDir, env = {}, { dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-')), keepData = false } = {}) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const [cmd, args] = serviceCommand();
+  const [cmd, args, scriptEnv = {}] = serviceCommand();
   const child = spawn(cmd, args, {
     cwd: path.join(ROOT, 'service'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SITE_URL: url, APP_DIR: appDir, ...env },
+    env: { ...process.env, ...scriptEnv, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SITE_URL: url, APP_DIR: appDir, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   await waitFor(`${url}/api/index/getconfig`, child);
