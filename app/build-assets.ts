@@ -158,11 +158,12 @@ interface ModuleInfo {
 type ChunkMeta = { getModuleInfo(id: string): ModuleInfo | null; getModuleIds(): IterableIterator<string> };
 
 /**
- * The app's small shared modules (platform adapters, store, router, composables, the request
- * client and the contract) go into one chunk loaded beside the entry, so a page arrives as its
- * own chunk and a few more instead of a score of tiny files, each a round trip. Only modules
- * whose imports all load at start-up anyway (or are folded too) qualify, so folding never
- * brings a page's UI kit parts or libraries to pages that do not use them.
+ * Code that runs at start, and the app's small modules that three or more pages share (rules,
+ * components, composables, platform adapters, the contract), go into one chunk loaded beside
+ * the entry, so a page arrives as its own chunk and a few more instead of a score of tiny
+ * files, each a round trip. Only modules whose imports all load at start anyway (or are folded
+ * too) qualify, so folding never brings a page's UI kit parts or libraries to pages that do
+ * not use them.
  */
 export function foldSmallModules() {
   let atStart: Set<string> | undefined;
