@@ -10,6 +10,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { findChromium } from './chromium.mjs';
 import { startThrowawayPostgres } from './postgres.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -43,18 +44,6 @@ function postgresForTests() {
 
 const only = process.argv.slice(2);
 const wanted = (w) => only.length === 0 || only.includes(w);
-
-/** Chromium from CHROMIUM_PATH or PATH, as the browser tests look for it. */
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : '';
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      if (dir && fs.existsSync(file)) return file;
-    }
-  }
-  return '';
-}
 
 /**
  * The browser tests need Chromium. Where it is missing, install Debian's package when this
