@@ -16,29 +16,30 @@ function filesUnder(dir: string): string[] {
     .map((e) => path.join(e.parentPath, e.name));
 }
 
-/** Writes `name.br` and `name.gz` beside every text file of the build, for the service to send as they are. */
-export function compressedCopies(): Plugin {
+/** A plugin that works on the written build once everything else has finished with it. */
+function afterBuild(name: string, handler: (outDir: string) => void | Promise<void>): Plugin {
   let outDir = '';
   return {
-    name: 'quorvel-compressed-copies',
+    name,
     apply: 'build',
     configResolved(c) {
       outDir = path.resolve(c.root, c.build.outDir);
     },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        for (const file of filesUnder(outDir)) {
-          if (!TEXT.test(file)) continue;
-          const buf = fs.readFileSync(file);
-          if (buf.length < MIN_BYTES) continue;
-          fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }));
-          fs.writeFileSync(`${file}.gz`, zlib.gzipSync(buf, { level: 9 }));
-        }
-      },
-    },
+    closeBundle: { order: 'post', sequential: true, handler: () => handler(outDir) },
   };
+}
+
+/** Writes `name.br` and `name.gz` beside every text file of the build, for the service to send as they are. */
+export function compressedCopies(): Plugin {
+  return afterBuild('quorvel-compressed-copies', (outDir) => {
+    for (const file of filesUnder(outDir)) {
+      if (!TEXT.test(file)) continue;
+      const buf = fs.readFileSync(file);
+      if (buf.length < MIN_BYTES) continue;
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }));
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(buf, { level: 9 }));
+    }
+  });
 }
 
 /**
@@ -47,32 +48,20 @@ export function compressedCopies(): Plugin {
  * A copy that would not be smaller is not written.
  */
 export function webpCopies(quality = 82): Plugin {
-  let outDir = '';
-  return {
-    name: 'quorvel-webp-copies',
-    apply: 'build',
-    configResolved(c) {
-      outDir = path.resolve(c.root, c.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const dir = path.join(outDir, 'static');
-        if (!fs.existsSync(dir)) return;
-        const { createCanvas, loadImage } = await import('@napi-rs/canvas');
-        for (const file of filesUnder(dir)) {
-          if (!file.endsWith('.png')) continue;
-          const png = fs.readFileSync(file);
-          const img = await loadImage(png);
-          const canvas = createCanvas(img.width, img.height);
-          canvas.getContext('2d').drawImage(img, 0, 0);
-          const webp = await canvas.encode('webp', quality);
-          if (webp.length < png.length) fs.writeFileSync(file.replace(/\.png$/, '.webp'), webp);
-        }
-      },
-    },
-  };
+  return afterBuild('quorvel-webp-copies', async (outDir) => {
+    const dir = path.join(outDir, 'static');
+    if (!fs.existsSync(dir)) return;
+    const { createCanvas, loadImage } = await import('@napi-rs/canvas');
+    for (const file of filesUnder(dir)) {
+      if (!file.endsWith('.png')) continue;
+      const png = fs.readFileSync(file);
+      const img = await loadImage(png);
+      const canvas = createCanvas(img.width, img.height);
+      canvas.getContext('2d').drawImage(img, 0, 0);
+      const webp = await canvas.encode('webp', quality);
+      if (webp.length < png.length) fs.writeFileSync(file.replace(/\.png$/, '.webp'), webp);
+    }
+  });
 }
 
 /**
