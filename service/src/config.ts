@@ -70,6 +70,8 @@ export interface LimitSettings {
   headersTimeoutSeconds: number;
   /** Open connections one client may hold. */
   connectionsPerClient: number;
+  /** Event-loop lag past which requests are turned away (503) until it passes; 0: never. */
+  busyEventLoopDelayMs: number;
 }
 
 function listSetting(env: NodeJS.ProcessEnv, name: string): string[] {
@@ -105,6 +107,7 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): LimitSettings 
     requestTimeoutSeconds: n('REQUEST_TIMEOUT_SECONDS', 60),
     headersTimeoutSeconds: n('HEADERS_TIMEOUT_SECONDS', 20),
     connectionsPerClient: n('CONNECTIONS_PER_CLIENT', 200),
+    busyEventLoopDelayMs: intSetting(env, 'LIMIT_BUSY_EVENT_LOOP_DELAY_MS', 3000, 0),
   };
 }
 
@@ -146,8 +149,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
  */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
+  const base = loadConfig({ PORT: '8080', DATA_DIR: dataDir, SITE_URL: 'http://svc.test' });
   return {
-    ...loadConfig({ PORT: '8080', DATA_DIR: dataDir, SITE_URL: 'http://svc.test' }),
+    ...base,
+    // A server built inside the test runner shares its event loop with the tests' own work
+    // (generating inputs, dumping tables), so its lag would measure the tests, not the service.
+    limits: { ...base.limits, busyEventLoopDelayMs: 0 },
     dbFile: ':memory:',
     appDir: '',
     logLevel: 'silent',

@@ -164,7 +164,7 @@ async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   });
 
   await app.register(underPressure, {
-    maxEventLoopDelay: 3000,
+    maxEventLoopDelay: config.limits.busyEventLoopDelayMs,
     retryAfter: 10,
     exposeStatusRoute: false,
     pressureHandler: (_req, reply) => {
