@@ -7,9 +7,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const PATTERNS: Array<[string, RegExp]> = [
-  ['a phone number', /(?<![\d.])1[3-9]\d{9}(?![\d.])/],
+  // A run of digits inside a random order number or file name (hex) is no number of anyone's.
+  ['a phone number', /(?<![0-9A-Za-z.])1[3-9]\d{9}(?![0-9A-Za-z.])/],
   ['an identity number', /(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/],
-  ['a card number', /(?<![\d.])\d{12,19}(?![\d.])/],
+  ['a card number', /(?<![0-9A-Za-z.])\d{12,19}(?![0-9A-Za-z.])/],
   ['a sign-in token', /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{43}(?![A-Za-z0-9_-])/],
 ];
 

@@ -18,6 +18,9 @@ describe('secrets in the service log', () => {
   it.each([
     ['the time, process and request number of a line', line({ msg: 'request completed', responseTime: 12.5 })],
     ['a path with an order number and a picture name', line({ req: { url: '/pay/AF56173931c124c0a0048d7c5b' }, file: '0123456789abcdef0123456789abcdef.png' })],
+    // digit runs inside random hex names, as two runs of the browser suite logged them
+    ['an order number holding a long digit run', line({ order: 'AF63f1577ec105014788792814', msg: 'offline membership payment requested' })],
+    ['a picture name holding a long digit run', line({ file: '9ea1db771db4778477371603aff8b776.jpg', msg: 'picture uploaded' })],
     ['lines that are not the service own (the start banner)', 'Demo sign-in: site "demo", account 13800000001, password demo1234'],
   ])('passes %s', (_what, log) => {
     expect(secretsIn(log, ['demo1234'])).toEqual([]);
