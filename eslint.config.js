@@ -3,8 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
-import importX from 'eslint-plugin-import-x';
-import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import local from './scripts/eslint-rules.js';
 
 /** What pure rules must not reach: the DOM, storage, the network, the UI kit, navigation. */
 const impureModules = [
@@ -20,6 +19,26 @@ const phoneGlobals = ['localStorage', 'sessionStorage', 'navigator', 'fetch', 'X
   name,
   message: 'Pages reach the phone only through src/platform/ (and storage through @/store).',
 }));
+
+/** Files whose queries are being moved into repositories/; the list only shrinks. */
+const queriesStillToMove = [
+  'auth.ts',
+  'operator.ts',
+  'plugins/shared-counts.ts',
+  'routes/core.ts',
+  'routes/credit.ts',
+  'routes/membership.ts',
+  'routes/news.ts',
+  'domain/card.ts',
+  'domain/membership.ts',
+  'domain/orders.ts',
+  'domain/recommended.ts',
+  'domain/sms.ts',
+  'domain/upload.ts',
+  'domain/wallet-accounts.ts',
+  'domain/wallet-ledger.ts',
+  'domain/wallet-orders.ts',
+].map((f) => `service/src/${f}`);
 
 export default tseslint.config(
   // Lint fixtures break the rules on purpose; app/test/lint.test.ts lints them on its own.
@@ -44,23 +63,18 @@ export default tseslint.config(
     },
   },
   {
-    // Load order must never matter: no module may import itself back through others.
+    // No module may reach itself again through others, type-only imports counted: load order
+    // must never matter, and no two layers may be one.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'service/src/**/*.ts', 'contract/src/**/*.ts'],
-    plugins: { 'import-x': importX },
-    settings: {
-      'import-x/resolver-next': [
-        createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'service/tsconfig.json', 'contract/tsconfig.json'],
-          extensions: ['.ts', '.vue', '.js'],
-          noWarnOnMultipleProjects: true,
-        }),
-      ],
-      'import-x/extensions': ['.ts', '.vue', '.js'],
-      // Imported .vue files are read as the lint reads them: the template parser around TypeScript.
-      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
-    },
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    plugins: { local },
+    rules: { 'local/no-cycle-with-types': 'error' },
+  },
+  {
+    // The service's queries live in repositories/ and db/.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/repositories/**', 'service/src/db/**', ...queriesStillToMove],
+    plugins: { local },
+    rules: { 'local/queries-in-repositories': 'error' },
   },
   {
     files: ['app/src/common/rules/**/*.ts'],

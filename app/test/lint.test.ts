@@ -14,8 +14,22 @@ async function ruleIds(file: string): Promise<string[]> {
 }
 
 describe('the lint keeps the layers apart', () => {
-  it('refuses an import cycle', async () => {
-    expect(await ruleIds('app/src/__lint_fixtures__/cycle-a.ts')).toEqual(['import-x/no-cycle']);
+  it.each([
+    ['app/src/__lint_fixtures__/cycle-a.ts', 'of values'],
+    ['service/src/__lint_fixtures__/type-cycle-a.ts', 'of type-only imports'],
+  ])('refuses an import cycle (%s, %s)', async (file) => {
+    expect(await ruleIds(file)).toEqual(['local/no-cycle-with-types']);
+  }, 60000);
+
+  it('refuses queries built outside the repositories', async () => {
+    const eslint = new ESLint({ cwd: ROOT, ignore: false });
+    const [result] = await eslint.lintFiles([path.join(ROOT, 'service/src/__lint_fixtures__/query-outside.ts')]);
+    // The raw `sql` import and both builder calls, each on its line.
+    expect(result.messages.map((m) => [m.ruleId, m.line])).toEqual([
+      ['local/queries-in-repositories', 2],
+      ['local/queries-in-repositories', 6],
+      ['local/queries-in-repositories', 7],
+    ]);
   }, 60000);
 
   it('refuses storage and the DOM in a pure rule', async () => {

@@ -2,14 +2,12 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
 import { badParam, needLogin } from './envelope.js';
-import type { Selectable } from 'kysely';
-import type { BrokerTable, SiteTable } from './db/types.js';
+import type { Broker, Site } from './db/types.js';
 import { siteByCode } from './repositories/sites.js';
 import { brokerWithSite } from './repositories/brokers.js';
 import { LoginState, loginState } from './domain/membership-state.js';
 
-export type Site = Selectable<SiteTable>;
-export type Broker = Selectable<BrokerTable>;
+export type { Broker, Site } from './db/types.js';
 
 const SCRYPT_N = 16384;
 const KEYLEN = 32;

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /**
  * The database schema. Each area declares its own tables next to its migration by
@@ -10,6 +10,10 @@ import type { Generated } from 'kysely';
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends CoreTables {}
+
+/** A site and a broker as read from the database: the types every layer passes around. */
+export type Site = Selectable<SiteTable>;
+export type Broker = Selectable<BrokerTable>;
 
 export interface CoreTables {
   sites: SiteTable;

@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB } from '../db/index.js';
-import type { Broker, Site } from '../auth.js';
+import type { Broker, Site } from '../db/types.js';
 import type { CardTable, StoreSettingsTable } from '../db/schema/card.js';
 import { cardProblem } from '@quorvel/contract/rules/card';
 import { publicUrl } from './upload.js';

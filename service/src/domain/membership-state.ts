@@ -1,4 +1,4 @@
-import type { Broker } from '../auth.js';
+import type { Broker } from '../db/types.js';
 
 /** What sign-in answers as `error`: 0 signed in, 1 membership never granted, 2 membership ended. */
 export const LoginState = { OK: 0, UNPAID: 1, ENDED: 2 } as const;

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Broker } from '../auth.js';
+import type { Broker } from '../db/types.js';
 import type { ProductTable } from '../db/schema/catalogue.js';
 import type { CardContext } from './card.js';
 import { commissionTexts } from '@quorvel/contract/rules/commission';

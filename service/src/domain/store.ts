@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { decodeParam, idOf } from './param-codec.js';
-import type { Broker } from '../auth.js';
+import type { Broker } from '../db/types.js';
 import { forbidden } from '../envelope.js';
 
 export const STORE_MSG = {

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.js';
-import type { Broker, Site } from '../auth.js';
+import type { Broker, Site } from '../db/types.js';
 
 /** A broker with the site the broker belongs to: the one place both are loaded together. */
 export async function brokerWithSite(db: DB, id: number | undefined): Promise<{ broker: Broker; site: Site } | undefined> {

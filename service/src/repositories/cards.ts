@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { DB } from '../db/index.js';
-import type { Broker } from '../auth.js';
+import type { Broker } from '../db/types.js';
 import type { CardTable } from '../db/schema/card.js';
 
 /** The system card backgrounds in their order. */

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.js';
-import type { Site } from '../auth.js';
+import type { Site } from '../db/types.js';
 
 /** The site brokers name by its identifier (the `site` header or field). */
 export function siteByCode(db: DB, code: string): Promise<Site | undefined> {

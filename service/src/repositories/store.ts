@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Broker } from '../auth.js';
+import type { Broker } from '../db/types.js';
 import type { DB } from '../db/index.js';
 import type { ProductTable } from '../db/migrations/003_catalogue.js';
 import type { CompanyPagesTable } from '../db/schema/store.js';
