@@ -9,6 +9,12 @@ import type { EndpointName } from './endpoints.js';
 export interface EndpointSchema<Q extends TSchema = TSchema, R extends TSchema = TSchema> {
   request: Q;
   reply: R;
+  /**
+   * Set when every request needs a signed-in broker of the site it speaks for: the service
+   * refuses any other with 4001 before the endpoint does anything. Endpoints that read the
+   * broker only when there is one (a shared page, the sign-in check) leave it out.
+   */
+  signIn?: true;
 }
 
 /** One area's entries, keyed `group.key` as in the endpoint table. */

@@ -4,6 +4,9 @@ import type { Schemas } from './schemas/index.js';
 
 type Entry<G extends GroupName, K extends KeyOf<G>> = `${G}.${K}` extends keyof Schemas ? Schemas[`${G}.${K}`] : never;
 
+/** Whether the contract entry of an endpoint asks for a signed-in broker. */
+export type NeedsSignIn<G extends GroupName, K extends KeyOf<G>> = [Entry<G, K>] extends [never] ? false : Entry<G, K> extends { signIn: true } ? true : false;
+
 /** What an endpoint takes (query or body), from its contract entry. */
 export type RequestOf<G extends GroupName, K extends KeyOf<G>> = [Entry<G, K>] extends [never]
   ? Record<string, unknown>

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { App, Ctx } from './context.js';
+import { requireBroker } from './auth.js';
 import type { DB } from './db/index.js';
 import { ErrCode, ServiceError, type Envelope } from './envelope.js';
 import { routeModules } from './routes/index.js';
@@ -94,6 +95,9 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
   await compressReplies(app);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES - 1, files: 1, fields: 20 } });
 
+  // Endpoints whose contract entry asks for sign-in check it before their handler (route()).
+  app.decorate('requireSignIn', (req: FastifyRequest) => requireBroker(ctx, req));
+  app.decorateRequest('who', null);
   for (const mod of routeModules) await mod(app, ctx);
 
   // Unknown API paths answer in the envelope too, never with an HTML page.

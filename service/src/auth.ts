@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Ctx } from './context.js';
+import type { Ctx, SignedIn } from './context.js';
 import { badParam, needLogin } from './envelope.js';
 import type { Broker, Site } from './db/types.js';
 import { siteByCode } from './repositories/sites.js';
@@ -146,8 +146,15 @@ export async function currentBroker(ctx: Ctx, req: FastifyRequest, siteField?: u
   return who;
 }
 
-export async function requireBroker(ctx: Ctx, req: FastifyRequest): Promise<{ broker: Broker; site: Site }> {
+/** Who a request was found to be signed in as, so that the check runs once per request. */
+const signedInOf = new WeakMap<FastifyRequest, SignedIn>();
+
+/** The signed-in broker (see `currentBroker`), or the 4001 refusal. */
+export async function requireBroker(ctx: Ctx, req: FastifyRequest): Promise<SignedIn> {
+  const known = signedInOf.get(req);
+  if (known) return known;
   const who = await currentBroker(ctx, req);
   if (!who) throw needLogin();
+  signedInOf.set(req, who);
   return who;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyBaseLogger, RawServerDefault, RawRequestDe
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { DB } from './db/index.js';
+import type { Broker, Site } from './db/types.js';
 
 /** What every route module is handed: the database and the settings. */
 export interface Ctx {
@@ -18,6 +19,12 @@ export type App = FastifyInstance<
   FastifyBaseLogger,
   TypeBoxTypeProvider
 >;
+
+/** A signed-in broker with the site the request speaks for. */
+export interface SignedIn {
+  broker: Broker;
+  site: Site;
+}
 
 /** A route module registers the endpoints of one group. */
 export type RouteModule = (app: App, ctx: Ctx) => void | Promise<void>;

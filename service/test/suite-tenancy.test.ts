@@ -3,6 +3,7 @@
  * record of another site, and a broker never reaches or changes another broker's records.
  */
 import { describe, expect, it } from 'vitest';
+import { schemas, type EndpointSchema } from '@quorvel/contract';
 import { build } from './helper.js';
 import { signIn } from './session.js';
 import { distinctiveTexts, dump, OPS, plausible, recordFields, recordIds, send, withValue, type Dump, type Op } from './suite/table.js';
@@ -83,6 +84,18 @@ async function tryIds(ops: Op[], ids: Array<string | number>, headers: Record<st
   return { found, tried };
 }
 
+/** What answers callers without sign-in: customers' pages, sign-in and registration, the payment pages. */
+const OPEN_ENDPOINTS = [
+  'user.login', 'user.logout', 'user.checkLogin', 'user.getSite', 'login.checkSite', 'home.getconfig',
+  'login.registerCommit', 'login.getPayInfo', 'login.payMemberCommit', 'login.checkOrderPay',
+  'home.getCard', 'home.viewCard', 'home.toshareCard', 'home.toshareStore', 'home.getUserRecProList', 'home.getCompanyInfo', 'product.getProductHome',
+  'product.getAllLoanTypes', 'product.getAllProData', 'product.getProDetail', 'product.getProRegion', 'home.getRegionList', 'home.proPoster',
+  'product.getproduct', 'sms.getsms', 'order.makeOrder', 'home.comApi',
+  'home.getCityData', 'home.queryInvoiceNew', 'product.getTicketList',
+  'home.getFinanceNewsList', 'home.getInformationList', 'home.getArticleDetail', 'home.getBankList',
+  'home.getCaptcha', 'login.doMatch', 'login.makeMatchOrder',
+];
+
 describe('tenancy', () => {
   it("a broker of another site, sending the demo site's header, is refused by every endpoint that needs sign-in, gets no private record from any other, and changes nothing", async () => {
     const needSignIn: Op[] = [];
@@ -105,8 +118,13 @@ describe('tenancy', () => {
     console.info(`tenancy: ${needSignIn.length} of ${all.length} endpoints need sign-in`);
     expect(answered).toEqual([]);
     expect(leaks).toEqual([]);
-    // The probe found the endpoints that need sign-in (it is not vacuous).
+    // The probe found the endpoints that need sign-in (it is not vacuous), and they are the ones
+    // whose contract entry says so; the credit report asks for it only outside its read-only link.
     expect(needSignIn.map((o) => o.name)).toEqual(expect.arrayContaining(['user.getMyInfo', 'user.getMyCard', 'user.getMyBank', 'user.toWithdraw']));
+    const flagged = OPS.filter((o) => o.method !== 'UPLOAD' && (schemas as Record<string, EndpointSchema>)[o.name].signIn).map((o) => o.name);
+    expect(needSignIn.map((o) => o.name).sort()).toEqual([...flagged, 'home.getCreditInfo'].sort());
+    // Opening an endpoint to callers without sign-in is a decision made here, not a flag lost on the way.
+    expect(all.filter((o) => !needSignIn.includes(o)).map((o) => o.name).sort()).toEqual([...OPEN_ENDPOINTS].sort());
     expect(comparable(await dump(s), () => true, before)).toEqual(comparable(before, () => true));
   });
 

@@ -53,17 +53,19 @@ const CardText = Type.Optional(Text(2048));
 
 /** The business card, its editor and backgrounds, the store's tools and counters, featured products. */
 export const card = {
-  'user.getMyCard': { request: NoFields, reply: CardRecord },
+  'user.getMyCard': { signIn: true, request: NoFields, reply: CardRecord },
   'home.getCard': { request: Type.Object({ cardId: Id }), reply: CardRecord },
   'home.viewCard': { request: Type.Object({ brokerId: Id }), reply: Type.Object({}) },
   'home.toshareCard': { request: Type.Object({ userId: Id }), reply: Type.Object({}) },
   'home.toshareStore': { request: Type.Object({ userId: Id }), reply: Type.Object({}) },
   'user.getBackgroundImg': {
+    signIn: true,
     request: NoFields,
     // `photoId`: the picture address, the background's identity on a card.
     reply: Type.Array(Type.Object({ id: Type.Integer(), photoId: Type.String(), url: Type.String() })),
   },
   'user.addUpdateCard': {
+    signIn: true,
     // The editor sends back the whole card record it started from; only these fields are read.
     request: Type.Object({
       cardId: Type.Optional(Id),
@@ -89,6 +91,7 @@ export const card = {
     reply: Type.Composite([Said, Type.Object({ cardId: Type.Integer() })]),
   },
   'user.updateConfigureCard': {
+    signIn: true,
     request: Type.Object({ key: Text(32), configItemValue: Type.Optional(Text(200)), brokerId: Type.Optional(Id) }),
     reply: Said,
   },

@@ -64,6 +64,7 @@ export const core = {
   },
   'user.logout': { request: NoFields, reply: Said },
   'user.getMyInfo': {
+    signIn: true,
     request: NoFields,
     reply: Type.Composite([
       Account,

@@ -136,14 +136,17 @@ export const credit = {
     }),
   },
   'user.getMycreditList': {
+    signIn: true,
     request: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: COMPANY_NAME_MAX * 2 })) }),
     reply: Type.Object({ data: Type.Array(CreditRecord) }),
   },
   'user.getCreditMatchUrl': {
+    signIn: true,
     request: Type.Object({}),
     reply: Type.Object({ qrcode: Type.String() }),
   },
   'user.getCreditShare': {
+    signIn: true,
     request: Type.Object({
       taxNo: Key,
       orderNo: Key,

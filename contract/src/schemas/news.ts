@@ -62,6 +62,7 @@ export const news = {
     }),
   },
   'user.addUpdateConfigure': {
+    signIn: true,
     request: Type.Object({
       key: Type.String({ maxLength: 32 }),
       /** 1 opens news to the broker's customers, 0 hides it. */

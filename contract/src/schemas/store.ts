@@ -33,39 +33,46 @@ const HomeProduct = Type.Omit(ProductListItem, ['earn_money', 'max_money']);
 /** Store management: tools, listed and recommended products, banners, navigation entries, the company site. */
 export const store = {
   'user.getProductNum': {
+    signIn: true,
     request: Type.Object({ site: Type.Optional(Id) }),
     reply: ProductChoices,
   },
   'user.getProductRec': {
+    signIn: true,
     request: Type.Object({ site: Type.Optional(Id) }),
     reply: ProductChoices,
   },
-  'user.saveStorePro': { request: ProductIds, reply: Said },
-  'user.saveStoreProRec': { request: ProductIds, reply: Said },
+  'user.saveStorePro': { signIn: true, request: ProductIds, reply: Said },
+  'user.saveStoreProRec': { signIn: true, request: ProductIds, reply: Said },
   'user.shopQrcode': {
+    signIn: true,
     request: Type.Object({ link: Type.String({ maxLength: 2048 }) }),
     /** The QR code as a data: address of a PNG picture. */
     reply: Type.Object({ qrcode: Type.String() }),
   },
 
   'user.getBannerList': {
+    signIn: true,
     request: ListQuery,
     reply: Type.Object({ data: Type.Object({ records: Type.Array(Banner), total: Type.Integer() }) }),
   },
-  'user.getBannerInfo': { request: Type.Object({ bannerId: Id }), reply: Type.Object({ data: Banner }) },
-  'user.deleteBanner': { request: Type.Object({ bannerId: Id }), reply: Said },
+  'user.getBannerInfo': { signIn: true, request: Type.Object({ bannerId: Id }), reply: Type.Object({ data: Banner }) },
+  'user.deleteBanner': { signIn: true, request: Type.Object({ bannerId: Id }), reply: Said },
   'user.publishBanner': {
+    signIn: true,
     request: Type.Object({ url: Type.Optional(Link), img: Picture, sort: Sort, brokerId: Type.Optional(Id), bannerId: Type.Optional(Id) }),
     reply: Type.Object({ id: Type.Integer(), data: Type.String() }),
   },
 
   'user.getNavList': {
+    signIn: true,
     request: ListQuery,
     reply: Type.Object({ data: Type.Object({ records: Type.Array(NavEntry), total: Type.Integer() }) }),
   },
-  'user.getNavInfo': { request: Type.Object({ navId: Id }), reply: Type.Object({ data: NavEntry }) },
-  'user.deleteNav': { request: Type.Object({ navId: Id }), reply: Said },
+  'user.getNavInfo': { signIn: true, request: Type.Object({ navId: Id }), reply: Type.Object({ data: NavEntry }) },
+  'user.deleteNav': { signIn: true, request: Type.Object({ navId: Id }), reply: Said },
   'user.publishNav': {
+    signIn: true,
     request: Type.Object({
       url: Type.Optional(Link),
       img: Picture,
@@ -78,6 +85,7 @@ export const store = {
   },
 
   'user.addUpdateCompany': {
+    signIn: true,
     request: Type.Object({ configItemValue: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]) }),
     reply: Said,
   },

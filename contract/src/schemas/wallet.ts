@@ -99,10 +99,12 @@ const BankAccount = Type.Object({
 /** Orders, bills, balance, receiving accounts and withdrawals. */
 export const wallet = {
   'user.getOrderSum': {
+    signIn: true,
     request: NoFields,
     reply: Type.Object({ monthMoney: Type.String(), sumAll: Type.String() }),
   },
   'user.getMyOrderApp': {
+    signIn: true,
     request: Type.Object({
       page: Page,
       size: Size,
@@ -119,10 +121,12 @@ export const wallet = {
     reply: Type.Object({ list: Type.Array(OrderLine), prostatus: Type.Array(Status) }),
   },
   'user.getMyOrderDetail': {
+    signIn: true,
     request: Type.Object({ id: Id }),
     reply: OrderDetail,
   },
   'user.getMyBill': {
+    signIn: true,
     request: Type.Object({
       page: Page,
       size: Size,
@@ -138,6 +142,7 @@ export const wallet = {
     reply: Type.Object({ list: Type.Array(BillLine) }),
   },
   'user.getMyBalance': {
+    signIn: true,
     request: Type.Object({
       type: Text(16),
       tab: Text(16),
@@ -154,14 +159,17 @@ export const wallet = {
     reply: Type.Array(Type.Object({ name: Type.String(), short_name: Type.String() })),
   },
   'user.getMyBank': {
+    signIn: true,
     request: NoFields,
     reply: Type.Array(Type.Object({ idCard: Type.String(), name: Type.String(), list: Type.Array(BankAccount) })),
   },
   'user.getMyBankLastuse': {
+    signIn: true,
     request: NoFields,
     reply: Type.Partial(BankAccount),
   },
   'user.addUserBank': {
+    signIn: true,
     request: Type.Object({
       id: Type.Optional(Id),
       name: Type.String({ maxLength: 64 }),
@@ -174,10 +182,12 @@ export const wallet = {
     reply: Said,
   },
   'user.delUserBank': {
+    signIn: true,
     request: Type.Object({ id: Id }),
     reply: Said,
   },
   'user.toWithdraw': {
+    signIn: true,
     request: Type.Object({
       money: Type.Union([Type.String({ maxLength: 16 }), Type.Number()]),
       accountId: Id,

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { currentBroker, requireBroker, type Broker, type Site } from '../auth.js';
+import { currentBroker, type Broker, type Site } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, forbidden, ok } from '../envelope.js';
 import { ownStore } from '../domain/store.js';
@@ -79,7 +79,7 @@ function readInput(body: Record<string, unknown>): CardInput {
 
 const routes: RouteModule = (app, ctx) => {
   route(app, 'user', 'getMyCard', async (req) => {
-    const { broker, site } = await requireBroker(ctx, req);
+    const { broker, site } = req.who;
     return ok(await cardRecord(ctx, broker, site));
   });
 
@@ -100,15 +100,14 @@ const routes: RouteModule = (app, ctx) => {
   route(app, 'home', 'toshareCard', async (req) => bump(req, req.body.userId, 'share_card'));
   route(app, 'home', 'toshareStore', async (req) => bump(req, req.body.userId, 'share_store'));
 
-  route(app, 'user', 'getBackgroundImg', async (req) => {
-    await requireBroker(ctx, req);
+  route(app, 'user', 'getBackgroundImg', async () => {
     const rows = await systemBackgrounds(ctx.db);
     // The picture address is the background's identity on the card (`backgroundImageStatus`).
     return ok(rows.map((r) => ({ id: r.id, photoId: publicUrl(ctx.config, r.url), url: publicUrl(ctx.config, r.url) })));
   });
 
   route(app, 'user', 'addUpdateCard', async (req) => {
-    const { broker } = await requireBroker(ctx, req);
+    const { broker } = req.who;
     const own = await cardIdOf(ctx.db, broker.id);
     const claimed = (req.body.cardId ?? '').trim();
     if (claimed && String(own ?? '') !== claimed) throw forbidden(CARD_MSG.notOwnCard);
@@ -158,7 +157,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   route(app, 'user', 'updateConfigureCard', async (req) => {
-    const { broker } = await requireBroker(ctx, req);
+    const { broker } = req.who;
     ownStore(broker, req.body.brokerId);
     if (req.body.key !== 'TOOLS') throw badParam(CARD_MSG.badKey);
     const tools = canonicalList(req.body.configItemValue ?? '', TOOL_NAMES);

@@ -4,7 +4,6 @@ import {
   findSite,
   header,
   issueToken,
-  requireBroker,
   revokeToken,
   siteCode,
   siteOf,
@@ -237,7 +236,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   route(app, 'user', 'getMyInfo', async (req) => {
-    const { broker, site } = await requireBroker(ctx, req);
+    const { broker, site } = req.who;
     return ok({
       ...accountRecord(ctx, broker, site),
       ...(await brokerFigures(ctx, broker, site)),

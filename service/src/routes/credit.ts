@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { JUDGEMENT_PAGE_SIZE, COMPANY_NAME_MAX } from '@quorvel/contract/rules/credit-report';
-import { currentBroker, requestSite, requireBroker, requireSite, type Broker, type Site } from '../auth.js';
+import { currentBroker, requestSite, requireSite, type Broker, type Site } from '../auth.js';
 import type { App, Ctx, RouteModule } from '../context.js';
 import { badParam, needLogin, ok } from '../envelope.js';
 import { route } from './define.js';
@@ -239,7 +239,7 @@ const routes: RouteModule = async (app, ctx) => {
   });
 
   route(app, 'user', 'getMycreditList', async (req) => {
-    const { broker, site } = await requireBroker(ctx, req);
+    const { broker, site } = req.who;
     const rows = await repo().list(site.id, broker.id, (req.query.keyword ?? '').trim());
     return ok({
       data: rows.map((r) => ({
@@ -253,13 +253,13 @@ const routes: RouteModule = async (app, ctx) => {
   });
 
   route(app, 'user', 'getCreditMatchUrl', async (req) => {
-    const { broker, site } = await requireBroker(ctx, req);
+    const { broker, site } = req.who;
     const agent = broker.openid || (await repo().agentCode(broker.id)) || (await repo().saveAgentCode(broker.id, site.id, `ca${randomKey(12)}`));
     return ok({ qrcode: await qrPicture(ctx.config, selfCheckUrl(ctx.config, site.code, agent)) });
   });
 
   route(app, 'user', 'getCreditShare', async (req) => {
-    const { broker, site } = await requireBroker(ctx, req);
+    const { broker, site } = req.who;
     const keys = { taxNo: req.body.taxNo.trim(), orderNo: req.body.orderNo.trim(), NSRSBH: req.body.NSRSBH.trim() };
     const record = await repo().byKeys(site.id, keys);
     if (!record || record.broker_id !== broker.id) throw badParam(CREDIT_MSG.noRecord);

@@ -1,4 +1,4 @@
-import { currentBroker, requireBroker, requireSite } from '../auth.js';
+import { currentBroker, requireSite } from '../auth.js';
 import { route } from './define.js';
 import type { RouteModule } from '../context.js';
 import { saveStoreSettings } from '../domain/card.js';
@@ -63,7 +63,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   route(app, 'user', 'addUpdateConfigure', async (req) => {
-    const { broker } = await requireBroker(ctx, req);
+    const { broker } = req.who;
     ownStore(broker, req.body.brokerId);
     if (req.body.key !== NEWS_CONFIG_KEY) throw badParam(NEWS_MSG.badKey);
     const value = switchValue(req.body.configItemValue);

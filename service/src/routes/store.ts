@@ -1,4 +1,4 @@
-import { requireBroker, requireSite, type Broker } from '../auth.js';
+import { requireSite, type Broker } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { saveStoreSettings, storedPicture } from '../domain/card.js';
@@ -58,20 +58,20 @@ function decorationFields(ctx: Ctx, table: DecorationTable, body: { img: string;
 
 const routes: RouteModule = (app, ctx) => {
   route(app, 'user', 'getProductNum', async (req) => {
-    const { broker } = await requireBroker(ctx, req);
+    const { broker } = req.who;
     const listed = await storeProductIds(ctx.db, broker, 'store_products');
     return ok({ data: { count: listed.length, list: await choices(ctx, broker, () => true, listed) } });
   });
 
   route(app, 'user', 'getProductRec', async (req) => {
-    const { broker } = await requireBroker(ctx, req);
+    const { broker } = req.who;
     const listed = await storeProductIds(ctx.db, broker, 'store_products');
     const featured = (await storeProductIds(ctx.db, broker, 'recommended_products')).filter((id) => listed.includes(id));
     return ok({ data: { count: featured.length, list: await choices(ctx, broker, (id) => listed.includes(id), featured) } });
   });
 
   route(app, 'user', 'saveStorePro', async (req) => {
-    const { broker } = await requireBroker(ctx, req);
+    const { broker } = req.who;
     ownStore(broker, req.body.brokerId);
     const ids = idList(req.body.proids);
     const onSale = new Set((await saleProducts(ctx.db, broker.site_id)).map((p) => p.id));
@@ -81,7 +81,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   route(app, 'user', 'saveStoreProRec', async (req) => {
-    const { broker } = await requireBroker(ctx, req);
+    const { broker } = req.who;
     ownStore(broker, req.body.brokerId);
     const ids = idList(req.body.proids);
     if (!ids) throw badParam(STORE_MSG.badProduct);
@@ -94,7 +94,7 @@ const routes: RouteModule = (app, ctx) => {
   // The service's QR codes carry only its own addresses, or the continuation link the
   // service itself handed out for one of the broker's orders.
   route(app, 'user', 'shopQrcode', async (req) => {
-    const { broker } = await requireBroker(ctx, req);
+    const { broker } = req.who;
     const link = req.body.link.trim();
     if (!link || !(isOwnAddress(ctx.config.siteUrl, link) || (await isOwnOrderLink(ctx.db, broker, link)))) throw badParam(STORE_MSG.badLink);
     return ok({ qrcode: await qrDataUrl(link) });
@@ -113,14 +113,14 @@ const routes: RouteModule = (app, ctx) => {
     const idFrom = (body: Record<string, unknown>) => idOf(body[idField]);
 
     route(app, 'user', keys.list, async (req) => {
-      const { broker } = await requireBroker(ctx, req);
+      const { broker } = req.who;
       ownStore(broker, req.query.brokerId);
       const { rows, total } = await decorations(ctx.db, table, broker).page(req.query.pageNumber ?? 1, req.query.pageSize ?? PAGE_SIZE);
       return ok({ data: { records: rows.map(record) as never, total } });
     });
 
     route(app, 'user', keys.info, async (req) => {
-      const { broker } = await requireBroker(ctx, req);
+      const { broker } = req.who;
       const id = idFrom(req.query as Record<string, unknown>);
       const row = id ? await decorations(ctx.db, table, broker).find(id) : undefined;
       if (!row) throw badParam(missing);
@@ -128,14 +128,14 @@ const routes: RouteModule = (app, ctx) => {
     });
 
     route(app, 'user', keys.del, async (req) => {
-      const { broker } = await requireBroker(ctx, req);
+      const { broker } = req.who;
       const id = idFrom(req.body as Record<string, unknown>);
       if (!id || !(await decorations(ctx.db, table, broker).remove(id))) throw badParam(missing);
       return ok({ data: STORE_MSG.deleted });
     });
 
     route(app, 'user', keys.publish, async (req) => {
-      const { broker } = await requireBroker(ctx, req);
+      const { broker } = req.who;
       const body = req.body as { img: string; url?: string; sort?: string | number; name?: string; brokerId?: string | number } & Record<string, unknown>;
       ownStore(broker, body.brokerId);
       const fields = decorationFields(ctx, table, body);
@@ -153,7 +153,7 @@ const routes: RouteModule = (app, ctx) => {
   decorationRoutes('nav_entries', { list: 'getNavList', info: 'getNavInfo', del: 'deleteNav', publish: 'publishNav' }, 'navId', STORE_MSG.noNav);
 
   route(app, 'user', 'addUpdateCompany', async (req) => {
-    const { broker } = await requireBroker(ctx, req);
+    const { broker } = req.who;
     const on = String(req.body.configItemValue) === '1';
     await saveStoreSettings(ctx.db, broker, { show_about: on ? 1 : 0 }, ctx.now());
     return ok({ data: on ? STORE_MSG.companyOn : STORE_MSG.companyOff });
