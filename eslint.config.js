@@ -22,10 +22,7 @@ const phoneGlobals = ['localStorage', 'sessionStorage', 'navigator', 'fetch', 'X
 
 /** Files whose queries are being moved into repositories/; the list only shrinks. */
 const queriesStillToMove = [
-  'auth.ts',
   'operator.ts',
-  'plugins/shared-counts.ts',
-  'routes/core.ts',
   'routes/credit.ts',
   'routes/membership.ts',
   'routes/news.ts',

@@ -5,6 +5,7 @@ import { badParam, needLogin } from './envelope.js';
 import type { Broker, Site } from './db/types.js';
 import { siteByCode } from './repositories/sites.js';
 import { brokerWithSite } from './repositories/brokers.js';
+import { deleteToken, storeToken, tokenByHash } from './repositories/sessions.js';
 import { LoginState, loginState } from './domain/membership-state.js';
 
 export type { Broker, Site } from './db/types.js';
@@ -69,24 +70,12 @@ export function hashToken(token: string): string {
 export async function issueToken(ctx: Ctx, broker: Broker): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = ctx.now();
-  // Expired tokens are worthless; clear them out of the way while we are here.
-  await ctx.db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
-  await ctx.db
-    .insertInto('tokens')
-    .values({
-      token_hash: hashToken(token),
-      broker_id: broker.id,
-      site_id: broker.site_id,
-      expires_at: now + ctx.config.tokenTtlHours * 3600_000,
-      created_at: now,
-    })
-    .execute();
+  await storeToken(ctx.db, { tokenHash: hashToken(token), brokerId: broker.id, siteId: broker.site_id, expiresAt: now + ctx.config.tokenTtlHours * 3600_000, now });
   return token;
 }
 
 export async function revokeToken(ctx: Ctx, token: string): Promise<void> {
-  if (!token) return;
-  await ctx.db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute();
+  if (token) await deleteToken(ctx.db, hashToken(token));
 }
 
 /** A request header as one trimmed text ('' when absent). */
@@ -131,12 +120,7 @@ export async function requireSite(ctx: Ctx, req: FastifyRequest, field?: unknown
 export async function currentBroker(ctx: Ctx, req: FastifyRequest, siteField?: unknown): Promise<{ broker: Broker; site: Site } | undefined> {
   const token = header(req, 'token');
   if (!token) return undefined;
-  const row = await ctx.db
-    .selectFrom('tokens')
-    .innerJoin('sites', 'sites.id', 'tokens.site_id')
-    .select(['tokens.expires_at as expires_at', 'tokens.broker_id as broker_id', 'sites.code as site_code'])
-    .where('tokens.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const row = await tokenByHash(ctx.db, hashToken(token));
   if (!row || row.expires_at <= ctx.now()) return undefined;
   if (siteCode(req, siteField) !== row.site_code) return undefined;
   const who = await brokerWithSite(ctx.db, row.broker_id);

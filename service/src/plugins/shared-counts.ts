@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.js';
-import '../db/schema/shared.js';
+import { countHit, dropEndedCounts, hitsOf } from '../repositories/rate-counts.js';
 
 type Reply = (err: Error | null, res?: { current: number; ttl: number }) => void;
 
@@ -16,33 +16,19 @@ export function sharedCounts(db: DB, now: () => number) {
   const sweep = async (t: number) => {
     if (++sinceSweep < SWEEP_EVERY) return;
     sinceSweep = 0;
-    await db.deleteFrom('rate_counts').where('ends_at', '<=', t).execute();
+    await dropEndedCounts(db, t);
   };
 
   async function increment(key: string, windowMs: number) {
     const t = now();
-    const row = await db
-      .insertInto('rate_counts')
-      .values({ key, hits: 1, started_at: t, ends_at: t + windowMs })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet((eb) => {
-          const ended = eb('rate_counts.ends_at', '<=', t);
-          return {
-            hits: eb.case().when(ended).then(1).else(eb('rate_counts.hits', '+', 1)).end(),
-            started_at: eb.case().when(ended).then(t).else(eb.ref('rate_counts.started_at')).end(),
-            ends_at: eb.case().when(ended).then(t + windowMs).else(eb.ref('rate_counts.ends_at')).end(),
-          };
-        }),
-      )
-      .returning(['hits', 'ends_at'])
-      .executeTakeFirstOrThrow();
+    const row = await countHit(db, key, windowMs, t);
     await sweep(t);
     return { current: row.hits, ttl: row.ends_at - t };
   }
 
   async function peek(key: string) {
     const t = now();
-    const row = await db.selectFrom('rate_counts').select(['hits', 'ends_at']).where('key', '=', key).executeTakeFirst();
+    const row = await hitsOf(db, key);
     return row && row.ends_at > t ? { current: row.hits, ttl: row.ends_at - t } : { current: 0, ttl: 0 };
   }
 

@@ -23,6 +23,16 @@ import { clientKey } from '../plugins/limits.js';
 import { brokerByPhone, brokerWithSite } from '../repositories/brokers.js';
 import { positiveId } from '../domain/ids.js';
 import { jsonList } from '../domain/json.js';
+import { ordersSince } from '../repositories/orders.js';
+import {
+  boundFailureRows,
+  clearFailureCount,
+  dropEndedFailures,
+  holdFailureCount,
+  lockFailureCount,
+  writeFailureCount,
+  type FailureKey,
+} from '../repositories/sessions.js';
 
 /** Sign-in refusals: this many wrong passwords for one account of one site within the window lock it. */
 const LOGIN_MAX_FAILURES = 5;
@@ -88,21 +98,17 @@ function accountRecord(ctx: Ctx, broker: Broker, site: Site) {
  * the money figures in yuan, from the broker's balance, movements and bills.
  */
 async function brokerFigures(ctx: Ctx, broker: Broker, site: Site) {
-  const row = await ctx.db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('site_id', '=', site.id)
-    .where('broker_id', '=', broker.id)
-    .where('created_at', '>=', monthStart(ctx.now(), ctx.config.timeZone))
-    .executeTakeFirst();
-  const money = await walletRepo(ctx.db).figures({ siteId: site.id, brokerId: broker.id }, monthStart(ctx.now(), ctx.config.timeZone));
+  const since = monthStart(ctx.now(), ctx.config.timeZone);
+  const owner = { siteId: site.id, brokerId: broker.id };
+  const orders = await ordersSince(ctx.db, owner, since);
+  const money = await walletRepo(ctx.db).figures(owner, since);
   return {
     balance: yuanText(money.balanceFen),
     income_money: yuanText(money.incomeFen),
     withdraw_money: yuanText(money.withdrawFen),
     bill_money: yuanText(money.billFen),
     bank_count: money.bankCount,
-    order_count: Number(row?.n ?? 0),
+    order_count: orders,
   };
 }
 
@@ -114,46 +120,18 @@ const attemptTimes = (json: string): number[] => jsonList(json).filter((t): t is
  * LOGIN_WINDOW_MS after it was made. Answers the time the lock ends when the account is
  * locked, else how many attempts, this one included, the window holds.
  */
-async function countAttempt(ctx: Ctx, siteId: number, phone: string, client: string, now: number): Promise<{ lockedUntil: number } | { attempt: number }> {
+async function countAttempt(ctx: Ctx, key: FailureKey, now: number): Promise<{ lockedUntil: number } | { attempt: number }> {
   return ctx.db.transaction().execute(async (trx) => {
-    // Counts that have run out go, so the table holds only the last window's attempts.
-    await trx.deleteFrom('login_failures').where('last_at', '<=', now - LOGIN_WINDOW_MS).where('locked_until', '<=', now).execute();
-    // The count's row is made, or held, before it is read: on PostgreSQL attempts racing
-    // each other then wait for one another here, as SQLite's single writer makes them do.
-    await trx
-      .insertInto('login_failures')
-      .values({ site_id: siteId, phone, client, failures: 0, window_start_at: now, last_at: now, locked_until: 0, attempts_json: '[]' })
-      .onConflict((oc) => oc.columns(['site_id', 'phone', 'client']).doUpdateSet((eb) => ({ last_at: eb.ref('login_failures.last_at') })))
-      .execute();
-    const row = await trx
-      .selectFrom('login_failures')
-      .selectAll()
-      .where('site_id', '=', siteId)
-      .where('phone', '=', phone)
-      .where('client', '=', client)
-      .executeTakeFirst();
+    await dropEndedFailures(trx, now - LOGIN_WINDOW_MS, now);
+    const row = await holdFailureCount(trx, key, now);
     if (row && row.locked_until > now) return { lockedUntil: row.locked_until };
     // A lock that has run out leaves a clean slate.
     const earlier = row && !row.locked_until ? attemptTimes(row.attempts_json).filter((t) => now - t < LOGIN_WINDOW_MS) : [];
     const times = [...earlier, now];
     const lockedUntil = times.length > LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0;
-    const values = { failures: times.length, window_start_at: times[0], last_at: now, locked_until: lockedUntil, attempts_json: JSON.stringify(times) };
-    await trx
-      .insertInto('login_failures')
-      .values({ site_id: siteId, phone, client, ...values })
-      .onConflict((oc) => oc.columns(['site_id', 'phone', 'client']).doUpdateSet(values))
-      .execute();
+    await writeFailureCount(trx, key, { failures: times.length, window_start_at: times[0], last_at: now, locked_until: lockedUntil, attempts_json: JSON.stringify(times) });
     return lockedUntil ? { lockedUntil } : { attempt: times.length };
   });
-}
-
-/** Past its bound (a flood from many addresses within one window) the table drops its oldest counts. */
-async function boundFailureTable(ctx: Ctx): Promise<void> {
-  const max = ctx.config.limits.loginFailureRows;
-  const [{ n }] = await ctx.db.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).execute();
-  if (Number(n) <= max) return;
-  const cut = await ctx.db.selectFrom('login_failures').select('last_at').orderBy('last_at', 'desc').offset(max).limit(1).executeTakeFirst();
-  if (cut) await ctx.db.deleteFrom('login_failures').where('last_at', '<=', cut.last_at).where('locked_until', '<=', ctx.now()).execute();
 }
 
 const routes: RouteModule = (app, ctx) => {
@@ -187,7 +165,8 @@ const routes: RouteModule = (app, ctx) => {
     const client = clientKey(req);
     await app.quotas.loginFailures.check(req, client);
     const now = ctx.now();
-    const counted = await countAttempt(ctx, site.id, phone, client, now);
+    const key: FailureKey = { siteId: site.id, phone, client };
+    const counted = await countAttempt(ctx, key, now);
     // An attempt racing the one that set the lock may have read the clock a moment before
     // it: the wait it is told is never longer than a lock lasts.
     if ('lockedUntil' in counted) throw badParam(MSG.locked(Math.min(counted.lockedUntil - now, LOGIN_LOCK_MS)));
@@ -199,15 +178,10 @@ const routes: RouteModule = (app, ctx) => {
 
     if (!passwordOk) {
       await app.quotas.loginFailures.take(req, client);
-      await boundFailureTable(ctx);
+      // Past its bound (a flood from many addresses within one window) the table drops its oldest counts.
+      await boundFailureRows(ctx.db, ctx.config.limits.loginFailureRows, ctx.now());
       if (counted.attempt >= LOGIN_MAX_FAILURES) {
-        await ctx.db
-          .updateTable('login_failures')
-          .set({ locked_until: now + LOGIN_LOCK_MS })
-          .where('site_id', '=', site.id)
-          .where('phone', '=', phone)
-          .where('client', '=', client)
-          .execute();
+        await lockFailureCount(ctx.db, key, now + LOGIN_LOCK_MS);
         throw badParam(MSG.locked(LOGIN_LOCK_MS));
       }
       throw badParam(MSG.wrongPassword);
@@ -217,7 +191,7 @@ const routes: RouteModule = (app, ctx) => {
     // The right password clears the failure count; with a valid membership it also opens a
     // session. Both or neither.
     const token = await ctx.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('login_failures').where('site_id', '=', site.id).where('phone', '=', phone).where('client', '=', client).execute();
+      await clearFailureCount(trx, key);
       return state === LoginState.OK ? issueToken({ ...ctx, db: trx }, member) : '';
     });
     if (state !== LoginState.OK) return ok({ error: state, token: '', account: {}, id: member.id });
