@@ -23,15 +23,9 @@ const phoneGlobals = ['localStorage', 'sessionStorage', 'navigator', 'fetch', 'X
 /** Files whose queries are being moved into repositories/; the list only shrinks. */
 const queriesStillToMove = [
   'operator.ts',
-  'routes/credit.ts',
-  'routes/membership.ts',
-  'routes/news.ts',
   'domain/card.ts',
   'domain/membership.ts',
   'domain/orders.ts',
-  'domain/recommended.ts',
-  'domain/sms.ts',
-  'domain/upload.ts',
   'domain/wallet-accounts.ts',
   'domain/wallet-ledger.ts',
   'domain/wallet-orders.ts',

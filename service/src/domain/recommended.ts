@@ -5,6 +5,7 @@ import type { CardContext } from './card.js';
 import { commissionTexts } from '@quorvel/contract/rules/commission';
 import { publicUrl } from './upload.js';
 import { jsonList } from './json.js';
+import { featuredPage } from '../repositories/store.js';
 
 type Product = Selectable<ProductTable>;
 
@@ -49,20 +50,6 @@ export async function recommendedProducts(
   pageSize: number,
   showCommission: boolean,
 ): Promise<{ records: ProductListRecord[]; total: number }> {
-  const base = ctx.db
-    .selectFrom('recommended_products as r')
-    .innerJoin('products as p', 'p.id', 'r.product_id')
-    .where('r.broker_id', '=', broker.id)
-    .where('p.site_id', '=', broker.site_id)
-    .where('p.status', '=', 1);
-  const [{ total }] = await base.select((eb) => eb.fn.countAll<number>().as('total')).execute();
-  const rows = await base
-    .selectAll('p')
-    .orderBy('r.sort', 'desc')
-    .orderBy('p.sort')
-    .orderBy('p.id')
-    .limit(pageSize)
-    .offset((pageNumber - 1) * pageSize)
-    .execute();
-  return { records: rows.map((p) => productListRecord(ctx, p, showCommission)), total: Number(total) };
+  const { rows, total } = await featuredPage(ctx.db, broker, pageNumber, pageSize);
+  return { records: rows.map((p) => productListRecord(ctx, p, showCommission)), total };
 }

@@ -3,6 +3,7 @@ import type { Ctx } from '../context.js';
 import { badParam, failed } from '../envelope.js';
 import type { DB } from '../db/index.js';
 import { holdKey } from '../db/hold.js';
+import { addCode, codeSentSince, countWrongEntry, deleteCode, latestCode, markCodeUsed } from '../repositories/sms.js';
 import { SMS_RESEND_INTERVAL_MS } from '@quorvel/contract/rules/sms';
 
 /** One code per phone in this time, whichever site asks (shorter than the form's countdown). */
@@ -59,24 +60,14 @@ export async function issueCode(ctx: Ctx, siteId: number, phone: string): Promis
   // Check and insert in one transaction, so two requests at once cannot both pass the limit.
   const stored = await ctx.db.transaction().execute(async (trx) => {
     await holdKey(trx, `sms:${phone}`);
-    const recent = await trx
-      .selectFrom('sms_codes')
-      .select('id')
-      .where('phone', '=', phone)
-      .where('created_at', '>', now - SMS_INTERVAL_MS)
-      .executeTakeFirst();
-    if (recent) throw badParam(SMS_MSG.tooOften);
-    return trx
-      .insertInto('sms_codes')
-      .values({ site_id: siteId, phone, code_hash: hashCode(phone, code), attempts: 0, created_at: now, expires_at: now + SMS_CODE_TTL_MS, used_at: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    if (await codeSentSince(trx, phone, now - SMS_INTERVAL_MS)) throw badParam(SMS_MSG.tooOften);
+    return addCode(trx, { siteId, phone, codeHash: hashCode(phone, code), now, expiresAt: now + SMS_CODE_TTL_MS });
   });
   try {
     await sender.send(phone, `您的验证码为${code}，10分钟内有效，请勿泄露给他人。`);
   } catch (e) {
     // A code nobody received must neither be usable nor hold the phone back from asking again.
-    await ctx.db.deleteFrom('sms_codes').where('id', '=', stored.id).execute();
+    await deleteCode(ctx.db, stored);
     throw e;
   }
   return sender.test ? { is_test: 1, msg: `测试验证码：${code}` } : { is_test: 0, msg: '验证码已发送' };
@@ -88,20 +79,13 @@ export async function issueCode(ctx: Ctx, siteId: number, phone: string): Promis
  */
 export async function checkCode(ctx: Ctx, siteId: number, phone: string, code: string): Promise<number> {
   const now = ctx.now();
-  const latest = await ctx.db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('site_id', '=', siteId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+  const latest = await latestCode(ctx.db, siteId, phone);
   if (!latest || latest.used_at !== null || latest.expires_at <= now || latest.attempts >= SMS_MAX_ATTEMPTS) throw badParam(SMS_MSG.noCode);
   const given = Buffer.from(hashCode(phone, code));
   if (!crypto.timingSafeEqual(given, Buffer.from(latest.code_hash))) {
     // Counted in the statement: wrong entries racing each other (through several processes,
     // say) each count.
-    await ctx.db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', latest.id).execute();
+    await countWrongEntry(ctx.db, latest.id);
     throw badParam(SMS_MSG.wrongCode);
   }
   return latest.id;
@@ -109,6 +93,5 @@ export async function checkCode(ctx: Ctx, siteId: number, phone: string, code: s
 
 /** Spends a checked code inside the order's transaction; a code spent meanwhile is refused. */
 export async function spendCode(db: DB, id: number, now: number): Promise<void> {
-  const res = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw badParam(SMS_MSG.noCode);
+  if (!(await markCodeUsed(db, id, now))) throw badParam(SMS_MSG.noCode);
 }

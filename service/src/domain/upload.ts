@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';
 import { badParam } from '../envelope.js';
 import { fileStore } from '../storage/index.js';
+import { addUpload, siteUploadBytes } from '../repositories/uploads.js';
 
 /** Uploads must stay below this size: a file of exactly 5 MiB is already refused. */
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -128,12 +129,7 @@ export async function acceptPicture(data: Buffer): Promise<{ kind: ImageKind; da
 
 /** Bytes of pictures the site keeps; refuses when `more` would take it past the site's share. */
 export async function reserveSiteSpace(ctx: Ctx, siteId: number, more: number): Promise<void> {
-  const row = await ctx.db
-    .selectFrom('uploads')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.val(0)).as('used'))
-    .where('site_id', '=', siteId)
-    .executeTakeFirst();
-  if (Number(row?.used ?? 0) + more > ctx.config.limits.uploadBytesPerSite) throw badParam(PICTURE_MSG.siteFull);
+  if ((await siteUploadBytes(ctx.db, siteId)) + more > ctx.config.limits.uploadBytesPerSite) throw badParam(PICTURE_MSG.siteFull);
 }
 
 /**
@@ -145,7 +141,7 @@ export async function storeSitePicture(ctx: Ctx, siteId: number, picture: { kind
   await reserveSiteSpace(ctx, siteId, picture.data.length);
   const name = `${crypto.randomBytes(16).toString('hex')}.${picture.kind.ext}`;
   await fileStore(ctx.config).put(name, picture.data);
-  await ctx.db.insertInto('uploads').values({ name, site_id: siteId, bytes: picture.data.length, created_at: ctx.now() }).execute();
+  await addUpload(ctx.db, { name, siteId, bytes: picture.data.length, now: ctx.now() });
   return name;
 }
 

@@ -1,5 +1,6 @@
+import type { Insertable } from 'kysely';
 import type { DB } from '../db/index.js';
-import type { Broker, Site } from '../db/types.js';
+import type { Broker, BrokerTable, Site } from '../db/types.js';
 
 /** A broker with the site the broker belongs to: the one place both are loaded together. */
 export async function brokerWithSite(db: DB, id: number | undefined): Promise<{ broker: Broker; site: Site } | undefined> {
@@ -19,4 +20,10 @@ export function brokerOfSite(db: DB, id: number | undefined, siteId: number) {
 /** The account a phone number has on a site. */
 export function brokerByPhone(db: DB, siteId: number, phone: string): Promise<Broker | undefined> {
   return db.selectFrom('brokers').selectAll().where('site_id', '=', siteId).where('phone', '=', phone).executeTakeFirst();
+}
+
+/** Adds an account; a phone number taken meanwhile fails as a unique violation. */
+export async function addBroker(db: DB, values: Insertable<BrokerTable>): Promise<number> {
+  const row = await db.insertInto('brokers').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }

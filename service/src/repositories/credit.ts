@@ -43,6 +43,10 @@ export function creditRepository(db: DB) {
      * Takes a captcha out for good, right or wrong, so that each picture allows one guess;
      * the delete is the test, so two requests side by side cannot both use it.
      */
+    captcha(keyHash: string): Promise<{ code_hash: string; expires_at: number } | undefined> {
+      return db.selectFrom('credit_captchas').select(['code_hash', 'expires_at']).where('key_hash', '=', keyHash).executeTakeFirst();
+    },
+
     async takeCaptcha(keyHash: string): Promise<{ code_hash: string; expires_at: number } | undefined> {
       return db.deleteFrom('credit_captchas').where('key_hash', '=', keyHash).returning(['code_hash', 'expires_at']).executeTakeFirst();
     },

@@ -60,6 +60,29 @@ export async function replaceFeatured(db: DB, broker: Broker, productIds: number
   });
 }
 
+/**
+ * A page of the broker's featured products, in the broker's order: only products of the
+ * broker's own site that are on sale, so a pick taken off sale, or one of another site, never shows.
+ */
+export async function featuredPage(db: DB, broker: Broker, pageNumber: number, pageSize: number): Promise<{ rows: Product[]; total: number }> {
+  const base = db
+    .selectFrom('recommended_products as r')
+    .innerJoin('products as p', 'p.id', 'r.product_id')
+    .where('r.broker_id', '=', broker.id)
+    .where('p.site_id', '=', broker.site_id)
+    .where('p.status', '=', 1);
+  const [{ total }] = await base.select((eb) => eb.fn.countAll<number>().as('total')).execute();
+  const rows = await base
+    .selectAll('p')
+    .orderBy('r.sort', 'desc')
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .limit(pageSize)
+    .offset((pageNumber - 1) * pageSize)
+    .execute();
+  return { rows, total: Number(total) };
+}
+
 export type DecorationTable = 'banners' | 'nav_entries';
 
 /** The columns of a banner or navigation entry that the broker sets. */

@@ -176,7 +176,7 @@ const routes: RouteModule = async (app, ctx) => {
     // usable while the answer asks for sign-in or payment first: the page sends the same
     // fields again afterwards. Only the answer that hands out the link spends it.
     const keyHash = sha256(key);
-    const stored = key && typed ? await ctx.db.selectFrom('credit_captchas').select(['code_hash', 'expires_at']).where('key_hash', '=', keyHash).executeTakeFirst() : undefined;
+    const stored = key && typed ? await repo().captcha(keyHash) : undefined;
     const right = !!stored && stored.expires_at > now && crypto.timingSafeEqual(Buffer.from(stored.code_hash), Buffer.from(captchaHash(key, typed)));
     if (!right) {
       if (stored) await repo().takeCaptcha(keyHash);

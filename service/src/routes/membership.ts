@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { findSite, hashPasswordAsync, header, siteCode, type Broker, type Site } from '../auth.js';
-import { brokerByPhone, brokerWithSite } from '../repositories/brokers.js';
+import { addBroker, brokerByPhone, brokerWithSite } from '../repositories/brokers.js';
+import { membershipOrderStatus, membershipOrderView } from '../repositories/membership.js';
 import { positiveId } from '../domain/ids.js';
 import type { App, Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
@@ -116,22 +117,7 @@ async function payPageRoutes(app: App, ctx: Ctx): Promise<void> {
 
     async function orderView(orderNo: string) {
       if (!ORDER_NO_RE.test(orderNo)) return undefined;
-      return ctx.db
-        .selectFrom('membership_orders')
-        .innerJoin('sites', 'sites.id', 'membership_orders.site_id')
-        .innerJoin('brokers', 'brokers.id', 'membership_orders.broker_id')
-        .select([
-          'membership_orders.order_no as order_no',
-          'membership_orders.months as months',
-          'membership_orders.amount_fen as amount_fen',
-          'membership_orders.channel as channel',
-          'membership_orders.status as status',
-          'membership_orders.kind as kind',
-          'sites.name as site_name',
-          'brokers.phone as phone',
-        ])
-        .where('membership_orders.order_no', '=', orderNo)
-        .executeTakeFirst();
+      return membershipOrderView(ctx.db, orderNo);
     }
 
     scope.get('/pay/:orderNo', { schema: { params: OrderParams } }, async (req, reply) => {
@@ -182,23 +168,18 @@ const routes: RouteModule = async (app, ctx) => {
     const passwordHash = await hashPasswordAsync(b.password);
     let id: number;
     try {
-      const row = await ctx.db
-        .insertInto('brokers')
-        .values({
-          site_id: site.id,
-          phone,
-          password_hash: passwordHash,
-          name: b.name.trim(),
-          head_img: '',
-          openid: (b.openid ?? '').trim(),
-          // No membership until the first payment (or an approval by hand).
-          member_started: 0,
-          member_end_at: null,
-          created_at: ctx.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      id = row.id;
+      id = await addBroker(ctx.db, {
+        site_id: site.id,
+        phone,
+        password_hash: passwordHash,
+        name: b.name.trim(),
+        head_img: '',
+        openid: (b.openid ?? '').trim(),
+        // No membership until the first payment (or an approval by hand).
+        member_started: 0,
+        member_end_at: null,
+        created_at: ctx.now(),
+      });
     } catch (e) {
       // Two registrations of one number side by side: the second loses here.
       if (isUniqueViolation(e)) throw badParam(REG_MSG.taken);
@@ -248,7 +229,7 @@ const routes: RouteModule = async (app, ctx) => {
     if (req.body.type !== ORDER_TYPE) throw badParam(PAY_MSG.badOrderType);
     const orderNo = req.body.oid.trim();
     const order = ORDER_NO_RE.test(orderNo)
-      ? await ctx.db.selectFrom('membership_orders').select('status').where('order_no', '=', orderNo).executeTakeFirst()
+      ? await membershipOrderStatus(ctx.db, orderNo)
       : undefined;
     if (!order) throw badParam(PAY_MSG.noOrder);
     return ok({ status: order.status === 'paid' ? 1 : 0 });

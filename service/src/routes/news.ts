@@ -9,6 +9,7 @@ import { badParam, ok } from '../envelope.js';
 import { ownStore } from '../domain/store.js';
 import { articlePage, countBrokerReading, financeNewsOfDay, latestNewsDay, readArticle, ticketTools } from '../repositories/news.js';
 import { brokerOfSite } from '../repositories/brokers.js';
+import { siteById } from '../repositories/sites.js';
 
 export const NEWS_MSG = {
   badDay: '日期格式不正确',
@@ -58,7 +59,8 @@ const routes: RouteModule = (app, ctx) => {
       return read;
     });
     if (!article) throw badParam(NEWS_MSG.noArticle);
-    const site = await ctx.db.selectFrom('sites').select('code').where('id', '=', article.site_id).executeTakeFirstOrThrow();
+    const site = await siteById(ctx.db, article.site_id);
+    if (!site) throw badParam(NEWS_MSG.noArticle);
     return ok({ info: articleInfo(ctx.config, article), site_id: site.code });
   });
 
