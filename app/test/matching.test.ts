@@ -95,6 +95,28 @@ describe('loan match page', () => {
     expect(sent()).toEqual([{ params: { jqkped: 123400 }, site: 'demo' }]);
   });
 
+  it('refuses what is no value or out of bounds in the panel, which stays open with the typed text', async () => {
+    const { sent } = await openMatch();
+    const cases: Array<[type: number, typed: string, message: string]> = [
+      [10, '.', '请填写正确的近一年开票金额'],
+      [13, '1.2.3', '请填写正确的近一年纳税金额'],
+      [3, '200', '客户年龄不能超过150岁'],
+      [4, '100.5', '法人占股比例不能超过100%'],
+    ];
+    for (const [rowType, typed, message] of cases) {
+      await tap(`.lm__row[data-type="${rowType}"]`);
+      await type(typed);
+      await tap('.lm-value__ok');
+      expect(alerts().at(-1)).toBe(message);
+      expect(document.querySelector<HTMLElement>('.lm-value')!.style.display).not.toBe('none');
+      expect((el('.lm-value input') as HTMLInputElement).value).toBe(typed);
+    }
+    expect(sent()).toEqual([]);
+    await type('51.5');
+    await tap('.lm-value__ok');
+    expect(sent()).toEqual([{ params: { frzgbl: '51.5' }, site: 'demo' }]);
+  });
+
   it('"全国" sends dq "0"; a city sends its own code', async () => {
     const { sent } = await openMatch();
     await tap('.lm__row[data-type="1"]');

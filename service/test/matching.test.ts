@@ -10,6 +10,7 @@ import {
   type ConditionKey,
   type ProductRequirements,
 } from '../src/domain/matching.js';
+import { MATCH_VALUE_RULES, matchValueError, type MatchValueKey } from '@quorvel/contract/rules/match-value';
 
 const TZ = 'Asia/Shanghai';
 // 2026-06-15 12:00 in Shanghai.
@@ -133,6 +134,32 @@ describe('parseConditions refuses what the page cannot send', () => {
 
   it('takes the earliest and latest days of the date pickers', () => {
     expect(() => parseConditions({ zcsj: '1900-02-01', bgsj: '2026-06-15' }, NOW, TZ)).not.toThrow();
+  });
+});
+
+describe('the value panel and the service agree on the typed values', () => {
+  // The page sends the two 万 amounts in yuan, the other values as typed.
+  const sent = (key: MatchValueKey, typed: string) =>
+    key === 'jqkped' || key === 'jqnsed' ? Math.round(10000 * Number(typed)) : typed;
+  const serviceTakes = (key: MatchValueKey, typed: string) => {
+    try {
+      parseConditions({ [key]: sent(key, typed) }, NOW, TZ);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const keys = Object.keys(MATCH_VALUE_RULES) as MatchValueKey[];
+  it.each(keys)('%s: the largest value the panel takes is taken, the next one refused by both', (key) => {
+    const { max, decimals } = MATCH_VALUE_RULES[key];
+    const step = decimals === 0 ? 1 : 10 ** -Math.min(decimals, 2);
+    const over = (max + step).toFixed(decimals === 0 ? 0 : Math.min(decimals, 2));
+    for (const typed of ['0', String(max)]) {
+      expect(matchValueError(key, typed)).toBe('');
+      expect(serviceTakes(key, typed)).toBe(true);
+    }
+    expect(matchValueError(key, over)).not.toBe('');
+    expect(serviceTakes(key, over)).toBe(false);
   });
 });
 

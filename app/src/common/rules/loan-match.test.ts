@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { conditionObject, dayText, groupByType, initialConditions, limitValue, queryParams } from './loan-match';
+import { conditionObject, dayText, groupByType, initialConditions, limitValue, queryParams, valueError } from './loan-match';
 import { applicantText, chartCells, chartHeaders, chartParams, quotaText, rateText, type ChartEntry } from './data-chart';
 
 describe('the 25 conditions', () => {
@@ -37,6 +37,45 @@ describe('value panel limits', () => {
     [10, '', ''],
   ])('type %i: "%s" becomes "%s"', (type, typed, kept) => {
     expect(limitValue(type, typed)).toBe(kept);
+  });
+});
+
+describe('value panel checks', () => {
+  const row = (type: number) => initialConditions()[type]!;
+  it.each([
+    // what limitValue lets through but no value is
+    [10, '.', '请填写正确的近一年开票金额'],
+    [10, '1.2.3', '请填写正确的近一年开票金额'],
+    [13, '12.', '请填写正确的近一年纳税金额'],
+    [4, '.5', '请填写正确的法人占股比例'],
+    [5, '..', '请填写正确的股东占股比例'],
+    [4, '1.1234567', '法人占股比例最多保留6位小数'],
+    [3, '2.5', '客户年龄请填写整数'],
+    // bounds
+    [3, '200', '客户年龄不能超过150岁'],
+    [3, '151', '客户年龄不能超过150岁'],
+    [4, '100.000001', '法人占股比例不能超过100%'],
+    [5, '101', '股东占股比例不能超过100%'],
+    [9, '1201', '历史开票时长不能超过1200个月'],
+    [12, '99999', '历史纳税时长不能超过1200个月'],
+    [10, '100000000.01', '近一年开票金额不能超过100000000万'],
+    // the empty field keeps its own message
+    [3, '', '请先填写客户年龄'],
+    [13, '', '请先填写近一年纳税金额'],
+  ])('type %i: "%s" is refused with "%s"', (type, text, message) => {
+    expect(valueError(row(type), text)).toBe(message);
+  });
+
+  it.each([
+    [3, '0'], [3, '150'], [3, '035'], [4, '100'], [4, '0.000001'], [5, '51.5'], [9, '1200'], [12, '0'],
+    [10, '100000000'], [10, '0.01'], [13, '12.34'],
+  ])('type %i: "%s" is taken', (type, text) => {
+    expect(valueError(row(type), text)).toBe('');
+  });
+
+  it('has nothing to say about rows without a value panel', () => {
+    expect(valueError(row(0), '')).toBe('');
+    expect(valueError(row(11), 'A')).toBe('');
   });
 });
 

@@ -3,6 +3,7 @@
  * and how its value is set, the value panel's limits, the condition object of a query
  * (with the two 万 amounts in yuan) and the grouping of the result by product type.
  */
+import { isMatchValueKey, matchValueError } from '@quorvel/contract/rules/match-value';
 
 export type ConditionKind = 'fixed' | 'value' | 'area' | 'date' | 'picker';
 
@@ -123,6 +124,17 @@ export function limitValue(type: number, raw: string): string {
   const kept = raw.replace(/[^\d.]/g, '');
   const cut = new RegExp(`^(\\d+\\.\\d{${panel.decimals}}).+$`).exec(kept);
   return cut ? cut[1]! : kept;
+}
+
+/**
+ * Why the value panel's text cannot be taken for the condition, or '' when it can: the
+ * empty field first, then the form and bounds of the value.
+ */
+export function valueError(c: Pick<MatchCondition, 'type' | 'key'>, text: string): string {
+  const panel = VALUE_PANELS[c.type];
+  if (!panel) return '';
+  if (text === '') return panel.empty;
+  return isMatchValueKey(c.key) ? matchValueError(c.key, text) : '';
 }
 
 /** A day as the service reads it: local year, month and day joined by "-". */
