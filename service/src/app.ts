@@ -17,6 +17,7 @@ import limits from './plugins/limits.js';
 import { serveApp } from './plugins/static.js';
 import { compressReplies } from './plugins/compression.js';
 import { RequestLog } from './plugins/request-log.js';
+import monitoring, { metricsServer } from './plugins/monitoring.js';
 
 export { UPLOAD_LIMIT_BYTES };
 
@@ -36,7 +37,11 @@ export interface BuildOptions {
   now?: () => number;
 }
 
-export async function buildApp({ db, config, now = Date.now }: BuildOptions): Promise<{ app: App; ctx: Ctx }> {
+/**
+ * The service; `monitor` is the metrics listener, apart from the public one, when the
+ * settings give it a port (METRICS_PORT).
+ */
+export async function buildApp({ db, config, now = Date.now }: BuildOptions): Promise<{ app: App; ctx: Ctx; monitor?: ReturnType<typeof metricsServer> }> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'], serializers: logSerializers },
     ...serverOptions(config),
@@ -90,6 +95,8 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
     void reply.status(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').serializer(JSON.stringify).send(body);
   });
 
+  // First, so its timing starts before any other hook and it reads replies before compression.
+  await app.register(monitoring, { ctx });
   await app.register(security, { ctx });
   await app.register(limits, { ctx });
   await compressReplies(app);
@@ -127,5 +134,5 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
 
   await serveApp(app, config.appDir);
 
-  return { app, ctx };
+  return { app, ctx, monitor: config.metricsPort ? metricsServer(app) : undefined };
 }

@@ -22,6 +22,21 @@ export interface Config {
   databaseUrl: string;
   /** When true, the SMS sender answers with the code (is_test 1) instead of sending it. */
   smsTest: boolean;
+  /** The SMS gateway the texts go to when `smsTest` is off. */
+  sms: SmsGatewaySettings;
+  /** `production`: the service refuses to start while a stand-in or a demo setting is on. */
+  mode: 'demo' | 'production';
+  /** Whether the demo data is loaded into an empty database. */
+  demoData: boolean;
+  /** Payment settings: the simulated payment page and the signed notifications. */
+  payment: PaymentSettings;
+  /** Address of the outside tax-authorisation page; the token is appended as a path segment. */
+  taxAuthUrl: string;
+  /** For browser tests only: every picture captcha shows this code. */
+  captchaTestCode: string;
+  /** Port of the monitoring listener (/metrics); 0: none. Never the public port. */
+  metricsPort: number;
+  metricsHost: string;
   logLevel: string;
   /** Time zone in which dates are written in replies (registration time, membership end). */
   timeZone: string;
@@ -29,6 +44,28 @@ export interface Config {
   dataKey: string;
   /** Bounds on what one client, phone or site may ask of the service. */
   limits: LimitSettings;
+}
+
+export interface SmsGatewaySettings {
+  /** Address the gateway takes a text at (POST, JSON); empty: no gateway. */
+  url: string;
+  /** Credential sent as the bearer token of each request. */
+  key: string;
+  /** The text sent, with {code} where the code goes. */
+  template: string;
+  /** How long a send may take before it counts as failed. */
+  timeoutMs: number;
+}
+
+export interface PaymentSettings {
+  /** The simulated payment page at /pay/<order>: a click there pays the order. */
+  simulator: boolean;
+  /** The simulator's own secret: it signs its notifications with it, like a provider does. */
+  simulatorSecret: string;
+  /** The shared secret of the payment provider's signed notifications; empty: none accepted. */
+  notifySecret: string;
+  /** The payment page an order's QR code leads to, with {orderNo} where the order goes. */
+  pageUrl: string;
 }
 
 /**
@@ -124,6 +161,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = intSetting(env, 'PORT', 8080, 0);
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
   const siteUrl = (env.SITE_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const mode = env.QUORVEL_MODE ?? 'demo';
+  if (mode !== 'demo' && mode !== 'production') throw new Error(`setting QUORVEL_MODE must be demo or production, got "${mode}"`);
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -136,6 +175,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbFile: env.DB_FILE ?? path.join(dataDir, 'quorvel.sqlite'),
     databaseUrl: env.DATABASE_URL ?? '',
     smsTest: (env.SMS_TEST ?? '1') !== '0',
+    sms: {
+      url: (env.SMS_GATEWAY_URL ?? '').trim(),
+      key: env.SMS_GATEWAY_KEY ?? '',
+      template: env.SMS_GATEWAY_TEMPLATE ?? '您的验证码为{code}，10分钟内有效，请勿泄露给他人。',
+      timeoutMs: intSetting(env, 'SMS_GATEWAY_TIMEOUT_MS', 5000, 1),
+    },
+    mode,
+    demoData: (env.DEMO_DATA ?? '1') !== '0',
+    payment: {
+      simulator: (env.PAYMENT_SIMULATOR ?? '1') !== '0',
+      // Only the simulator's own notifications carry it, and the simulator is refused in production.
+      simulatorSecret: env.PAYMENT_SIMULATOR_SECRET ?? 'quorvel-payment-simulator',
+      notifySecret: env.PAYMENT_NOTIFY_SECRET ?? '',
+      pageUrl: env.PAYMENT_PAGE_URL ?? `${siteUrl}/pay/{orderNo}`,
+    },
+    taxAuthUrl: (env.TAX_AUTH_URL ?? `${siteUrl}/outside/tax-auth`).replace(/\/+$/, ''),
+    captchaTestCode: (env.CAPTCHA_TEST_CODE ?? '').trim(),
+    metricsPort: intSetting(env, 'METRICS_PORT', 0, 0),
+    metricsHost: env.METRICS_HOST ?? '127.0.0.1',
     logLevel: env.LOG_LEVEL ?? 'info',
     timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',
     dataKey: env.DATA_KEY ?? '',

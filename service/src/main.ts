@@ -3,18 +3,29 @@ import { buildApp } from './app.js';
 import { databaseTarget, migrate, openDatabase, whileStarting } from './db/index.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { removeStaleTemporaries } from './domain/upload.js';
+import { databaseRefusals, RefusedToStart, settingRefusals, standInsOn } from './production.js';
 
 const config = loadConfig();
+const refused = (refusals: string[]) => {
+  if (!refusals.length) return;
+  console.error(new RefusedToStart(refusals).message);
+  process.exit(1);
+};
+refused(settingRefusals(config));
 // What a previous process left half-written when it died: nothing refers to it.
 await removeStaleTemporaries(config);
 const db = openDatabase(databaseTarget(config));
 const seeded = await whileStarting(db, async () => {
   await migrate(db);
-  return seedIfEmpty(db, config);
+  return config.demoData ? seedIfEmpty(db, config) : false;
 });
-const { app } = await buildApp({ db, config });
+const atRisk = await databaseRefusals(db, config);
+if (atRisk.length) await db.destroy();
+refused(atRisk);
+const { app, monitor } = await buildApp({ db, config });
 
 const close = async () => {
+  await monitor?.close();
   await app.close();
   await db.destroy();
   process.exit(0);
@@ -23,15 +34,21 @@ process.on('SIGINT', close);
 process.on('SIGTERM', close);
 
 await app.listen({ port: config.port, host: config.host });
+if (monitor) await monitor.listen({ port: config.metricsPort, host: config.metricsHost });
 const line = '-'.repeat(60);
+const standIns = standInsOn(config);
 console.log(
   [
     line,
     `Quorvel is running at ${config.siteUrl}/`,
+    config.mode === 'production' ? 'Mode: production' : `Mode: demo${standIns.length ? `, stand-ins on: ${standIns.join(', ')}` : ''}`,
     `Data folder: ${config.dataDir}${seeded ? ' (demo data loaded)' : ''}`,
     // The address may hold a password: only the kind of database is said.
     `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite, ${config.dbFile}`}`,
-    `Demo sign-in: site "demo", account 13800000001, password from DEMO_PASSWORD (default demo1234)`,
+    monitor ? `Monitoring: http://${config.metricsHost}:${config.metricsPort}/metrics` : '',
+    config.demoData ? 'Demo sign-in: site "demo", account 13800000001, with the password the DEMO_PASSWORD setting gives (see the README)' : '',
     line,
-  ].join('\n'),
+  ]
+    .filter(Boolean)
+    .join('\n'),
 );

@@ -45,11 +45,30 @@ const numbersAsNumbers = {
   },
 } as pg.CustomTypesConfig;
 
+const pools = new WeakMap<DB, pg.Pool>();
+
+/** The connection pool of a PostgreSQL handle (for monitoring its use); SQLite has none. */
+export function poolOf(db: DB): { total: number; idle: number; waiting: number; max: number } | undefined {
+  const pool = pools.get(db);
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max ?? 10 };
+}
+
 function openPostgres(url: string, { poolSize = 10 }: OpenOptions): DB {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numbersAsNumbers });
   // An idle connection the server drops must not take the process down with it.
   pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] });
+  pools.set(db, pool);
+  return db;
+}
+
+/** Names of the migrations this build has, and of those the database has run. */
+export async function migrationState(db: DB): Promise<{ known: string[]; done: string[] }> {
+  const schema =
+    dialectOf(db) === 'postgres' ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined;
+  const migrator = new Migrator({ db, provider: new StaticProvider(migrations), ...(schema ? { migrationTableSchema: schema } : {}) });
+  const list = await migrator.getMigrations();
+  return { known: list.map((m) => m.name), done: list.filter((m) => m.executedAt).map((m) => m.name) };
 }
 
 class StaticProvider implements MigrationProvider {

@@ -83,7 +83,7 @@ export function captchaPicture(code: string): string {
 }
 
 /** The outside tax authorisation page for one pending authorisation. */
-export const authPageUrl = (config: Config, token: string) => `${config.siteUrl}/outside/tax-auth/${token}`;
+export const authPageUrl = (config: Config, token: string) => `${config.taxAuthUrl}/${token}`;
 
 /** Where the customer's self-check QR code leads: the app's authorisation page on the broker's behalf. */
 export function selfCheckUrl(config: Config, siteCode: string, agentCode: string): string {

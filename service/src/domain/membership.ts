@@ -220,7 +220,7 @@ export async function payOrder(db: DB, orderNo: string, now: number, timeZone: s
 
 /** Where the payment QR code leads: the stand-in provider's page for the order. */
 export function payPageUrl(config: Config, orderNo: string): string {
-  return `${config.siteUrl}/pay/${orderNo}`;
+  return config.payment.pageUrl.replaceAll('{orderNo}', encodeURIComponent(orderNo));
 }
 
 /**

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context.js';
+import type { SmsGatewaySettings } from '../config.js';
 import { badParam, failed } from '../envelope.js';
 import type { DB } from '../db/index.js';
 import { holdKey } from '../db/hold.js';
@@ -20,14 +21,15 @@ export const SMS_MSG = {
   badPhone: '手机号码不正确',
   tooOften: '验证码发送过于频繁，请稍后再试',
   noSender: '短信服务未开通',
+  sendFailed: '短信发送失败，请稍后再试',
   wrongCode: '验证码错误',
   noCode: '验证码已失效，请重新获取',
 } as const;
 
-/** The sender of the texts. The test sender sends nothing: the code goes back to the caller. */
+/** The sender of the codes. The test sender sends nothing: the code goes back to the caller. */
 export interface SmsSender {
   readonly test: boolean;
-  send(phone: string, text: string): Promise<void>;
+  send(phone: string, code: string): Promise<void>;
 }
 
 export const testSender: SmsSender = {
@@ -43,8 +45,43 @@ export const missingSender: SmsSender = {
   },
 };
 
-export function senderFor(ctx: Ctx): SmsSender {
-  return ctx.config.smsTest ? testSender : missingSender;
+/**
+ * The SMS gateway over HTTP: one POST of JSON per text to the gateway's address, with the
+ * credential as bearer token: `{ phone, template, params: { code }, text }` (`text` is the
+ * template with the code in place). Any answer but 2xx, or none within the time limit, is a
+ * failed send.
+ */
+export function gatewaySender(settings: SmsGatewaySettings, log?: (msg: string) => void): SmsSender {
+  return {
+    test: false,
+    async send(phone, code) {
+      const text = settings.template.replaceAll('{code}', code);
+      let status = 0;
+      try {
+        const res = await fetch(settings.url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(settings.key ? { authorization: `Bearer ${settings.key}` } : {}) },
+          body: JSON.stringify({ phone, template: settings.template, params: { code }, text }),
+          signal: AbortSignal.timeout(settings.timeoutMs),
+          redirect: 'error',
+        });
+        status = res.status;
+        await res.body?.cancel();
+      } catch (e) {
+        log?.(`sms gateway unreachable: ${e instanceof Error ? e.name : 'error'}`);
+        throw failed(SMS_MSG.sendFailed);
+      }
+      if (status < 200 || status >= 300) {
+        log?.(`sms gateway answered ${status}`);
+        throw failed(SMS_MSG.sendFailed);
+      }
+    },
+  };
+}
+
+export function senderFor(ctx: Ctx, log?: (msg: string) => void): SmsSender {
+  if (ctx.config.smsTest) return testSender;
+  return ctx.config.sms.url ? gatewaySender(ctx.config.sms, log) : missingSender;
 }
 
 function hashCode(phone: string, code: string): string {
@@ -52,10 +89,10 @@ function hashCode(phone: string, code: string): string {
 }
 
 /** Makes, keeps and sends a code; answers what the app shows. */
-export async function issueCode(ctx: Ctx, siteId: number, phone: string): Promise<{ is_test: 0 | 1; msg: string }> {
+export async function issueCode(ctx: Ctx, siteId: number, phone: string, log?: (msg: string) => void): Promise<{ is_test: 0 | 1; msg: string }> {
   if (!PHONE_PATTERN.test(phone)) throw badParam(SMS_MSG.badPhone);
   const now = ctx.now();
-  const sender = senderFor(ctx);
+  const sender = senderFor(ctx, log);
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   // Check and insert in one transaction, so two requests at once cannot both pass the limit.
   const stored = await ctx.db.transaction().execute(async (trx) => {
@@ -64,7 +101,7 @@ export async function issueCode(ctx: Ctx, siteId: number, phone: string): Promis
     return addCode(trx, { siteId, phone, codeHash: hashCode(phone, code), now, expiresAt: now + SMS_CODE_TTL_MS });
   });
   try {
-    await sender.send(phone, `您的验证码为${code}，10分钟内有效，请勿泄露给他人。`);
+    await sender.send(phone, code);
   } catch (e) {
     // A code nobody received must neither be usable nor hold the phone back from asking again.
     await deleteCode(ctx.db, stored);

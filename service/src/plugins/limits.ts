@@ -83,7 +83,10 @@ function quota(app: FastifyInstance, name: string, max: number, timeWindow: numb
   const run = async (req: FastifyRequest, key: string, increment: boolean, refuseAt: (remaining: number, exceeded: boolean) => boolean) => {
     keyOf.set(req, key);
     const r = await limiter(req, { increment });
-    if (!r.isAllowed && refuseAt(r.remaining ?? 0, Boolean(r.isExceeded))) throw badParam(`${message}，${retryText(r.ttl ?? timeWindow)}`);
+    if (!r.isAllowed && refuseAt(r.remaining ?? 0, Boolean(r.isExceeded))) {
+      app.metrics?.limitRefused(name);
+      throw badParam(`${message}，${retryText(r.ttl ?? timeWindow)}`);
+    }
   };
   return {
     take: (req, key) => run(req, key, true, (_remaining, exceeded) => exceeded),

@@ -180,7 +180,7 @@ const routes: RouteModule = (app, ctx) => {
     const siteId = idOf(req.query.ac_id);
     const site = siteId ? await siteById(ctx.db, siteId) : undefined;
     if (!site) throw badParam(CATALOGUE_MSG.noSite);
-    return ok(await issueCode(ctx, site.id, req.query.phone.trim()));
+    return ok(await issueCode(ctx, site.id, req.query.phone.trim(), (msg) => req.log.warn(msg)));
   });
 
   route(app, 'order', 'makeOrder', async (req) => {

@@ -30,6 +30,7 @@ import {
 import { AUTH_FEE_KIND, createOrder, fenToYuan, writeOrderQr, yuanText } from '../domain/membership.js';
 import { formatDateTime } from '../domain/membership-state.js';
 import { qrPicture } from '../domain/poster.js';
+import { standInAddresses } from '../production.js';
 
 /** The broker an authorisation is for: the signed-in one, else the one the link's `openid` names. */
 async function matchingBroker(ctx: Ctx, req: FastifyRequest, openid: string): Promise<{ broker: Broker; site: Site } | undefined> {
@@ -154,7 +155,7 @@ async function authPageRoutes(app: App, ctx: Ctx): Promise<void> {
 const routes: RouteModule = async (app, ctx) => {
   const repo = () => creditRepository(ctx.db);
   // For browser tests only, which cannot read the picture: every captcha shows this code.
-  const captchaTestCode = (process.env.CAPTCHA_TEST_CODE ?? '').trim();
+  const captchaTestCode = ctx.config.captchaTestCode;
 
   route(app, 'home', 'getCaptcha', async () => {
     const key = randomKey();
@@ -307,7 +308,8 @@ const routes: RouteModule = async (app, ctx) => {
     }
   });
 
-  await authPageRoutes(app, ctx);
+  // The stand-in answers only where the settings send customers to it.
+  if (ctx.config.taxAuthUrl === standInAddresses(ctx.config).taxAuth) await authPageRoutes(app, ctx);
 };
 
 export default routes;

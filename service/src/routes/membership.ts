@@ -11,6 +11,7 @@ import { route } from './define.js';
 import { sendHtmlPage } from './html-page.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { memberDates } from '../domain/membership-state.js';
+import { acceptNotice, NOTIFY_PATH, SIGNATURE_HEADER, signNotice } from '../domain/payment-notify.js';
 import {
   AUTH_FEE_KIND,
   createOrder,
@@ -21,7 +22,6 @@ import {
   MONTHS_MIN,
   ORDER_NO_RE,
   ORDER_TYPE,
-  payOrder,
   REG_MSG,
   writeOrderQr,
   yuanText,
@@ -141,14 +141,49 @@ async function payPageRoutes(app: App, ctx: Ctx): Promise<void> {
 
     scope.post('/pay/:orderNo', { schema: { params: OrderParams } }, async (req, reply) => {
       const orderNo = req.params.orderNo;
-      if (!ORDER_NO_RE.test(orderNo)) return sendHtmlPage(reply, 404, renderPayPage({ kind: 'missing' }));
-      const outcome = await payOrder(ctx.db, orderNo, ctx.now(), ctx.config.timeZone);
-      if (outcome.kind === 'not-found' || outcome.kind === 'not-payable') return sendHtmlPage(reply, 404, renderPayPage({ kind: 'missing' }));
-      if (outcome.kind === 'paid') req.log.info({ order: orderNo }, 'membership order paid');
+      // Only the page itself confirms: a form posted from another site's page is refused.
+      if (!ownOrigin(ctx, req)) return sendHtmlPage(reply, 403, renderPayPage({ kind: 'missing' }));
+      const order = await orderView(orderNo);
+      if (!order || order.channel !== 'qr') return sendHtmlPage(reply, 404, renderPayPage({ kind: 'missing' }));
+      // The simulated provider notifies the way a real one does: a signed notice to the same address.
+      const body = JSON.stringify({ order_no: order.order_no, amount_fen: order.amount_fen, status: 'paid', transaction_id: `SIM${Date.now()}` });
+      const answer = await app.inject({
+        method: 'POST',
+        url: NOTIFY_PATH,
+        headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signNotice(ctx.config.payment.simulatorSecret, body) },
+        payload: body,
+      });
+      if (answer.statusCode !== 200) req.log.warn({ order: orderNo, status: answer.statusCode }, 'simulated payment notice refused');
       // Back to the order's page, so a reload shows the result instead of posting again.
       return reply.redirect(`/pay/${orderNo}`, 303);
     });
   });
+}
+
+/** The address payment providers post their signed notices to. */
+async function notifyRoute(app: App, ctx: Ctx): Promise<void> {
+  await app.register(async (plain) => {
+    // The signature is over the exact bytes sent, so the body is kept as text.
+    plain.removeContentTypeParser('application/json');
+    plain.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => done(null, String(body ?? '')));
+    plain.post(NOTIFY_PATH, async (req, reply) => {
+      const outcome = await acceptNotice(ctx.db, ctx.config, typeof req.body === 'string' ? req.body : '', header(req, SIGNATURE_HEADER), ctx.now());
+      if (outcome.result === 'paid') req.log.info('membership order paid');
+      else if (outcome.status !== 200) req.log.warn({ outcome: outcome.result }, 'payment notice refused');
+      return reply
+        .status(outcome.status)
+        .header('cache-control', 'no-store')
+        .send({ code: outcome.status === 200 ? 'SUCCESS' : 'FAIL', result: outcome.result });
+    });
+  });
+}
+
+/** Whether a form post comes from this service's own pages (or names no origin, as a plain link's does not). */
+function ownOrigin(ctx: Ctx, req: FastifyRequest): boolean {
+  const origin = header(req, 'origin');
+  if (!origin) return header(req, 'sec-fetch-site') !== 'cross-site';
+  const allowed = [new URL(ctx.config.siteUrl).origin, ...ctx.config.limits.allowedOrigins];
+  return allowed.includes(origin);
 }
 
 const routes: RouteModule = async (app, ctx) => {
@@ -235,7 +270,8 @@ const routes: RouteModule = async (app, ctx) => {
     return ok({ status: order.status === 'paid' ? 1 : 0 });
   });
 
-  await payPageRoutes(app, ctx);
+  await notifyRoute(app, ctx);
+  if (ctx.config.payment.simulator) await payPageRoutes(app, ctx);
 };
 
 export default routes;
