@@ -136,12 +136,67 @@ describe('scheme report page', () => {
   });
 
   it('shows each failing section message and keeps what it has', async () => {
+    vi.useFakeTimers();
     fakeHttp({ [INFO]: reportReplies({ 2: { justice_info: section({}, 500, '司法数据暂不可用'), judice_detail_info: section({ case_filing: [] }, 500, '案件数据暂不可用') } }) });
     const { wrapper } = await mountPage(SchemeDetail, KEYS);
     await tabs(wrapper)[2].trigger('click');
     await flushPromises();
+    await vi.advanceTimersByTimeAsync(2000);
     expect(alerts()).toEqual(['司法数据暂不可用', '案件数据暂不可用']);
     expect(wrapper.find('.sr__name').text()).toBe('杭州示例科技有限公司');
+  });
+
+  describe('a section that came back without data', () => {
+    const failedTax = { tax_info: section(null, 500, '税务数据获取失败') };
+    const failedJustice = { justice_info: section({}, 500, '司法数据暂不可用'), judice_detail_info: section(null, 500, '案件数据暂不可用') };
+    const values = (w: VueWrapper, tab: number) => w.findAll(`[data-tab="${tab}"] .sr__row .sr__value`).map((v) => v.text());
+
+    it('gives no yes/no verdict on the judicial tab, and says there is no data', async () => {
+      fakeHttp({ [INFO]: reportReplies({ 2: failedJustice }) });
+      const { wrapper } = await mountPage(SchemeDetail, KEYS);
+      await tabs(wrapper)[2].trigger('click');
+      await flushPromises();
+      const judicial = wrapper.find('[data-tab="2"]');
+      expect(judicial.text()).not.toMatch(/[是否]/);
+      expect(judicial.find('.sr__nodata').text()).toBe('暂无数据');
+      await judicial.find('.sr__fold').trigger('click');
+      // Without the case section the list says it has no data rather than "no cases".
+      expect(judicial.findAll('.sr__nodata').map((n) => n.text())).toEqual(['暂无数据', '暂无数据']);
+    });
+
+    it('gives no verdict or figures on the tax tab, and the header and company rows show "--"', async () => {
+      fakeHttp({ [INFO]: reportReplies({ 3: failedTax }) });
+      const { wrapper } = await mountPage(SchemeDetail, KEYS);
+      await tabs(wrapper)[3].trigger('click');
+      await flushPromises();
+      expect(wrapper.find('[data-tab="3"]').text()).not.toMatch(/[是否]/);
+      expect(values(wrapper, 3)).toEqual([]);
+      expect(wrapper.find('[data-tab="3"] .sr__nodata').text()).toBe('暂无数据');
+      expect(wrapper.find('.sr__plan').text()).toContain('税务等级：--');
+      const companyRows = wrapper.findAll('[data-tab="0"] .sr__row').map((r) => r.text());
+      expect(companyRows).toContain('纳税资格类型--');
+    });
+
+    it('a section that is fine but lacks a yes/no field shows "--" for it, and 0 still reads "否"', async () => {
+      fakeHttp({ [INFO]: reportReplies({ 2: { justice_info: section({ any_5ytd_legalpers_breakfaithcase: 0, any_corp_lawsuit_exec: '1' }), judice_detail_info: section({ case_filing: [] }) } }) });
+      const { wrapper } = await mountPage(SchemeDetail, KEYS);
+      await tabs(wrapper)[2].trigger('click');
+      await flushPromises();
+      expect(values(wrapper, 2)).toEqual(['否', '是', '--', '--', '--', '--', '--', '--', '--']);
+    });
+
+    it('shows every failing message of one reply in turn, each for its own two seconds', async () => {
+      vi.useFakeTimers();
+      fakeHttp({ [INFO]: reportReplies({ 2: failedJustice }) });
+      const { wrapper } = await mountPage(SchemeDetail, KEYS);
+      await tabs(wrapper)[2].trigger('click');
+      await flushPromises();
+      expect(alerts()).toEqual(['司法数据暂不可用']);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(alerts()).toEqual(['司法数据暂不可用']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(alerts()).toEqual(['司法数据暂不可用', '案件数据暂不可用']);
+    });
   });
 
   it('judgements: filter, expand, and page with type 5', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byFilter, countRows, dashIfEmpty, doneCount, hasFee, headerName, judgeTexts, pagingButtons, taxTableRows, taxTableYears, yesNo } from './scheme-report';
+import { byFilter, countRows, dashIfEmpty, doneCount, hasFee, headerName, judgeTexts, pagingButtons, sectionHasData, taxTableRows, taxTableYears, yesNo } from './scheme-report';
 
 describe('yes/no answers', () => {
   it.each([
@@ -7,15 +7,34 @@ describe('yes/no answers', () => {
     [true, 'any', '是'],
     ['1', 'any', '是'],
     [0, 'any', '否'],
-    ['', 'any', '否'],
-    [null, 'any', '否'],
+    [false, 'any', '否'],
+    // No value is no answer, under either rule.
+    ['', 'any', '--'],
+    [null, 'any', '--'],
+    [null, 'one', '--'],
     [1, 'one', '是'],
     ['1', 'one', '是'],
     [2, 'one', '否'],
     [true, 'one', '否'],
-    [undefined, 'one', '否'],
+    [0, 'one', '否'],
+    [undefined, 'one', '--'],
   ] as const)('%j read as %s is %s', (value, rule, expected) => {
     expect(yesNo(value, rule)).toBe(expected);
+  });
+});
+
+describe('a section with data', () => {
+  it.each([
+    [{ code: 200, data: { credit_level: 'B' } }, true],
+    [{ code: '200', data: { any_corp_lawsuit_exec: 0 } }, true],
+    [{ code: 500, data: { credit_level: 'B' } }, false],
+    [{ code: 200, data: {} }, false],
+    [{ code: 200, data: null }, false],
+    [{ code: 200, data: [] }, false],
+    [{ code: 200 }, false],
+    [undefined, false],
+  ] as const)('%j has data: %s', (section, expected) => {
+    expect(sectionHasData(section)).toBe(expected);
   });
 });
 

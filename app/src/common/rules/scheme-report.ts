@@ -21,9 +21,21 @@ export function dashIfEmpty(v: Cell): string {
  * The judicial and tax yes/no rows. `any`: "是" for any true value (2 included);
  * `one`: "是" only for 1 as a number or a text, so a 2 reads "否".
  */
-export function yesNo(v: unknown, rule: 'any' | 'one'): '是' | '否' {
+export function yesNo(v: unknown, rule: 'any' | 'one'): '是' | '否' | '--' {
+  // No value is no answer: a missing field must not read as a clean record.
+  if (v === null || v === undefined || v === '') return '--';
   if (rule === 'one') return v === 1 || v === '1' ? '是' : '否';
   return v ? '是' : '否';
+}
+
+/**
+ * Whether a report section brought its data: a section whose `code` is not 200, or whose
+ * `data` is no record or an empty one, has none to show.
+ */
+export function sectionHasData(section: { code?: unknown; data?: unknown } | null | undefined): boolean {
+  if (!section || Number(section.code) !== 200) return false;
+  const d = section.data;
+  return !!d && typeof d === 'object' && !Array.isArray(d) && Object.keys(d).length > 0;
 }
 
 /** The count after "已完成匹配方案": 1 once the company's data has an update time. */

@@ -171,4 +171,5 @@ export const SAMPLE_REPORT: ReportView = {
   ],
   totalPages: 2,
   pageNum: 1,
+  missing: [],
 };

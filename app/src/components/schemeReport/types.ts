@@ -12,6 +12,9 @@ export interface ReportCase extends Fields {
   prosecutor_list?: string[];
 }
 
+/** The sections a reply may bring without data (refused by their source, or empty). */
+export type SectionName = 'company' | 'finance' | 'justice' | 'cases' | 'tax' | 'invoice';
+
 export interface ReportView {
   company: Fields | null;
   createTime: string;
@@ -23,10 +26,12 @@ export interface ReportView {
   judgements: ReportJudgement[];
   totalPages: number;
   pageNum: number;
+  /** Sections that came back without data: they show that they have none, never a verdict. */
+  missing: SectionName[];
 }
 
 export function emptyReport(): ReportView {
-  return { company: null, createTime: '', finance: null, justice: null, cases: [], tax: null, invoice: null, judgements: [], totalPages: 0, pageNum: 1 };
+  return { company: null, createTime: '', finance: null, justice: null, cases: [], tax: null, invoice: null, judgements: [], totalPages: 0, pageNum: 1, missing: [] };
 }
 
 export const listOf = <T = Fields>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
