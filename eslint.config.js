@@ -23,7 +23,6 @@ const phoneGlobals = ['localStorage', 'sessionStorage', 'navigator', 'fetch', 'X
 /** Files whose queries are being moved into repositories/; the list only shrinks. */
 const queriesStillToMove = [
   'operator.ts',
-  'domain/card.ts',
   'domain/membership.ts',
   'domain/orders.ts',
   'domain/wallet-accounts.ts',

@@ -1,10 +1,11 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB } from '../db/index.js';
 import type { Broker, Site } from '../db/types.js';
 import type { CardTable, StoreSettingsTable } from '../db/schema/card.js';
 import { cardProblem } from '@quorvel/contract/rules/card';
 import { publicUrl } from './upload.js';
+import { bannersOf, bumpStoreCounter, type StoreCounter, cardWithBackground, countOfBroker, navEntriesOf, storeSettingsOf, upsertStoreSettings } from '../repositories/cards.js';
 
 export type Card = Selectable<CardTable>;
 export type StoreSettings = Selectable<StoreSettingsTable>;
@@ -159,34 +160,17 @@ export async function saveStoreSettings(
   patch: Partial<Pick<StoreSettings, 'store_tools' | 'store_product_up_type' | 'store_information_status' | 'show_about'>>,
   now: number,
 ): Promise<void> {
-  await db
-    .insertInto('store_settings')
-    .values({ ...defaultStoreSettings(broker, now), ...patch })
-    .onConflict((oc) => oc.column('broker_id').doUpdateSet({ ...patch, updated_at: now }))
-    .execute();
+  await upsertStoreSettings(db, defaultStoreSettings(broker, now), patch, now);
 }
 
-export type StoreCounter = 'see_card' | 'share_card' | 'share_store';
+export type { StoreCounter };
 
 /**
  * Adds one to a store counter in a single statement, so simultaneous views never
  * overwrite each other's count.
  */
 export async function bumpCounter(db: DB, broker: Broker, counter: StoreCounter, now: number): Promise<void> {
-  await db
-    .insertInto('store_settings')
-    .values({ ...defaultStoreSettings(broker, now), [counter]: 1 })
-    .onConflict((oc) => oc.column('broker_id').doUpdateSet({ [counter]: sql`store_settings.${sql.ref(counter)} + 1` }))
-    .execute();
-}
-
-async function count(db: DB, table: 'banners' | 'nav_entries' | 'store_products', brokerId: number): Promise<number> {
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('broker_id', '=', brokerId)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+  await bumpStoreCounter(db, defaultStoreSettings(broker, now), counter);
 }
 
 export interface CardContext {
@@ -205,21 +189,13 @@ export async function cardRecord(ctx: CardContext, broker: Broker, site: Site) {
   const { db, config } = ctx;
   // The card comes with its background's address, and the banner and entry counts are the
   // lengths of the lists read anyway: this record is read on every visit of a shared link.
-  const card = await db
-    .selectFrom('cards')
-    .leftJoin('system_backgrounds', 'system_backgrounds.id', 'cards.background_id')
-    .selectAll('cards')
-    .select('system_backgrounds.url as background_url')
-    .where('cards.broker_id', '=', broker.id)
-    .executeTakeFirst();
-  const settings =
-    (await db.selectFrom('store_settings').selectAll().where('broker_id', '=', broker.id).executeTakeFirst()) ??
-    defaultStoreSettings(broker, ctx.now());
+  const card = await cardWithBackground(db, broker.id);
+  const settings = (await storeSettingsOf(db, broker.id)) ?? defaultStoreSettings(broker, ctx.now());
   const backgroundUrl = card?.background_id && card.background_url ? publicUrl(config, card.background_url) : '';
   const [banners, navs, productNum] = await Promise.all([
-    db.selectFrom('banners').select(['id', 'img', 'url', 'sort']).where('broker_id', '=', broker.id).orderBy('sort', 'desc').orderBy('id', 'asc').execute(),
-    db.selectFrom('nav_entries').select(['id', 'name', 'img', 'url', 'sort']).where('broker_id', '=', broker.id).orderBy('sort', 'desc').orderBy('id', 'asc').execute(),
-    count(db, 'store_products', broker.id),
+    bannersOf(db, broker.id),
+    navEntriesOf(db, broker.id),
+    countOfBroker(db, 'store_products', broker.id),
   ]);
   const bannerNum = banners.length;
   const navNum = navs.length;

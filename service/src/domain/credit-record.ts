@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.js';
 import type { CreditRecord, NewJudgement } from '../repositories/credit.js';
 import { matchingRepository } from '../repositories/matching.js';
-import { taxNumberFor, taxNumberOf } from '../routes/outside.js';
+import { taxNumberFor, taxNumberOf } from './company-directory.js';
 import { factsOf, reportFor } from './credit-report.js';
 import { newReportOrderNo } from './credit.js';
 import { judgeProduct } from './matching.js';

@@ -46,6 +46,7 @@
 import { badParam } from '../envelope.js';
 import { zonedParts } from './membership-state.js';
 import { regionName, regionParts } from './region.js';
+import type { ProductRequirements } from '../repositories/matching.js';
 
 export const CONDITION_KEYS = [
   'whiteFeasibiity',
@@ -83,63 +84,9 @@ export const LOAN_WAY_TEXT: Record<number, string> = { 1: '个人', 2: '对公' 
 export const REFUND_WAY_TEXT: Record<number, string> = { 1: '等额本息', 2: '等额本金', 3: '先息后本', 4: '等本等息', 5: '随借随还' };
 const PHONE_VERIFY_TEXT: Record<number, string> = { 0: '无需电核', 1: '只电核主贷人', 2: '电核主贷人及关联人' };
 
-export interface ProductRequirements {
-  /** Province codes admitted whole, and city codes admitted one by one. */
-  provinces: string[];
-  cities: string[];
-  whiteOk: boolean;
-  /** Who may apply, codes joined by ",": 1 legal person, 2 shareholder, 3 self-employed. */
-  applicant: string;
-  minAge: number;
-  maxAge: number;
-  legalShareMinPct: number;
-  shareholderShareMinPct: number;
-  regMinMonths: number;
-  changeMinMonths: number;
-  invoiceMinMonths: number;
-  invoiceMinAmountYuan: number;
-  taxMinMonths: number;
-  taxMinAmountYuan: number;
-  taxRatings: string[];
-  debtLenient: boolean;
-  invoiceGapLenient: boolean;
-  creditQueryLenient: boolean;
-  creditReport: number;
-  noGather: boolean;
-  phoneVerify: number;
-  loanWays: number[];
-  refundWays: number[];
-  securityCost: boolean;
-  prepayNoFine: boolean;
-}
-
-export const DEFAULT_REQUIREMENTS: ProductRequirements = {
-  provinces: [],
-  cities: [],
-  whiteOk: false,
-  applicant: '1,2',
-  minAge: 18,
-  maxAge: 65,
-  legalShareMinPct: 0,
-  shareholderShareMinPct: 0,
-  regMinMonths: 0,
-  changeMinMonths: 0,
-  invoiceMinMonths: 0,
-  invoiceMinAmountYuan: 0,
-  taxMinMonths: 0,
-  taxMinAmountYuan: 0,
-  taxRatings: [],
-  debtLenient: false,
-  invoiceGapLenient: false,
-  creditQueryLenient: false,
-  creditReport: 1,
-  noGather: false,
-  phoneVerify: 2,
-  loanWays: [1],
-  refundWays: [1],
-  securityCost: false,
-  prepayNoFine: false,
-};
+// What a product requires, and what a product without a requirement row requires, are the
+// stored shape of the requirements; they live with their table.
+export { DEFAULT_REQUIREMENTS, type ProductRequirements } from '../repositories/matching.js';
 
 export interface CompanyFacts {
   /** Six-digit province, city or county code where the company is registered; "0" any. */

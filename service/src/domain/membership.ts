@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';
 import type { DB } from '../db/index.js';
 import type { OrderChannel } from '../db/migrations/002_membership.js';
+import { AUTH_FEE_KIND } from '../db/schema/membership.js';
 import { fileStore } from '../storage/index.js';
 import { forUpdate } from '../db/dialect.js';
 import { zonedParts } from './membership-state.js';
@@ -174,11 +175,7 @@ export async function createOrder(ctx: Ctx, o: NewOrder): Promise<{ id: number; 
   return { id: row.id, orderNo };
 }
 
-/**
- * Order kind of a tax authorisation fee (credit matching): paid through the same provider,
- * but it buys one authorisation, not membership months.
- */
-export const AUTH_FEE_KIND = 3;
+export { AUTH_FEE_KIND };
 
 export type PayOutcome = { kind: 'paid'; endAt: number | null } | { kind: 'already-paid' } | { kind: 'not-found' } | { kind: 'not-payable' };
 

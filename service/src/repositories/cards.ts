@@ -1,7 +1,9 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { Broker } from '../db/types.js';
-import type { CardTable } from '../db/schema/card.js';
+import type { CardTable, StoreSettingsTable } from '../db/schema/card.js';
+
+type StoreSettings = Selectable<StoreSettingsTable>;
 
 /** The system card backgrounds in their order. */
 export function systemBackgrounds(db: DB) {
@@ -29,4 +31,56 @@ export async function saveCard(db: DB, broker: Broker, values: CardValues, now: 
     .returning('id')
     .executeTakeFirstOrThrow();
   return saved.id;
+}
+
+/** The broker's card with its background's address, if there is a card. */
+export function cardWithBackground(db: DB, brokerId: number) {
+  return db
+    .selectFrom('cards')
+    .leftJoin('system_backgrounds', 'system_backgrounds.id', 'cards.background_id')
+    .selectAll('cards')
+    .select('system_backgrounds.url as background_url')
+    .where('cards.broker_id', '=', brokerId)
+    .executeTakeFirst();
+}
+
+export function storeSettingsOf(db: DB, brokerId: number): Promise<StoreSettings | undefined> {
+  return db.selectFrom('store_settings').selectAll().where('broker_id', '=', brokerId).executeTakeFirst();
+}
+
+/** Writes some store settings, making the row from `defaults` on first use. */
+export async function upsertStoreSettings(db: DB, defaults: StoreSettings, patch: Partial<StoreSettings>, now: number): Promise<void> {
+  await db
+    .insertInto('store_settings')
+    .values({ ...defaults, ...patch })
+    .onConflict((oc) => oc.column('broker_id').doUpdateSet({ ...patch, updated_at: now }))
+    .execute();
+}
+
+export type StoreCounter = 'see_card' | 'share_card' | 'share_store';
+
+/** Adds one to a store counter in a single statement, so simultaneous views never overwrite each other's count. */
+export async function bumpStoreCounter(db: DB, defaults: StoreSettings, counter: StoreCounter): Promise<void> {
+  await db
+    .insertInto('store_settings')
+    .values({ ...defaults, [counter]: 1 })
+    .onConflict((oc) => oc.column('broker_id').doUpdateSet({ [counter]: sql`store_settings.${sql.ref(counter)} + 1` }))
+    .execute();
+}
+
+export function bannersOf(db: DB, brokerId: number) {
+  return db.selectFrom('banners').select(['id', 'img', 'url', 'sort']).where('broker_id', '=', brokerId).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+}
+
+export function navEntriesOf(db: DB, brokerId: number) {
+  return db.selectFrom('nav_entries').select(['id', 'name', 'img', 'url', 'sort']).where('broker_id', '=', brokerId).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+}
+
+export async function countOfBroker(db: DB, table: 'banners' | 'nav_entries' | 'store_products', brokerId: number): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('broker_id', '=', brokerId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { DB } from '../db/index.js';
 import { likeIgnoringCase } from '../db/dialect.js';
 import type { CreditRecordTable } from '../db/schema/credit.js';
-import { AUTH_FEE_KIND } from '../domain/membership.js';
+import { AUTH_FEE_KIND } from '../db/schema/membership.js';
 
 export type CreditRecord = Selectable<CreditRecordTable>;
 

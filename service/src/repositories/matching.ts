@@ -1,7 +1,65 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { ProductRequirementTable } from '../db/schema/matching.js';
-import { DEFAULT_REQUIREMENTS, type ProductRequirements } from '../domain/matching.js';
+
+/** What a product asks of a customer and offers (the matching engine reads it). */
+export interface ProductRequirements {
+  /** Province codes admitted whole, and city codes admitted one by one. */
+  provinces: string[];
+  cities: string[];
+  whiteOk: boolean;
+  /** Who may apply, codes joined by ",": 1 legal person, 2 shareholder, 3 self-employed. */
+  applicant: string;
+  minAge: number;
+  maxAge: number;
+  legalShareMinPct: number;
+  shareholderShareMinPct: number;
+  regMinMonths: number;
+  changeMinMonths: number;
+  invoiceMinMonths: number;
+  invoiceMinAmountYuan: number;
+  taxMinMonths: number;
+  taxMinAmountYuan: number;
+  taxRatings: string[];
+  debtLenient: boolean;
+  invoiceGapLenient: boolean;
+  creditQueryLenient: boolean;
+  creditReport: number;
+  noGather: boolean;
+  phoneVerify: number;
+  loanWays: number[];
+  refundWays: number[];
+  securityCost: boolean;
+  prepayNoFine: boolean;
+}
+
+export const DEFAULT_REQUIREMENTS: ProductRequirements = {
+  provinces: [],
+  cities: [],
+  whiteOk: false,
+  applicant: '1,2',
+  minAge: 18,
+  maxAge: 65,
+  legalShareMinPct: 0,
+  shareholderShareMinPct: 0,
+  regMinMonths: 0,
+  changeMinMonths: 0,
+  invoiceMinMonths: 0,
+  invoiceMinAmountYuan: 0,
+  taxMinMonths: 0,
+  taxMinAmountYuan: 0,
+  taxRatings: [],
+  debtLenient: false,
+  invoiceGapLenient: false,
+  creditQueryLenient: false,
+  creditReport: 1,
+  noGather: false,
+  phoneVerify: 2,
+  loanWays: [1],
+  refundWays: [1],
+  securityCost: false,
+  prepayNoFine: false,
+};
 
 /** A listed product of a site with what the matching engine needs of it. */
 export interface MatchProduct {

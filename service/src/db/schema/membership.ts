@@ -11,6 +11,12 @@ declare module '../types.js' {
   }
 }
 
+/**
+ * Order kind of a tax authorisation fee (credit matching): paid through the same provider,
+ * but it buys one authorisation, not membership months.
+ */
+export const AUTH_FEE_KIND = 3;
+
 export type OrderChannel = 'qr' | 'offline';
 export type OrderStatus = 'unpaid' | 'paid';
 
@@ -20,7 +26,7 @@ export interface MembershipOrderTable {
   order_no: string;
   site_id: number;
   broker_id: number;
-  /** 1: opening the membership, 2: renewing it, as the payment page asked. */
+  /** 1: opening the membership, 2: renewing it, as the payment page asked; AUTH_FEE_KIND: a tax authorisation fee. */
   kind: number;
   months: number;
   /** Monthly fee at the time of the order, and the total: months times fee. */
