@@ -9,10 +9,12 @@
  *   npm run operator -- withdrawals [--site demo] [--status pending|approved|refused|all]
  *   npm run operator -- approve-withdrawal <withdrawalId>
  *   npm run operator -- refuse-withdrawal <withdrawalId> [--reason <text>]
+ *   npm run operator -- backup <file> | restore <file>   (backup.ts)
  *
  * It reads the same settings as the service (DATA_DIR, DB_FILE, TIME_ZONE).
  */
 import { loadConfig } from './config.js';
+import { BACKUP_COMMANDS, runBackupCommand } from './backup.js';
 import { databaseTarget, migrate, openDatabase, whileStarting, type DB } from './db/index.js';
 import { ServiceError } from './envelope.js';
 import { formatDateTime } from './domain/membership-state.js';
@@ -29,7 +31,8 @@ const USAGE = `usage: operator <command> [options]
   refuse <orderId> [--reason <text>]
   withdrawals [--site <code>] [--status pending|approved|refused|all]
   approve-withdrawal <withdrawalId>
-  refuse-withdrawal <withdrawalId> [--reason <text>]`;
+  refuse-withdrawal <withdrawalId> [--reason <text>]
+  backup <file> | restore <file>   (see backup.ts)`;
 
 export function parseArgs(argv: string[]): { command: string; ids: string[]; opts: Record<string, string> } {
   const [command = '', ...rest] = argv;
@@ -132,6 +135,14 @@ export async function runOperator(db: DB, argv: string[], timeZone: string, out:
 
 async function main() {
   const config = loadConfig();
+  // Backups come before the database is opened: a restore must find the data folder empty.
+  if (BACKUP_COMMANDS.has(process.argv[2] ?? '')) {
+    await runBackupCommand(config, process.argv.slice(2), (line) => console.log(line)).catch((e: unknown) => {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exitCode = 1;
+    });
+    return;
+  }
   const db = openDatabase(databaseTarget(config));
   try {
     await whileStarting(db, () => migrate(db));
