@@ -212,11 +212,18 @@ describe('article page', () => {
   // What the sanitiser keeps is tested in Chromium (e2e/tests/news.test.ts): happy-dom's parser
   // does not give it a real document, so a check here would prove nothing.
 
-  it('a failed request leaves the fixed texts and empty fields', async () => {
-    fakeHttp({ '/api/index/getArticleDetail': { fail: 'request:fail' } });
+  it('a failed request shows no empty article but says so, and "重新加载" asks again', async () => {
+    const http = fakeHttp({ '/api/index/getArticleDetail': { fail: 'request:fail' } });
     const { wrapper } = await mountPage(ArticlePage, { articleId: '3' });
-    expect(wrapper.find('.detail__title').text()).toBe('');
-    expect(wrapper.find('.detail__counts').text()).toBe('查看分享');
+    expect(wrapper.find('.detail__title').exists()).toBe(false);
+    expect(wrapper.find('.detail__counts').exists()).toBe(false);
+    expect(wrapper.find('[data-load="failed"]').exists()).toBe(true);
+    http.set('/api/index/getArticleDetail', ok({ info: { title: '标题', content: '<p>正文</p>', seeDesc: 3, shareDesc: 1 }, site_id: 'demo' }));
+    await wrapper.find('[data-act="retry"]').trigger('click');
+    await flushPromises();
+    expect(http.to('/api/index/getArticleDetail')).toHaveLength(2);
+    expect(wrapper.find('.detail__title').text()).toBe('标题');
+    expect(wrapper.find('.detail__counts').text()).toBe('3查看1分享');
   });
 });
 

@@ -164,11 +164,12 @@ describe('company pages', () => {
     expect(wrapper.find('.company-text__empty').exists() ? wrapper.find('.company-text__empty').text() : '').toBe(empty);
   });
 
-  it('the company page has its own empty text, and before (or without) a reply shows nothing', async () => {
+  it('the company page has its own empty text; a failed load shows no empty text but the failure', async () => {
     fakeHttp({ '/api/index/getCompanyInfo': ok({ about_us: '' }) });
     expect((await mountPage(Company)).wrapper.find('.company-text__empty').text()).toBe('平台暂未发布官网内容');
     fakeHttp({ '/api/index/getCompanyInfo': { fail: 'request:fail' } });
     const failed = (await mountPage(History)).wrapper;
-    expect(failed.find('.company-text').text()).toBe('');
+    expect(failed.find('.company-text__empty').exists()).toBe(false);
+    expect(failed.find('[data-load="failed"]').text()).toContain('重新加载');
   });
 });

@@ -27,7 +27,7 @@ export function useDecorationManage<T extends { id: number | string }>(kind: Dec
     if (query.brokerId) brokerId.value = query.brokerId;
   });
 
-  const { list, finished, drop } = useDecorationList<T>((pageNumber, pageSize) => kind.fetchPage(brokerId.value, pageNumber, pageSize));
+  const { list, finished, load, drop } = useDecorationList<T>((pageNumber, pageSize) => kind.fetchPage(brokerId.value, pageNumber, pageSize));
 
   const confirming = ref(false);
   let chosen: T['id'] | undefined;
@@ -50,5 +50,5 @@ export function useDecorationManage<T extends { id: number | string }>(kind: Dec
     void navigateTo(pageUrl(kind.form, { brokerId: brokerId.value }));
   }
 
-  return { brokerId, list, finished, confirming, ask, remove, add };
+  return { brokerId, list, finished, load, confirming, ask, remove, add };
 }
