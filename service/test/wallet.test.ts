@@ -153,7 +153,7 @@ describe('order detail', () => {
     const lent = await detailOf('黄志明');
     expect(lent.hisList.map((h: { parentName: string }) => h.parentName)).toEqual(['资料审核通过', '审批通过', '放款成功']);
     expect(lent.settle).toBe(true);
-    expect(lent.money).toBe('2400.00');
+    expect(lent.money).toBe('6000.00');
   });
 });
 

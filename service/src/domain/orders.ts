@@ -13,6 +13,7 @@ import { idOf } from './param-codec.js';
 import { checkCode, PHONE_PATTERN, spendCode } from './sms.js';
 import { qrPicture } from './poster.js';
 import { publicUrl } from './upload.js';
+import { ENTRY_SUB_STATUS, ORDER_STATUS } from './wallet-orders.js';
 
 export type Product = Selectable<ProductTable>;
 export type ApplyParam = Selectable<ProductApplyParamTable>;
@@ -205,7 +206,8 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
         // What the product did not ask for is not kept, whatever was sent.
         ...stored,
         fingerprint,
-        status: 0,
+        status: ORDER_STATUS.submitted,
+        sub_status: ENTRY_SUB_STATUS[ORDER_STATUS.submitted],
         reject_reason: '',
         loan_url: '',
         loan_ewm: '',

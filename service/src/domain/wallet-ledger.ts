@@ -5,6 +5,7 @@ import { badParam } from '../envelope.js';
 import { AMOUNT_MSG, WITHDRAW_MIN_FEN } from './wallet-money.js';
 import { ACCOUNT_MSG } from '@quorvel/contract/rules/wallet-account';
 import { liveAccounts } from '../repositories/wallet.js';
+import { billOfOrder, cancelOpenBill, insertBill, reviseOpenBill, settleOpenBill } from '../repositories/bills.js';
 
 /**
  * The broker's balance and its movements. Every change of the balance is one transaction
@@ -68,17 +69,57 @@ export interface Commission {
 
 /** Books a commission as a settled bill and credits it; inside the caller's transaction. */
 export async function creditCommission(trx: Trx, c: Commission): Promise<number> {
-  const bill = await trx
-    .insertInto('bills')
-    .values({ site_id: c.siteId, broker_id: c.brokerId, order_id: c.orderId, title: c.title, amount_fen: c.amountFen, memo: c.memo, settled: 1, created_at: c.now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const billId = await insertBill(trx, { ...c, settled: true });
+  await creditBill(trx, { ...c, billId });
+  return billId;
+}
+
+/** The INCOME movement of a settled bill and the balance change, once per bill. */
+async function creditBill(trx: Trx, c: { siteId: number; brokerId: number; billId: number; title: string; amountFen: number; now: number }): Promise<void> {
   await trx
     .insertInto('balance_moves')
-    .values({ site_id: c.siteId, broker_id: c.brokerId, kind: MOVE_KIND.income, ref_id: bill.id, amount_fen: c.amountFen, memo: c.title, created_at: c.now })
+    .values({ site_id: c.siteId, broker_id: c.brokerId, kind: MOVE_KIND.income, ref_id: c.billId, amount_fen: c.amountFen, memo: c.title, created_at: c.now })
     .execute();
   await changeBalance(trx, c.siteId, c.brokerId, c.amountFen, c.now);
+}
+
+/**
+ * The commission an approved order is expected to earn, as an unsettled bill: nothing is
+ * credited yet. Approved again (an amount changed before payout), the open bill takes the
+ * new amount; a bill already settled or called off stays as it is. No bill for nothing.
+ */
+export async function bookCommission(trx: Trx, c: Commission & { orderId: number }): Promise<number | undefined> {
+  const bill = await billOfOrder(trx, c.orderId);
+  if (!bill) return c.amountFen > 0 ? insertBill(trx, { ...c, settled: false }) : undefined;
+  if (bill.settled === 1 || bill.cancelled_at !== null) return bill.id;
+  if (c.amountFen > 0) await reviseOpenBill(trx, bill.id, c.amountFen);
+  else await cancelOpenBill(trx, c.orderId, c.now);
   return bill.id;
+}
+
+/**
+ * Settles the order's commission at payout with the amount earned on what was paid out and
+ * credits it: the open bill when approval booked one, else a new settled bill. A commission
+ * of nothing calls the open bill off. Nothing happens to a bill settled before.
+ */
+export async function settleCommission(trx: Trx, c: Commission & { orderId: number }): Promise<number | undefined> {
+  const bill = await billOfOrder(trx, c.orderId);
+  if (c.amountFen <= 0) {
+    await cancelOpenBill(trx, c.orderId, c.now);
+    return undefined;
+  }
+  if (!bill) return creditCommission(trx, c);
+  if (!(await settleOpenBill(trx, bill.id, c.amountFen))) return bill.id;
+  await creditBill(trx, { ...c, billId: bill.id });
+  return bill.id;
+}
+
+/**
+ * Calls off the order's unsettled commission (the order was refused, or reversed before its
+ * payout); a settled one is not touched here. The bill called off, if there was one.
+ */
+export async function cancelCommission(trx: Trx, orderId: number, now: number): Promise<number | undefined> {
+  return cancelOpenBill(trx, orderId, now);
 }
 
 export interface WithdrawRequest {

@@ -1,7 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types.js';
 import { badParam } from '../envelope.js';
-import { creditCommission } from './wallet-ledger.js';
+import { bookCommission, cancelCommission, settleCommission, type Commission } from './wallet-ledger.js';
+import { orderExists, orderForCommission, type OrderForCommission } from '../repositories/bills.js';
 
 /**
  * An order's review: the project status (`orders.status`) and its sub-status, with the
@@ -16,6 +17,9 @@ export const STATUS_TREE = [
 ] as const;
 
 export const ORDER_STATUS = { submitted: 0, reviewing: 1, approved: 2, lent: 3, refused: 4 } as const;
+
+/** The sub-status an order takes on when it enters a state: a new application is 已提交. */
+export const ENTRY_SUB_STATUS: Record<number, string> = { 0: '01', 1: '12', 2: '21', 3: '31', 4: '41' };
 
 export function stateText(status: number, subStatus: string): string {
   const top = STATUS_TREE.find((s) => s.value === String(status));
@@ -53,7 +57,7 @@ async function move(trx: Db, orderId: number, from: number[], set: Record<string
     .where('id', '=', orderId)
     .where('status', 'in', from)
     .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) throw badParam(refusal);
+  if (Number(r.numUpdatedRows) !== 1) throw badParam((await orderExists(trx, orderId)) ? refusal : MOVE_MSG.noOrder);
 }
 
 export const MOVE_MSG = {
@@ -74,12 +78,16 @@ export interface MoveResult {
 
 export async function reviewOrder(db: Kysely<Database>, orderId: number, now: number): Promise<MoveResult> {
   return db.transaction().execute(async (trx) => {
-    await move(trx, orderId, [ORDER_STATUS.submitted], { status: ORDER_STATUS.reviewing, sub_status: '12' }, now, MOVE_MSG.review);
+    await move(trx, orderId, [ORDER_STATUS.submitted], { status: ORDER_STATUS.reviewing, sub_status: ENTRY_SUB_STATUS[ORDER_STATUS.reviewing] }, now, MOVE_MSG.review);
     await addStep(trx, orderId, '资料审核通过', now);
-    return { orderId, status: stateText(ORDER_STATUS.reviewing, '12') };
+    return { orderId, status: stateText(ORDER_STATUS.reviewing, ENTRY_SUB_STATUS[ORDER_STATUS.reviewing]) };
   });
 }
 
+/**
+ * Approves the order with the credit granted and books the commission it is expected to
+ * earn on that amount as an unsettled bill (nothing is credited before payout).
+ */
 export async function approveOrder(db: Kysely<Database>, orderId: number, amountFen: number, termMonths: number | undefined, now: number): Promise<MoveResult> {
   if (!(amountFen > 0)) throw badParam(MOVE_MSG.amount);
   return db.transaction().execute(async (trx) => {
@@ -87,29 +95,40 @@ export async function approveOrder(db: Kysely<Database>, orderId: number, amount
       trx,
       orderId,
       [ORDER_STATUS.submitted, ORDER_STATUS.reviewing],
-      { status: ORDER_STATUS.approved, sub_status: '21', credit_line_fen: amountFen, ...(termMonths ? { credit_term: termMonths } : {}) },
+      { status: ORDER_STATUS.approved, sub_status: ENTRY_SUB_STATUS[ORDER_STATUS.approved], credit_line_fen: amountFen, ...(termMonths ? { credit_term: termMonths } : {}) },
       now,
       MOVE_MSG.approve,
     );
     await addStep(trx, orderId, '审批通过', now);
-    return { orderId, status: stateText(ORDER_STATUS.approved, '21') };
+    const order = (await orderForCommission(trx, orderId))!;
+    const commission = commissionFen(amountFen, order);
+    const billId = await bookCommission(trx, commissionOf(order, commission, now));
+    return { orderId, status: stateText(ORDER_STATUS.approved, ENTRY_SUB_STATUS[ORDER_STATUS.approved]), commissionFen: commission, billId };
   });
 }
 
+/** The bill's words for an order's commission. */
+function commissionOf(order: OrderForCommission, amountFen: number, now: number): Commission & { orderId: number } {
+  const who = order.guest_name || order.company_name;
+  return {
+    siteId: order.site_id,
+    brokerId: order.broker_id,
+    orderId: order.id,
+    title: `${order.product_name}佣金`,
+    memo: who ? `客户：${who}` : `进件编号：${order.id}`,
+    amountFen,
+    now,
+  };
+}
+
 /**
- * Pays the order out and books the broker's commission: the bill, the balance movement
- * and the balance change happen in one transaction, and only on the move from approved,
- * so a second payout of the same order books nothing.
+ * Pays the order out and settles the broker's commission, earned on the amount paid out:
+ * the bill, the balance movement and the balance change happen in one transaction, and
+ * only on the move from approved, so a second payout of the same order books nothing.
  */
 export async function payOutOrder(db: Kysely<Database>, orderId: number, amountFen: number | undefined, now: number): Promise<MoveResult> {
   return db.transaction().execute(async (trx) => {
-    const order = await trx
-      .selectFrom('orders')
-      .innerJoin('products', 'products.id', 'orders.product_id')
-      .select(['orders.id', 'orders.site_id', 'orders.broker_id', 'orders.status', 'orders.channel', 'orders.credit_line_fen', 'orders.credit_term', 'orders.guest_name', 'orders.company_name'])
-      .select(['products.name as product_name', 'products.commission_bp', 'products.max_commission_fen', 'products.vor', 'products.wang'])
-      .where('orders.id', '=', orderId)
-      .executeTakeFirst();
+    const order = await orderForCommission(trx, orderId);
     if (!order) throw badParam(MOVE_MSG.noOrder);
     if (order.status !== ORDER_STATUS.approved) throw badParam(MOVE_MSG.payout);
     const loanFen = amountFen ?? order.credit_line_fen ?? 0;
@@ -119,7 +138,7 @@ export async function payOutOrder(db: Kysely<Database>, orderId: number, amountF
       trx,
       orderId,
       [ORDER_STATUS.approved],
-      { status: ORDER_STATUS.lent, sub_status: '31', loan_amount_fen: loanFen, commission_fen: commission, settled: commission > 0 ? 1 : 0, settled_at: commission > 0 ? now : null },
+      { status: ORDER_STATUS.lent, sub_status: ENTRY_SUB_STATUS[ORDER_STATUS.lent], loan_amount_fen: loanFen, commission_fen: commission, settled: commission > 0 ? 1 : 0, settled_at: commission > 0 ? now : null },
       now,
       MOVE_MSG.payout,
     );
@@ -130,18 +149,8 @@ export async function payOutOrder(db: Kysely<Database>, orderId: number, amountF
         .values({ order_id: orderId, loan_no: `LN${orderId}${String(now).slice(-6)}`, loan_status: 20, amount_fen: loanFen, term: order.credit_term ?? 12 })
         .execute();
     }
-    if (commission === 0) return { orderId, status: stateText(ORDER_STATUS.lent, '31'), commissionFen: 0 };
-    const who = order.guest_name || order.company_name;
-    const billId = await creditCommission(trx, {
-      siteId: order.site_id,
-      brokerId: order.broker_id,
-      orderId,
-      title: `${order.product_name}佣金`,
-      memo: who ? `客户：${who}` : `进件编号：${orderId}`,
-      amountFen: commission,
-      now,
-    });
-    return { orderId, status: stateText(ORDER_STATUS.lent, '31'), commissionFen: commission, billId };
+    const billId = await settleCommission(trx, commissionOf(order, commission, now));
+    return { orderId, status: stateText(ORDER_STATUS.lent, ENTRY_SUB_STATUS[ORDER_STATUS.lent]), commissionFen: commission, ...(billId ? { billId } : {}) };
   });
 }
 
@@ -151,11 +160,13 @@ export async function refuseOrder(db: Kysely<Database>, orderId: number, reason:
       trx,
       orderId,
       [ORDER_STATUS.submitted, ORDER_STATUS.reviewing, ORDER_STATUS.approved],
-      { status: ORDER_STATUS.refused, sub_status: '41', reject_reason: reason },
+      { status: ORDER_STATUS.refused, sub_status: ENTRY_SUB_STATUS[ORDER_STATUS.refused], reject_reason: reason },
       now,
       MOVE_MSG.refuse,
     );
     await addStep(trx, orderId, '审核未通过', now);
-    return { orderId, status: stateText(ORDER_STATUS.refused, '41') };
+    // Refused after approval: the commission booked then will not be earned.
+    const billId = await cancelCommission(trx, orderId, now);
+    return { orderId, status: stateText(ORDER_STATUS.refused, ENTRY_SUB_STATUS[ORDER_STATUS.refused]), ...(billId ? { billId } : {}) };
   });
 }

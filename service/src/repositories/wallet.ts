@@ -53,7 +53,10 @@ type OrderQuery = SelectQueryBuilder<Database, 'orders' | 'products', object>;
 function filterOrders<Q extends OrderQuery>(db: DB, q: Q, owner: Owner, f: OrderFilter): Q {
   let out = q.where('orders.site_id', '=', owner.siteId).where('orders.broker_id', '=', owner.brokerId) as Q;
   if (f.before !== undefined) out = out.where('orders.created_at', '<', f.before) as Q;
-  if (f.settled !== undefined) out = out.where('orders.settled', '=', f.settled ? 1 : 0) as Q;
+  // Not settled: a commission still to come, so neither a refused order nor one paid out
+  // without commission.
+  if (f.settled === true) out = out.where('orders.settled', '=', 1) as Q;
+  if (f.settled === false) out = out.where('orders.settled', '=', 0).where('orders.status', 'in', [0, 1, 2]) as Q;
   if (f.status !== undefined) out = out.where('orders.status', '=', f.status) as Q;
   if (f.subStatus) out = out.where('orders.sub_status', '=', f.subStatus) as Q;
   if (f.search) {
@@ -137,7 +140,7 @@ export function walletRepo(db: DB) {
     },
 
     billQuery(owner: Owner, f: BillFilter) {
-      let q = db.selectFrom('bills').where('site_id', '=', owner.siteId).where('broker_id', '=', owner.brokerId);
+      let q = db.selectFrom('bills').where('site_id', '=', owner.siteId).where('broker_id', '=', owner.brokerId).where('cancelled_at', 'is', null);
       if (f.settled !== undefined) q = q.where('settled', '=', f.settled ? 1 : 0);
       if (f.before !== undefined) q = q.where('created_at', '<', f.before);
       if (f.search) q = q.where((eb) => likeIgnoringCase(db, eb.ref('title'), likeAnywhere(f.search!)));
@@ -180,6 +183,7 @@ export function walletRepo(db: DB) {
         .where('site_id', '=', owner.siteId)
         .where('broker_id', '=', owner.brokerId)
         .where('created_at', '>=', monthStart)
+        .where('cancelled_at', 'is', null)
         .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen'))
         .executeTakeFirst();
       const accounts = await liveAccounts(db, owner)

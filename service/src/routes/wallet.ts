@@ -17,6 +17,9 @@ const ORDER_MSG = { noOrder: '进件不存在', status: '项目状态不正确' 
 
 const fenText = (fen: number | null) => (fen === null ? '' : yuanPlain(fen));
 
+/** 佣金结算 of an order: settled; still to come (submitted, under review, approved); or none (refused, paid out without commission). */
+const settleName = (o: { settled: number; status: number }) => (o.settled ? '已结算' : o.status === 3 || o.status === 4 ? '无佣金' : '未结算');
+
 const routes: RouteModule = (app, ctx) => {
   const repo = walletRepo(ctx.db);
   const tz = ctx.config.timeZone;
@@ -59,7 +62,7 @@ const routes: RouteModule = (app, ctx) => {
         creditBalance: fenText(row.loan_amount_fen),
         busiTime: minuteText(row.created_at, tz),
         custStateText: stateText(row.status, row.sub_status),
-        settle_name: row.settled ? '已结算' : '未结算',
+        settle_name: settleName(row),
       };
       if (!first) {
         list.push(item);

@@ -11,6 +11,7 @@ import * as m009 from './009_credit.js';
 import * as m010 from './010_security.js';
 import * as m011 from './011_shared.js';
 import * as m012 from './012_held_keys.js';
+import * as m013 from './013_order_money.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_security': m010,
   '011_shared': m011,
   '012_held_keys': m012,
+  '013_order_money': m013,
 };

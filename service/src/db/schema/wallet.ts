@@ -1,5 +1,5 @@
 /* Table types of the wallet area, merged into the database schema. */
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 declare module '../types.js' {
   interface Database {
@@ -46,7 +46,12 @@ export interface OrderLoanTable {
   term: number;
 }
 
-/** A commission booked for a broker; one per order at most. */
+/**
+ * A commission booked for a broker; one per order at most. Booked unsettled when the order
+ * is approved (from the approved amount), settled at payout (from the amount paid out, and
+ * only then credited to the balance), called off (`cancelled_at`) when the order is refused
+ * or reversed before payout.
+ */
 export interface BillTable {
   id: Generated<number>;
   site_id: number;
@@ -57,6 +62,7 @@ export interface BillTable {
   memo: string;
   settled: number;
   created_at: number;
+  cancelled_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface WalletTable {

@@ -4,6 +4,7 @@ import { DEMO } from './core.js';
 import { sealerFor } from '../../domain/crypto.js';
 import { qrPicture } from '../../domain/poster.js';
 import { addMonths } from '../../domain/membership.js';
+import { commissionFen, ENTRY_SUB_STATUS } from '../../domain/wallet-orders.js';
 
 const DAY = 86_400_000;
 
@@ -19,7 +20,6 @@ interface DemoOrder {
   status: number;
   creditYuan?: number;
   loanYuan?: number;
-  commissionYuan?: number;
   reason?: string;
   link?: 'ewm' | 'url';
   bai?: { applyYuan: number; applyTerm: number; preYuan: number; term: number };
@@ -30,20 +30,19 @@ const ORDERS: DemoOrder[] = [
   { product: '汇通税金贷', monthsAgo: 0, day: 2, guest: '陈美玲', phone: '13912345602', company: '苏州美玲服饰有限公司', status: 1, link: 'url' },
   {
     product: '华信银行发票贷', monthsAgo: 0, day: 3, guest: '周伟', phone: '13912345603', company: '宁波周氏贸易有限公司', channel: 'bai', status: 3,
-    creditYuan: 200000, loanYuan: 200000, commissionYuan: 1800, bai: { applyYuan: 300000, applyTerm: 12, preYuan: 250000, term: 12 },
+    creditYuan: 200000, loanYuan: 200000, bai: { applyYuan: 300000, applyTerm: 12, preYuan: 250000, term: 12 },
   },
-  { product: '云融发票e贷', monthsAgo: 1, day: 5, guest: '吴晓峰', phone: '13912345604', company: '上海晓峰科技有限公司', status: 3, creditYuan: 500000, loanYuan: 450000, commissionYuan: 3600 },
+  { product: '云融发票e贷', monthsAgo: 1, day: 5, guest: '吴晓峰', phone: '13912345604', company: '上海晓峰科技有限公司', status: 3, creditYuan: 500000, loanYuan: 450000 },
   { product: '江南农商税银通', monthsAgo: 1, day: 12, guest: '郑丽', phone: '13912345605', company: '南京郑氏餐饮管理有限公司', status: 2, creditYuan: 300000 },
-  { product: '汇通税金贷', monthsAgo: 2, day: 8, guest: '孙强', phone: '13912345606', company: '无锡孙强机械有限公司', status: 3, creditYuan: 15000, loanYuan: 10000, commissionYuan: 160 },
+  { product: '汇通税金贷', monthsAgo: 2, day: 8, guest: '孙强', phone: '13912345606', company: '无锡孙强机械有限公司', status: 3, creditYuan: 15000, loanYuan: 10000 },
   { product: '汇通商户贷', monthsAgo: 2, day: 20, guest: '', phone: '13912345607', company: '', status: 4, reason: '近半年征信查询次数过多，不符合准入要求' },
-  { product: '安居二押贷', monthsAgo: 3, day: 6, guest: '黄志明', phone: '13912345608', company: '', status: 3, creditYuan: 1200000, loanYuan: 1000000, commissionYuan: 2400 },
-  { product: '鑫易白领贷', monthsAgo: 3, day: 18, guest: '林小雨', phone: '13912345609', company: '', status: 3, creditYuan: 100000, loanYuan: 80000, commissionYuan: 1500 },
-  { product: '众诚信用快贷', monthsAgo: 4, day: 9, guest: '何俊', phone: '13912345610', company: '', status: 3, creditYuan: 50000, loanYuan: 50000, commissionYuan: 550 },
+  { product: '安居二押贷', monthsAgo: 3, day: 6, guest: '黄志明', phone: '13912345608', company: '', status: 3, creditYuan: 1200000, loanYuan: 1000000 },
+  { product: '鑫易白领贷', monthsAgo: 3, day: 18, guest: '林小雨', phone: '13912345609', company: '', status: 3, creditYuan: 100000, loanYuan: 80000 },
+  { product: '众诚信用快贷', monthsAgo: 4, day: 9, guest: '何俊', phone: '13912345610', company: '', status: 3, creditYuan: 50000, loanYuan: 50000 },
   { product: '普惠小微经营贷', monthsAgo: 5, day: 15, guest: '马丽华', phone: '13912345611', company: '成都丽华文化传媒有限公司', status: 4, reason: '企业经营年限不足' },
   { product: '泰和银行税e融', monthsAgo: 5, day: 22, guest: '罗斌', phone: '13912345612', company: '广州罗斌电子有限公司', status: 1 },
 ];
 
-const SUB: Record<number, string> = { 0: '01', 1: '12', 2: '21', 3: '31', 4: '41' };
 const STEPS: Record<number, string[]> = { 0: [], 1: ['资料审核通过'], 2: ['资料审核通过', '审批通过'], 3: ['资料审核通过', '审批通过', '放款成功'], 4: ['审核未通过'] };
 
 const fen = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100));
@@ -56,7 +55,7 @@ const fen = (yuan: number | undefined) => (yuan === undefined ? null : Math.roun
 export async function seedWallet(db: DB, config: Config): Promise<void> {
   const site = await db.selectFrom('sites').select('id').where('code', '=', DEMO.site).executeTakeFirstOrThrow();
   const broker = await db.selectFrom('brokers').select('id').where('site_id', '=', site.id).where('phone', '=', DEMO.activePhone).executeTakeFirstOrThrow();
-  const products = await db.selectFrom('products').select(['id', 'name', 'continue_url']).where('site_id', '=', site.id).execute();
+  const products = await db.selectFrom('products').select(['id', 'name', 'continue_url', 'commission_bp', 'max_commission_fen']).where('site_id', '=', site.id).execute();
   const now = Date.now();
   const tz = config.timeZone;
   let balance = 0;
@@ -68,7 +67,10 @@ export async function seedWallet(db: DB, config: Config): Promise<void> {
     const monthBack = addMonths(now, -o.monthsAgo, tz);
     const created = Math.min(now - (ORDERS.length - i) * 60_000, monthBack - (new Date(monthBack).getUTCDate() - o.day) * DAY);
     const updated = Math.min(now, created + 3 * DAY);
-    const settled = o.commissionYuan !== undefined;
+    // The commission as the service reckons it: on the amount paid out once lent (settled and
+    // credited), on the credit granted while approved (booked, not settled yet).
+    const commission = o.status === 3 ? commissionFen(fen(o.loanYuan)!, product) : o.status === 2 ? commissionFen(fen(o.creditYuan)!, product) : 0;
+    const settled = o.status === 3 && commission > 0;
     const row = await db
       .insertInto('orders')
       .values({
@@ -86,12 +88,12 @@ export async function seedWallet(db: DB, config: Config): Promise<void> {
         loan_url: '',
         loan_ewm: '',
         status: o.status,
-        sub_status: SUB[o.status],
+        sub_status: ENTRY_SUB_STATUS[o.status],
         channel: o.channel ?? '',
         reject_reason: o.reason ?? '',
         credit_line_fen: fen(o.creditYuan),
         loan_amount_fen: fen(o.loanYuan),
-        commission_fen: fen(o.commissionYuan),
+        commission_fen: o.status === 3 ? commission : null,
         apply_limit_fen: fen(o.bai?.applyYuan),
         apply_term: o.bai?.applyTerm ?? null,
         pre_credit_fen: fen(o.bai?.preYuan),
@@ -120,15 +122,16 @@ export async function seedWallet(db: DB, config: Config): Promise<void> {
         { order_id: row.id, loan_no: `LN${new Date(created).getFullYear()}${String(row.id).padStart(6, '0')}2`, loan_status: 21, amount_fen: fen(o.loanYuan / 2)!, term: 12 },
       ]).execute();
     }
-    if (settled) {
-      const amount = fen(o.commissionYuan)!;
+    if (commission > 0) {
       const bill = await db
         .insertInto('bills')
-        .values({ site_id: site.id, broker_id: broker.id, order_id: row.id, title: `${o.product}佣金`, amount_fen: amount, memo: `客户：${o.guest || o.company}`, settled: 1, created_at: updated })
+        .values({ site_id: site.id, broker_id: broker.id, order_id: row.id, title: `${o.product}佣金`, amount_fen: commission, memo: `客户：${o.guest || o.company}`, settled: settled ? 1 : 0, created_at: updated })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await db.insertInto('balance_moves').values({ site_id: site.id, broker_id: broker.id, kind: 'INCOME', ref_id: bill.id, amount_fen: amount, memo: `${o.product}佣金`, created_at: updated }).execute();
-      balance += amount;
+      if (settled) {
+        await db.insertInto('balance_moves').values({ site_id: site.id, broker_id: broker.id, kind: 'INCOME', ref_id: bill.id, amount_fen: commission, memo: `${o.product}佣金`, created_at: updated }).execute();
+        balance += commission;
+      }
     }
   }
 

@@ -1,0 +1,165 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, type TestServer } from './helper.js';
+import { signIn } from './session.js';
+import { hashPassword } from '../src/auth.js';
+import { approveOrder, commissionFen, payOutOrder, refuseOrder, reviewOrder, STATUS_TREE } from '../src/domain/wallet-orders.js';
+
+let s: TestServer;
+let demo: Record<string, string>;
+
+beforeAll(async () => {
+  s = await build();
+  demo = await signIn(s, '13800000001');
+});
+
+const qs = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+async function get(path: string, fields: Record<string, string | number>, headers = demo) {
+  const body = (await s.app.inject({ method: 'GET', url: `${path}?${qs(fields)}`, headers })).json();
+  expect(body.errcode, body.msg).toBe(0);
+  return body.res;
+}
+
+type OrderLine = { id: number; custStateText: string; settle_name: string };
+const orders = async (fields: Record<string, string>, headers = demo): Promise<OrderLine[]> =>
+  (await get('/api/user/getMyOrderApp', { page: 1, size: 50, settle: '', busiTimeEnd: '', keyForWx: '', proId: '', stuId: '', ...fields }, headers)).list;
+type BillLine = { title: string; money: string; memo: string };
+const bills = async (status: '' | 'true' | 'false', headers = demo): Promise<BillLine[]> =>
+  (await get('/api/user/getMyBill', { page: 1, size: 50, status, updatedOnEnd: '', keyForWx: '' }, headers)).list;
+const balanceFen = async (headers = demo) => Math.round(Number((await get('/api/user/getMyInfo', {}, headers)).balance) * 100);
+
+/** A new active broker of the demo site with one submitted order of the given product. */
+let phoneSeq = 13900000700;
+async function brokerWithOrder(product: string) {
+  const phone = String(phoneSeq++);
+  const now = Date.now();
+  const broker = await s.ctx.db
+    .insertInto('brokers')
+    .values({ site_id: 1, phone, password_hash: hashPassword('demo1234'), name: '测试经纪人', head_img: '', openid: '', member_end_at: now + 86_400_000 * 30, member_started: 1, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const p = await s.ctx.db.selectFrom('products').select(['id', 'commission_bp', 'max_commission_fen']).where('name', '=', product).where('site_id', '=', 1).executeTakeFirstOrThrow();
+  const order = await s.ctx.db
+    .insertInto('orders')
+    .values({ site_id: 1, broker_id: broker.id, product_id: p.id, guest_name: '赵六', guest_phone: '', company_name: '', reg_no: '', legal_id_no: '', apply_type: '', extra_json: '[]', pictures_json: '[]', status: 0, sub_status: '01', reject_reason: '', loan_url: '', loan_ewm: '', credit_line_fen: null, loan_amount_fen: null, commission_fen: null, settled: 0, settled_at: null, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { headers: await signIn(s, phone), orderId: order.id, product: p };
+}
+
+describe('order status filter', () => {
+  it('finds an application filed through the form under 待审核/已提交', async () => {
+    const product = await s.ctx.db.selectFrom('products').select('id').where('name', '=', '江南农商经营快贷').executeTakeFirstOrThrow();
+    const filed = (await s.app.inject({
+      method: 'POST',
+      url: '/api/order/makeOrder',
+      payload: { params: { ac_id: '1', prodId: String(product.id), from_uid: '1', guestPhone: '13900000601' }, apply_p: [], picList: [] },
+    })).json();
+    expect(filed.errcode, filed.msg).toBe(0);
+    const listed = await orders({ proId: '0', stuId: '01' });
+    expect(listed.map((o) => o.id)).toContain(filed.res.id);
+    expect(listed.find((o) => o.id === filed.res.id)!.custStateText).toBe('已提交');
+  });
+
+  it('lists every order of every state under an entry the status tree offers for that state', async () => {
+    const all = await orders({});
+    expect(new Set(all.map((o) => o.custStateText)).size).toBeGreaterThan(3);
+    const found: number[] = [];
+    for (const top of STATUS_TREE) {
+      for (const child of top.children) found.push(...(await orders({ proId: top.value, stuId: child.value })).map((o) => o.id));
+    }
+    expect(found.sort((a, b) => a - b)).toEqual(all.map((o) => o.id).sort((a, b) => a - b));
+  });
+});
+
+describe('demo commissions', () => {
+  it('follow the rate and cap of their products, and add up to the balance', async () => {
+    const rows = await s.ctx.db
+      .selectFrom('orders')
+      .innerJoin('products', 'products.id', 'orders.product_id')
+      .leftJoin('bills', 'bills.order_id', 'orders.id')
+      .select(['orders.id', 'orders.status', 'orders.credit_line_fen', 'orders.loan_amount_fen', 'orders.commission_fen', 'orders.settled', 'products.commission_bp', 'products.max_commission_fen'])
+      .select(['bills.amount_fen as bill_fen', 'bills.settled as bill_settled'])
+      .where('orders.broker_id', '=', 1)
+      .execute();
+    const lent = rows.filter((r) => r.status === 3);
+    const approved = rows.filter((r) => r.status === 2);
+    expect(lent.length).toBeGreaterThan(3);
+    expect(approved.length).toBeGreaterThan(0);
+    for (const r of lent) {
+      const due = commissionFen(r.loan_amount_fen!, r);
+      expect([r.commission_fen, r.bill_fen, r.bill_settled, r.settled], `order ${r.id}`).toEqual([due, due, 1, 1]);
+    }
+    for (const r of approved) expect([r.bill_fen, r.bill_settled, r.settled], `order ${r.id}`).toEqual([commissionFen(r.credit_line_fen!, r), 0, 0]);
+    for (const r of rows.filter((r) => r.status < 2 || r.status === 4)) expect(r.bill_fen, `order ${r.id}`).toBeNull();
+    const moves = await s.ctx.db.selectFrom('balance_moves').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).where('broker_id', '=', 1).executeTakeFirstOrThrow();
+    expect(await balanceFen()).toBe(Number(moves.fen));
+  });
+
+  it('leave the demo a bill awaiting settlement', async () => {
+    expect((await bills('false')).length).toBeGreaterThan(0);
+    expect((await orders({ settle: 'false' })).every((o) => o.settle_name === '未结算')).toBe(true);
+  });
+});
+
+describe('commission from approval to payout', () => {
+  it('books an unsettled bill at approval and settles it at payout with the amount paid out, crediting once', async () => {
+    const { headers, orderId, product } = await brokerWithOrder('众诚信用快贷');
+    const now = Date.now();
+    await reviewOrder(s.ctx.db, orderId, now);
+    expect(await bills('', headers)).toEqual([]);
+    expect((await orders({}, headers))[0].settle_name).toBe('未结算');
+
+    const approved = await approveOrder(s.ctx.db, orderId, 50_000, 12, now);
+    const expected = commissionFen(50_000, product);
+    expect(approved.commissionFen).toBe(expected);
+    expect((await bills('false', headers)).map((b) => [b.title, b.money])).toEqual([['众诚信用快贷佣金', (expected / 100).toFixed(2)]]);
+    expect(await bills('true', headers)).toEqual([]);
+    expect(await balanceFen(headers)).toBe(0);
+    expect((await orders({ settle: 'false' }, headers)).map((o) => o.settle_name)).toEqual(['未结算']);
+    const detail = async () => get('/api/user/getMyOrderDetail', { id: orderId }, headers);
+    expect(await detail()).toMatchObject({ settle: false, money: '', settleTime: '' });
+
+    const paid = await payOutOrder(s.ctx.db, orderId, 40_000, now);
+    const earned = commissionFen(40_000, product);
+    expect(earned).not.toBe(expected);
+    expect(paid.commissionFen).toBe(earned);
+    await expect(payOutOrder(s.ctx.db, orderId, 40_000, now)).rejects.toThrow();
+    expect(await bills('false', headers)).toEqual([]);
+    expect((await bills('true', headers)).map((b) => b.money)).toEqual([(earned / 100).toFixed(2)]);
+    expect(await balanceFen(headers)).toBe(earned);
+    expect((await orders({ settle: 'true' }, headers)).map((o) => o.settle_name)).toEqual(['已结算']);
+    expect(await detail()).toMatchObject({ settle: true, money: (earned / 100).toFixed(2) });
+  });
+
+  it('calls the unsettled bill off when the approved order is refused', async () => {
+    const { headers, orderId } = await brokerWithOrder('众诚信用快贷');
+    const now = Date.now();
+    await approveOrder(s.ctx.db, orderId, 50_000, undefined, now);
+    expect(await bills('false', headers)).toHaveLength(1);
+    const refused = await refuseOrder(s.ctx.db, orderId, '资料不实', now);
+    expect(refused.billId).toBeGreaterThan(0);
+    expect(await bills('', headers)).toEqual([]);
+    expect(await balanceFen(headers)).toBe(0);
+    expect((await get('/api/user/getMyInfo', {}, headers)).bill_money).toBe('0.00');
+    expect(await orders({ settle: 'false' }, headers)).toEqual([]);
+    expect((await orders({}, headers))[0].settle_name).toBe('无佣金');
+    const bill = await s.ctx.db.selectFrom('bills').select(['settled', 'cancelled_at']).where('order_id', '=', orderId).executeTakeFirstOrThrow();
+    expect(bill).toEqual({ settled: 0, cancelled_at: now });
+  });
+
+  it('books nothing for a product without commission, and settles an order approved before bills were booked', async () => {
+    const none = await brokerWithOrder('江南农商创业贷');
+    const now = Date.now();
+    expect((await approveOrder(s.ctx.db, none.orderId, 100_000, undefined, now)).billId).toBeUndefined();
+    await payOutOrder(s.ctx.db, none.orderId, undefined, now);
+    expect(await bills('', none.headers)).toEqual([]);
+    expect((await orders({}, none.headers))[0].settle_name).toBe('无佣金');
+
+    const old = await brokerWithOrder('众诚信用快贷');
+    await s.ctx.db.updateTable('orders').set({ status: 2, sub_status: '21', credit_line_fen: 80_000 }).where('id', '=', old.orderId).execute();
+    const paid = await payOutOrder(s.ctx.db, old.orderId, undefined, now);
+    expect(paid.commissionFen).toBe(commissionFen(80_000, old.product));
+    expect((await bills('true', old.headers)).map((b) => b.money)).toEqual([(paid.commissionFen! / 100).toFixed(2)]);
+    expect(await balanceFen(old.headers)).toBe(paid.commissionFen);
+  });
+});
