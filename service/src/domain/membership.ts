@@ -7,7 +7,7 @@ import type { OrderChannel } from '../db/migrations/002_membership.js';
 import { AUTH_FEE_KIND } from '../db/schema/membership.js';
 import { fileStore } from '../storage/index.js';
 import { forUpdate } from '../db/dialect.js';
-import { zonedParts } from './membership-state.js';
+import { addMonths, monthStart } from '@quorvel/contract/rules/zone-day';
 import { MOBILE_PATTERN } from '@quorvel/contract/rules/phone';
 
 export const MONTHS_MIN = 1;
@@ -46,37 +46,7 @@ export function firstRegistrationProblem(f: { phone: string; name: string; passw
 
 // ---- calendar months in the site's time zone --------------------------------
 
-/** How far the zone's wall clock is ahead of UTC at this moment. */
-function zoneOffset(ms: number, timeZone: string): number {
-  const p = zonedParts(ms, timeZone);
-  return Date.UTC(p.y, p.m - 1, p.d, p.h, p.mi, p.s, p.ms) - ms;
-}
-
-/**
- * The same wall-clock time `months` calendar months later in the zone; a day that the
- * target month lacks becomes its last day (31 January plus one month is 28 or 29 February).
- */
-export function addMonths(ms: number, months: number, timeZone: string): number {
-  const p = zonedParts(ms, timeZone);
-  const total = p.m - 1 + months;
-  const y = p.y + Math.floor(total / 12);
-  const m = ((total % 12) + 12) % 12;
-  const lastDay = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
-  const wall = Date.UTC(y, m, Math.min(p.d, lastDay), p.h, p.mi, p.s, p.ms);
-  // Two passes settle the offset also when the target lies across a clock change.
-  let guess = wall - zoneOffset(wall, timeZone);
-  guess = wall - zoneOffset(guess, timeZone);
-  return guess;
-}
-
-/** The first moment of the calendar month that `ms` falls in, in the zone. */
-export function monthStart(ms: number, timeZone: string): number {
-  const p = zonedParts(ms, timeZone);
-  const wall = Date.UTC(p.y, p.m - 1, 1);
-  let guess = wall - zoneOffset(wall, timeZone);
-  guess = wall - zoneOffset(guess, timeZone);
-  return guess;
-}
+export { addMonths, monthStart };
 
 /**
  * The membership end after paying `months`: counted from the current end while it is

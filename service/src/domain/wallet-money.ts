@@ -1,5 +1,5 @@
 import { badParam } from '../envelope.js';
-import { zonedParts } from './membership-state.js';
+import { dayEnd, dayStart, parseDay as parseCalendarDay, zonedParts, type Day } from '@quorvel/contract/rules/zone-day';
 
 /**
  * Amounts and dates of the wallet area. Money is whole fen inside; yuan texts are read
@@ -48,39 +48,22 @@ export function wanText(fen: number): string {
 
 // ---- days and months in the site's time zone ----------------------------------------
 
-function zoneOffset(ms: number, timeZone: string): number {
-  const p = zonedParts(ms, timeZone);
-  return Date.UTC(p.y, p.m - 1, p.d, p.h, p.mi, p.s, p.ms) - ms;
-}
-
-/** The first moment of the given wall-clock day in the zone. */
-export function dayStart(y: number, m: number, d: number, timeZone: string): number {
-  const wall = Date.UTC(y, m - 1, d);
-  let guess = wall - zoneOffset(wall, timeZone);
-  guess = wall - zoneOffset(guess, timeZone);
-  return guess;
-}
+const DAY_MSG = '日期格式不正确';
 
 /** "yyyy-MM-dd" as a day; anything else (a real day only) is refused. */
-export function parseDay(text: string): { y: number; m: number; d: number } {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
-  const y = Number(m?.[1]);
-  const mo = Number(m?.[2]);
-  const d = Number(m?.[3]);
-  if (!m || mo < 1 || mo > 12 || d < 1 || d > new Date(Date.UTC(y, mo, 0)).getUTCDate()) throw badParam('日期格式不正确');
-  return { y, m: mo, d };
+export function parseDay(text: string): Day {
+  const day = parseCalendarDay(text);
+  if (!day) throw badParam(DAY_MSG);
+  return day;
 }
 
 /** The first moment after the given day ends, for "up to and including" bounds. */
 export function afterDay(text: string, timeZone: string): number {
-  const { y, m, d } = parseDay(text);
-  const next = new Date(Date.UTC(y, m - 1, d + 1));
-  return dayStart(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate(), timeZone);
+  return dayEnd(parseDay(text), timeZone);
 }
 
 export function startOfDay(text: string, timeZone: string): number {
-  const { y, m, d } = parseDay(text);
-  return dayStart(y, m, d, timeZone);
+  return dayStart(parseDay(text), timeZone);
 }
 
 /** The heading of the month a moment falls in ("2026年3月"). */

@@ -26,14 +26,8 @@ function plain(n: number): string {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Days in a month (1-12) of a year, leap years included. */
-export function lastDayOfMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-/** "yyyy-MM-dd" of the month's first and last days. */
-export const monthFirstText = (year: number, month: number) => `${year}-${pad(month)}-01`;
-export const monthLastText = (year: number, month: number) => `${year}-${pad(month)}-${pad(lastDayOfMonth(year, month))}`;
+// The days the filters send are the ones the service reads back (days in a month, leap years).
+export { daysInMonth as lastDayOfMonth, monthFirstText, monthLastText } from '@quorvel/contract/rules/zone-day';
 /** The filter bar's month label: "2024/03". */
 export const monthLabel = (year: number, month: number) => `${year}/${pad(month)}`;
 
