@@ -290,7 +290,8 @@ describe('tax authorisation page', () => {
     const { wrapper } = await filled(reply);
     await wrapper.find('.am__submit').trigger('click');
     await flushPromises();
-    expect(document.body.textContent?.includes('¥19.9')).toBe(payOpen);
+    // An amount in yuan is shown with two decimals.
+    expect(document.body.textContent?.includes('¥19.90')).toBe(payOpen);
     expect(openURL.mock.calls.length > 0).toBe(opened);
   });
 
@@ -332,22 +333,29 @@ describe('tax authorisation page', () => {
       expect(http.to(MATCH)[1].data).toEqual(http.to(MATCH)[0].data);
     });
 
-    it('failed: the failure popup with the payment QR code; "重新支付" opens the payment popup again', async () => {
+    it('failed: the failure sheet takes the payment sheet\'s place; "重新支付" brings the payment sheet back, "返回" leaves neither', async () => {
       storage.set('agent_openid', 'ag1');
       usePaymentAdapter({ requestPayment: vi.fn().mockResolvedValue({ ok: false, errMsg: 'requestPayment:fail not available' }) });
       const { http, wrapper } = await payPopup();
       const sheet = (text: string) => wrapper.findAll('.am__sheet').find((p) => p.text().includes(text))!;
+      const pay = sheet('微信支付');
+      const shown = () => [pay.isVisible(), sheet('哎呀').isVisible()];
       button('微信支付').click();
       await flushPromises();
-      const fail = sheet('哎呀');
-      const pay = sheet('微信支付');
-      expect(fail.isVisible()).toBe(true);
-      expect(fail.text()).toContain('哎呀！付款竟然失败了');
+      expect(shown()).toEqual([false, true]);
+      expect(sheet('哎呀').text()).toContain('哎呀！付款竟然失败了');
       expect(document.querySelector('.am__pay-qr')?.getAttribute('src')).toBe('http://svc/uploads/qr/AF1.png');
       button('重新支付').click();
       await flushPromises();
       expect(http.to(MATCH)).toHaveLength(1);
-      expect([pay.isVisible(), fail.isVisible()]).toEqual([true, false]);
+      expect(shown()).toEqual([true, false]);
+      button('微信支付').click();
+      await flushPromises();
+      expect(shown()).toEqual([false, true]);
+      button('返回').click();
+      await flushPromises();
+      expect(shown()).toEqual([false, false]);
+      expect(http.to(MATCH)).toHaveLength(1);
     });
   });
 

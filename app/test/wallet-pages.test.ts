@@ -5,6 +5,7 @@ import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import OrderList from '@/pages/user/order.vue';
 import OrderDetail from '@/pages/user/order_detail.vue';
+import Balance from '@/pages/user/balance.vue';
 import MyBank from '@/pages/user/mybank.vue';
 import Withdraw from '@/pages/user/withdraw.vue';
 import AddBank from '@/components/addBank.vue';
@@ -28,9 +29,35 @@ describe('order list', () => {
     const [first] = http.to('/api/user/getMyOrderApp');
     expect(Object.keys(first.data)).toEqual(['page', 'size', 'pType', 'settle', 'productId', 'busiTimeEnd', 'onlyTeam', 'onlyMe', 'keyForWx', 'proId', 'stuId']);
     expect(first.data).toMatchObject({ page: 1, size: 10, settle: '', busiTimeEnd: '', proId: '', stuId: '' });
-    expect(wrapper.find('.ord__heading').text().replace(/\s+/g, '')).toBe('2024年3月3单/¥1,234,567元');
+    expect(wrapper.find('.ord__heading').text().replace(/\s+/g, '')).toBe('2024年3月3单/¥1,234,567.00元');
     expect(wrapper.find('.ord__row').text().replace(/\s+/g, '')).toBe('客户名称/');
     expect(wrapper.text()).not.toContain('授信：');
+  });
+
+  it('shows the credit and the amount lent in yuan with two decimals', async () => {
+    fakeHttp({
+      '/api/user/getMyOrderApp': ok({
+        list: [{ id: 8, prodName: '税贷', creditLine: '50000', guestName: '王五', companyName: '', creditBalance: '45000.5', busiTime: 't', custStateText: '待放款', settle_name: '未结算' }],
+        prostatus: [],
+      }),
+    });
+    const { wrapper } = await mountPage(OrderList);
+    const text = wrapper.text().replace(/\s+/g, '');
+    expect(text).toContain('授信：50000.00');
+    expect(text).toContain('放款金额45000.50');
+  });
+});
+
+describe('balance page', () => {
+  it('shows the text of a movement that arrives as a code, and a text as sent', async () => {
+    const line = (type: string, money: string) => ({ type, money, memo: '', createdOn: '2026-03-01 10:00' });
+    fakeHttp({
+      '/api/user/getMyBalance': ok({
+        list: [line('INCOME', '150.00'), line('WITHD_FAIL', '800.00'), line('DEDUCT', '-50.00'), line('DEDUCT_BILL', '-10.00'), line('WITHDRAWAL', '-500.00'), line('平台奖励', '5.00')],
+      }),
+    });
+    const { wrapper } = await mountPage(Balance);
+    expect(wrapper.findAll('.bal__type').map((t) => t.text())).toEqual(['账单入账', '提现失败归还', '佣金抵扣', '佣金抵扣', '提现', '平台奖励']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountBlock, amountText, groupThousands, lastDayOfMonth, loanStatusText, moneyDisplay, monthFirstText, monthLabel, monthLastText, progressSteps, statusLabel } from './wallet';
+import { amountBlock, amountText, yuanFigure, groupThousands, lastDayOfMonth, loanStatusText, moneyDisplay, monthFirstText, monthLabel, monthLastText, progressSteps, statusLabel } from './wallet';
 import { accountTail, bankBackground, bankColour, CARD_PREFIXES, groupCard, lookupCardBank, mask, maskAccount, withoutChina } from './wallet-bank';
 import { add, div, mul, sub } from './wallet-decimal';
 import { amountState, shownBalance, withdrawCheck } from './wallet-withdraw';
@@ -104,15 +104,40 @@ describe('amount text rule', () => {
   it.each([
     [15000, '1.5万'],
     ['15000', '1.5万'],
-    [10000, '10000元'],
+    [10000, '10000.00元'],
     [12345, '1.2345万'],
-    [800, '800元'],
-    [0, '0元'],
+    [800, '800.00元'],
+    [99.5, '99.50元'],
+    [0, '0.00元'],
     ['', ''],
     [null, ''],
     [undefined, ''],
   ])('%j gives %j', (value, text) => {
     expect(amountText(value)).toBe(text);
+  });
+});
+
+describe('yuan figures', () => {
+  it.each([
+    [19.9, '19.90'],
+    ['19.9', '19.90'],
+    [50000, '50000.00'],
+    ['1234567', '1234567.00'],
+    ['12.34', '12.34'],
+    // More decimals than two are left as they came: nothing is rounded away.
+    ['1234.5678', '1234.5678'],
+    [-20, '-20.00'],
+    [1e-7, '0.0000001'],
+    ['', ''],
+    [null, ''],
+    ['待定', '待定'],
+  ])('%j reads %j', (value, text) => {
+    expect(yuanFigure(value)).toBe(text);
+  });
+
+  it('keeps the thousands rule of the headings', () => {
+    expect(groupThousands(yuanFigure(1234567))).toBe('1,234,567.00');
+    expect(groupThousands(yuanFigure('1234.5678'))).toBe('1,234.5,678');
   });
 });
 

@@ -9,12 +9,26 @@ export function groupThousands(value: unknown): string {
   return text.replace(/\d{4,}/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ','));
 }
 
-/** A yuan amount as "1.5万" above ten thousand, else "800元"; nothing for an empty value. */
+/** A yuan amount as "1.5万" above ten thousand, else "800.00元"; nothing for an empty value. */
 export function amountText(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   const n = Number(value);
   if (Number.isNaN(n)) return '';
-  return n > 10000 ? `${plain(n / 10000)}万` : `${plain(n)}元`;
+  return n > 10000 ? `${plain(n / 10000)}万` : `${yuanFigure(n)}元`;
+}
+
+/**
+ * A yuan amount with at least two decimals ("12" → "12.00", 1.5 → "1.50"), the way every
+ * amount in yuan is shown. Nothing is rounded: more decimals stay, and what is no number
+ * stays as sent (nothing for an empty value).
+ */
+export function yuanFigure(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? plain(value) : '') : String(value).trim();
+  const m = /^(-?\d+)(?:\.(\d*))?$/.exec(text);
+  if (!m) return typeof value === 'number' ? text : String(value);
+  const frac = m[2] ?? '';
+  return `${m[1]}.${frac.padEnd(2, '0')}`;
 }
 
 /** A number as plain decimal text, never in exponent form. */
@@ -30,6 +44,21 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export { daysInMonth as lastDayOfMonth, monthFirstText, monthLastText } from '@quorvel/contract/rules/zone-day';
 /** The filter bar's month label: "2024/03". */
 export const monthLabel = (year: number, month: number) => `${year}/${pad(month)}`;
+
+/** The texts of the balance movement codes; a line whose type arrives as a code shows its text. */
+export const MOVEMENT_TEXT: Readonly<Record<string, string>> = {
+  INCOME: '账单入账',
+  WITHDRAWAL: '提现',
+  WITHD_FAIL: '提现失败归还',
+  DEDUCT: '佣金抵扣',
+  DEDUCT_BILL: '佣金抵扣',
+};
+
+/** A balance line's title: the text of its code, or the type as sent when it is already a text. */
+export function movementText(type: unknown): string {
+  const t = type === null || type === undefined ? '' : String(type);
+  return Object.prototype.hasOwnProperty.call(MOVEMENT_TEXT, t.trim()) ? MOVEMENT_TEXT[t.trim()] : t;
+}
 
 /** A balance movement's amount: a positive one gets a "+" and is highlighted. */
 export function moneyDisplay(money: unknown): { text: string; plus: boolean } {
