@@ -18,6 +18,7 @@ import { serveApp } from './plugins/static.js';
 import { compressReplies } from './plugins/compression.js';
 import { RequestLog } from './plugins/request-log.js';
 import monitoring, { metricsServer } from './plugins/monitoring.js';
+import { apiDocRoutes } from './openapi.js';
 
 export { UPLOAD_LIMIT_BYTES };
 
@@ -106,6 +107,7 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
   app.decorate('requireSignIn', (req: FastifyRequest) => requireBroker(ctx, req));
   app.decorateRequest('who', null);
   for (const mod of routeModules) await mod(app, ctx);
+  await apiDocRoutes(app, config.siteUrl);
 
   // Unknown API paths answer in the envelope too, never with an HTML page.
   app.setNotFoundHandler((req, reply) => {
