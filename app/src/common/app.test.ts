@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakeHttp } from '../../test/helpers';
 import { storage } from '@/platform/storage';
-import { request, uploadFile } from './app';
+import { call, request, uploadFile } from './app';
+import { log } from '@/platform/log';
 import { tabBarVisibility } from '@/router/tabbar';
 import * as ui from './ui';
 import * as stack from '@/router/stack';
@@ -103,6 +104,51 @@ describe('request: transport and callbacks', () => {
     http.set('/api/user/getMyInfo', { body: { errcode: 5000, res: null } });
     await request({ url: URL, success: () => order.push('success2'), complete: () => order.push('complete2') });
     expect(order).toEqual(['success', 'complete', 'complete2']);
+  });
+});
+
+describe('call: the failure policy', () => {
+  const PATH = '/api/user/getMyInfo';
+  const NO_ANSWER = { fail: 'request:fail timeout' };
+
+  it.each([
+    ['a load the page makes by itself', {}, []],
+    ['a tap the page marks aloud', { aloud: true }, [['网络异常~']]],
+  ] as const)('no answer to %s: the "fail:" line, then the page\'s own fail', async (_name, options, said) => {
+    fakeHttp({ [PATH]: NO_ANSWER });
+    const toastSpy = vi.spyOn(ui, 'toast');
+    const logSpy = vi.spyOn(log, 'log').mockImplementation(() => {});
+    const order: string[] = [];
+    vi.mocked(toastSpy).mockImplementation(() => void order.push('toast'));
+    logSpy.mockImplementation((...args) => void order.push(String(args[0])));
+    const result = await call('user', 'getMyInfo', {}, { ...options, fail: (f) => order.push('page:' + f.errMsg) });
+    expect(result).toBeUndefined();
+    expect(logSpy).toHaveBeenCalledWith('fail:', { errMsg: 'request:fail timeout' });
+    expect(toastSpy.mock.calls).toEqual(said);
+    expect(order).toEqual([...(said.length ? ['fail:', 'toast'] : ['fail:']), 'page:request:fail timeout']);
+  });
+
+  it('a body that is no reply fails the same way', async () => {
+    fakeHttp({ [PATH]: { status: 502, body: 'Bad Gateway' } });
+    const toastSpy = vi.spyOn(ui, 'toast');
+    const logSpy = vi.spyOn(log, 'log').mockImplementation(() => {});
+    await call('user', 'getMyInfo', {}, { aloud: true });
+    expect(logSpy).toHaveBeenCalledWith('fail:', { errMsg: 'request:fail not a reply (502)' });
+    expect(toastSpy).toHaveBeenCalledWith('网络异常~');
+  });
+
+  it.each([
+    ['an error code', { body: { errcode: 5000, msg: '余额不足', res: null } }, ['余额不足', 2000]],
+    ['success', { body: { errcode: 0, msg: '', res: {} } }, undefined],
+  ] as const)('%s is no failure: no "fail:" line, nothing said for aloud', async (_name, reply, said) => {
+    fakeHttp({ [PATH]: reply });
+    const toastSpy = vi.spyOn(ui, 'toast');
+    const logSpy = vi.spyOn(log, 'log').mockImplementation(() => {});
+    const fail = vi.fn();
+    await call('user', 'getMyInfo', {}, { aloud: true, fail });
+    expect(fail).not.toHaveBeenCalled();
+    expect(logSpy.mock.calls.filter((c) => c[0] === 'fail:')).toEqual([]);
+    expect(toastSpy.mock.calls).toEqual(said ? [said] : []);
   });
 });
 

@@ -194,11 +194,25 @@ export { hideLoading };
 export { tabBarChange } from '@/router/tabbar';
 
 /** What a page hands to `call` besides the request fields. */
-export type CallOptions<T> = Omit<RequestOptions<T>, 'url' | 'data' | 'method'>;
+export interface CallOptions<T> extends Omit<RequestOptions<T>, 'url' | 'data' | 'method'> {
+  /**
+   * The request answers a tap (a save, a deletion, a payment): when no answer comes, the user
+   * is told "网络异常~", else the tap would look ignored. Loads the page makes by itself stay quiet.
+   */
+  aloud?: boolean;
+}
+
+/** The message a tap gets when the service gave no answer. */
+export const NO_ANSWER = '网络异常~';
 
 /**
  * `request` for one endpoint of the table, typed by its contract entry: the address and the
  * method come from the table, the fields and the reply from the contract.
+ *
+ * Failures have one policy here, so pages write none of their own: an error code is the
+ * request client's toast (as for every request); no answer at all is logged as "fail:" with
+ * the failure, said aloud when the page asked for it (`aloud`), and then handed to the page's
+ * own `fail`, which only undoes what the page started (a switch moved, a busy flag).
  */
 export function call<G extends GroupName, K extends KeyOf<G>>(
   group: G,
@@ -207,10 +221,16 @@ export function call<G extends GroupName, K extends KeyOf<G>>(
   options: CallOptions<ReplyOf<G, K>> = {},
 ): Promise<ServiceResponse<ReplyOf<G, K>> | undefined> {
   const endpoint = endpoints[group][key] as Endpoint;
+  const { aloud, fail, ...rest } = options;
   return request<ReplyOf<G, K>>({
-    ...options,
+    ...rest,
     url: api(group, key),
     method: endpoint.method === 'POST' ? 'POST' : 'GET',
     data: (data ?? {}) as Record<string, unknown>,
+    fail: (failure) => {
+      log.log('fail:', failure);
+      if (aloud) toast(NO_ANSWER);
+      fail?.(failure);
+    },
   });
 }

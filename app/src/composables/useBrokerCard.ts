@@ -1,6 +1,5 @@
 import { reactive, watch } from 'vue';
 import { call, type ReplyOf } from '@/common/app';
-import { log } from '@/platform/log';
 
 /** What a page shows of the broker who shared it: the head with picture, name and title, and the contact bar. */
 export interface BrokerCard {
@@ -36,7 +35,6 @@ export function useBrokerCard(brokerId: () => string | number | undefined | null
           const r: Partial<Pick<ReplyOf<'home', 'getCard'>, keyof BrokerCard>> = res.res ?? {};
           for (const k of Object.keys(card) as Array<keyof BrokerCard>) card[k] = text(r[k]);
         },
-        fail: (err) => log.log('fail:', err),
       });
     },
     { immediate: true },

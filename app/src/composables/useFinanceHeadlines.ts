@@ -2,7 +2,6 @@ import { ref } from 'vue';
 import { call } from '@/common/app';
 import { format } from '@/common/date';
 import { itemText } from '@/store';
-import { log } from '@/platform/log';
 import type { ReplyOf } from '@quorvel/contract/types';
 
 export type FinanceHeadline = ReplyOf<'home', 'getFinanceNewsList'>['list'][number];
@@ -22,7 +21,6 @@ export function useFinanceHeadlines() {
       success: (res) => {
         headlines.value = Array.isArray(res.res?.list) ? res.res.list : [];
       },
-      fail: (err) => log.log('fail:', err),
     });
   }
 

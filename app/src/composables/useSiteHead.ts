@@ -1,7 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { call } from '@/common/app';
 import { onPageReady } from '@/router/lifecycle';
-import { log } from '@/platform/log';
 
 /** The name shown when the site has none (or the lookup failed). */
 const DEFAULT_SITE_NAME = '渠道管理系统';
@@ -24,7 +23,6 @@ export function useSiteHead(site: () => string): SiteHead {
         logo.value = res.res?.head_img ?? '';
         name.value = res.res?.name || DEFAULT_SITE_NAME;
       },
-      fail: (err) => log.log('fail:', err),
     });
   });
   return { logo, name };
