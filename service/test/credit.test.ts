@@ -5,7 +5,7 @@ import { signIn } from './session.js';
 import { decodeQr } from './qr.js';
 import { hashPassword } from '../src/auth.js';
 import { creditRepository } from '../src/repositories/credit.js';
-import { captchaHash, CAPTCHA_TTL_MS, randomKey, sha256 } from '../src/domain/credit.js';
+import { AUTH_SESSION_TTL_MS, captchaHash, CAPTCHA_TTL_MS, randomKey, sha256 } from '../src/domain/credit.js';
 import { uploadsDir } from '../src/domain/upload.js';
 
 const server = await build();
@@ -132,30 +132,74 @@ describe('who an authorisation is for', () => {
     expect((await doMatch({ ...(await knownCaptcha()), openid }, { site: 'demo2', platform: 'h5', token: '' })).code).toBe(-2);
   });
 
-  it('a site that charges asks for the fee, takes it through the payment stand-in, and asks again next time', async () => {
+  describe('a site that charges', async () => {
     const s = await build();
     const headers = await signIn(s, '13800000001');
     const site = await s.ctx.db.selectFrom('sites').select('id').where('code', '=', 'demo').executeTakeFirstOrThrow();
     await creditRepository(s.ctx.db).setAuthFee(site.id, 1990);
-    const companyName = '上海瑞丰贸易有限公司';
-    const c = await knownCaptcha(s);
-    expect(await doMatch({ ...c, companyName }, headers, s)).toMatchObject({ code: -3, fee: 19.9 });
+    const order = async (companyName: string) => (await post('/api/login/makeMatchOrder', { param: { openid: '', companyName, env: 'app' } }, headers, s)).json();
+    const pay = (oid: string) => s.app.inject({ method: 'POST', url: `/pay/${oid}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    const ask = async (companyName: string) => doMatch({ ...(await knownCaptcha(s)), companyName }, headers, s);
+    const memberEnd = async () => (await s.ctx.db.selectFrom('brokers').select('member_end_at').where('phone', '=', '13800000001').where('site_id', '=', site.id).executeTakeFirstOrThrow()).member_end_at;
 
-    const order = (await post('/api/login/makeMatchOrder', { param: { openid: '', companyName, env: 'app' } }, headers, s)).json();
-    expect(order.errcode).toBe(0);
-    expect(order.res.amount).toBe('19.90');
-    expect(order.res.orderInfo.package).toBe(`prepay_id=${order.res.oid}`);
-    // Unpaid, the fee is still asked for.
-    expect((await doMatch({ ...c, companyName }, headers, s)).code).toBe(-3);
-    const paid = await s.app.inject({ method: 'POST', url: `/pay/${order.res.oid}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
-    expect(paid.statusCode).toBe(303);
-    // Paying for an authorisation buys no membership.
-    const broker = await s.ctx.db.selectFrom('brokers').select('member_end_at').where('phone', '=', '13800000001').where('site_id', '=', site.id).executeTakeFirstOrThrow();
-    const before = broker.member_end_at;
-    expect((await doMatch({ ...c, companyName }, headers, s)).code).toBe(1);
-    expect((await s.ctx.db.selectFrom('brokers').select('member_end_at').where('phone', '=', '13800000001').where('site_id', '=', site.id).executeTakeFirstOrThrow()).member_end_at).toBe(before);
-    // The fee paid for one authorisation; another company, or the same again, pays anew.
-    expect((await doMatch({ ...(await knownCaptcha(s)), companyName }, headers, s)).code).toBe(-3);
+    it('asks for the fee, takes it through the payment stand-in, and buys no membership with it', async () => {
+      const companyName = '上海瑞丰贸易有限公司';
+      const c = await knownCaptcha(s);
+      expect(await doMatch({ ...c, companyName }, headers, s)).toMatchObject({ code: -3, fee: 19.9 });
+      const made = await order(companyName);
+      expect(made.errcode).toBe(0);
+      expect(made.res.amount).toBe('19.90');
+      expect(made.res.orderInfo.package).toBe(`prepay_id=${made.res.oid}`);
+      // Unpaid, the fee is still asked for.
+      expect((await doMatch({ ...c, companyName }, headers, s)).code).toBe(-3);
+      expect((await pay(made.res.oid)).statusCode).toBe(303);
+      const before = await memberEnd();
+      expect((await doMatch({ ...c, companyName }, headers, s)).code).toBe(1);
+      expect(await memberEnd()).toBe(before);
+    });
+
+    it('makes one order of repeated taps for the same company, and none once it is paid', async () => {
+      const companyName = '南京恒信建材有限公司';
+      const first = await order(companyName);
+      const again = await order(companyName);
+      expect(again.res.oid).toBe(first.res.oid);
+      expect((await order('另一家公司')).res.oid).not.toBe(first.res.oid);
+      await pay(first.res.oid);
+      expect(await order(companyName)).toMatchObject({ errcode: 4000, msg: '该企业的授权费用已支付，请直接提交授权' });
+      const rows = await s.ctx.db.selectFrom('credit_fees').select('order_no').where('company_name', '=', companyName).execute();
+      expect(rows).toHaveLength(1);
+    });
+
+    it('covers one authorisation until it is confirmed: asked again before, a new address for the same one', async () => {
+      const companyName = '杭州远帆电子有限公司';
+      const made = await order(companyName);
+      await pay(made.res.oid);
+      const first = await ask(companyName);
+      expect(first.code).toBe(1);
+      // The tab was closed before the customer confirmed: no second fee.
+      const second = await ask(companyName);
+      expect(second.code).toBe(1);
+      expect(second.link).not.toBe(first.link);
+      expect((await s.app.inject({ method: 'GET', url: new URL(first.link!).pathname })).statusCode).toBe(404);
+      const at = new URL(second.link!).pathname;
+      expect((await s.app.inject({ method: 'POST', url: at, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })).statusCode).toBe(303);
+      const records = await s.ctx.db.selectFrom('credit_records').select('id').where('company_name', '=', companyName).execute();
+      expect(records).toHaveLength(1);
+      // Confirmed, the payment is used up: the same company again, or another, pays anew.
+      expect((await ask(companyName)).code).toBe(-3);
+      expect((await ask('另一家公司')).code).toBe(-3);
+    });
+
+    it('covers it only until its link expires', async () => {
+      const companyName = '宁波海达机械有限公司';
+      const made = await order(companyName);
+      await pay(made.res.oid);
+      const first = await ask(companyName);
+      expect(first.code).toBe(1);
+      s.advance(AUTH_SESSION_TTL_MS + 1000);
+      expect((await ask(companyName)).code).toBe(-3);
+      expect((await s.app.inject({ method: 'GET', url: new URL(first.link!).pathname })).statusCode).toBe(410);
+    });
   });
 
   it('makeMatchOrder without a broker, or on a site that charges nothing, is refused', async () => {

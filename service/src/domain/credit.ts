@@ -23,6 +23,7 @@ export const CREDIT_MSG = {
   go: '请在打开的页面中完成税务授权',
   noUser: '获取用户信息失败',
   noFee: '本平台税务授权无需付费',
+  feePaid: '该企业的授权费用已支付，请直接提交授权',
   noRecord: '报告不存在或无权查看',
   badKeys: '报告参数不完整',
 } as const;

@@ -95,6 +95,58 @@ export function creditRepository(db: DB) {
       return row?.order_no;
     },
 
+    /**
+     * The pending authorisation a paid fee of this broker for this company opened, while it
+     * still waits for the customer (not confirmed, link not expired): the fee covers it.
+     */
+    async coveredSession(siteId: number, brokerId: number, companyName: string, now: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('credit_fees')
+        .innerJoin('credit_auth_sessions', 'credit_auth_sessions.id', 'credit_fees.session_id')
+        .select('credit_auth_sessions.id as id')
+        .where('credit_fees.site_id', '=', siteId)
+        .where('credit_fees.broker_id', '=', brokerId)
+        .where('credit_fees.company_name', '=', companyName)
+        .where('credit_auth_sessions.used_at', 'is', null)
+        .where('credit_auth_sessions.expires_at', '>', now)
+        .orderBy('credit_auth_sessions.id', 'desc')
+        .executeTakeFirst();
+      return row?.id;
+    },
+
+    /**
+     * A new address for a pending authorisation (the last one was never opened, or its tab
+     * is gone): the session takes the new token, the old address stops working, the time it
+     * ends stays. Whether the session was still pending.
+     */
+    async renewSessionToken(sessionId: number, tokenHash: string, now: number): Promise<boolean> {
+      const r = await db
+        .updateTable('credit_auth_sessions')
+        .set({ token_hash: tokenHash })
+        .where('id', '=', sessionId)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
+    },
+
+    /** The broker's unpaid fee order for this company made since `since`: asked again, it is the one to pay. */
+    async pendingFeeOrder(siteId: number, brokerId: number, companyName: string, since: number): Promise<{ orderNo: string; feeFen: number } | undefined> {
+      const row = await db
+        .selectFrom('credit_fees')
+        .innerJoin('membership_orders', 'membership_orders.order_no', 'credit_fees.order_no')
+        .select(['credit_fees.order_no as order_no', 'membership_orders.amount_fen as amount_fen'])
+        .where('credit_fees.site_id', '=', siteId)
+        .where('credit_fees.broker_id', '=', brokerId)
+        .where('credit_fees.company_name', '=', companyName)
+        .where('membership_orders.kind', '=', AUTH_FEE_KIND)
+        .where('membership_orders.status', '=', 'unpaid')
+        .where('membership_orders.created_at', '>', since)
+        .orderBy('membership_orders.id', 'desc')
+        .executeTakeFirst();
+      return row && { orderNo: row.order_no, feeFen: row.amount_fen };
+    },
+
     // ---- pending authorisations ----------------------------------------------
 
     /** Opens an authorisation; when a fee pays for it, the fee is spent in the same step. */
@@ -141,7 +193,7 @@ export function creditRepository(db: DB) {
       now: number,
     ): Promise<number | undefined> {
       return db.transaction().execute(async (trx) => {
-        const claimed = await trx.updateTable('credit_auth_sessions').set({ used_at: now }).where('id', '=', sessionId).where('used_at', 'is', null).executeTakeFirst();
+        const claimed = await trx.updateTable('credit_auth_sessions').set({ used_at: now }).where('id', '=', sessionId).where('used_at', 'is', null).where('expires_at', '>', now).executeTakeFirst();
         if (Number(claimed.numUpdatedRows) !== 1) return undefined;
         const { id } = await trx.insertInto('credit_records').values(record).returning('id').executeTakeFirstOrThrow();
         if (judgements.length) {

@@ -27,7 +27,8 @@ import {
   sha256,
   sharedReportUrl,
 } from '../domain/credit.js';
-import { AUTH_FEE_KIND, createOrder, fenToYuan, writeOrderQr, yuanText } from '../domain/membership.js';
+import { AUTH_FEE_KIND, createOrder, fenToYuan, PENDING_REUSE_MS, writeOrderQr, yuanText } from '../domain/membership.js';
+import { holdKey } from '../db/hold.js';
 import { formatDateTime } from '../domain/membership-state.js';
 import { qrPicture } from '../domain/poster.js';
 import { standInAddresses } from '../production.js';
@@ -190,17 +191,31 @@ const routes: RouteModule = async (app, ctx) => {
     if (!who) return ok({ code: MATCH_CODE.needLogin, msg: CREDIT_MSG.needLogin });
     const { broker, site } = who;
 
+    // One payment covers the authorisation of one company by this broker until the customer
+    // confirms it or its link ends: asked again meanwhile (the tab was closed, the browser did
+    // not open), the same authorisation is handed out under a new address, with no new fee.
     const feeFen = await repo().authFeeFen(site.id);
-    const feeOrderNo = feeFen > 0 ? await repo().unspentPaidFee(site.id, broker.id, companyName) : undefined;
-    if (feeFen > 0 && !feeOrderNo) return ok({ code: MATCH_CODE.needFee, msg: CREDIT_MSG.needFee, fee: fenToYuan(feeFen) });
+    const covered = feeFen > 0 ? await repo().coveredSession(site.id, broker.id, companyName, now) : undefined;
+    let feeOrderNo = feeFen > 0 && !covered ? await repo().unspentPaidFee(site.id, broker.id, companyName) : undefined;
+    const needFee = () => ok({ code: MATCH_CODE.needFee, msg: CREDIT_MSG.needFee, fee: fenToYuan(feeFen) });
+    if (feeFen > 0 && !covered && !feeOrderNo) return needFee();
 
     if (!(await repo().takeCaptcha(keyHash))) return refuse(CREDIT_MSG.badCaptcha);
     const token = randomKey(24);
+    if (covered) {
+      if (await repo().renewSessionToken(covered, sha256(token), now)) {
+        req.log.info({ site: site.code, broker: broker.id }, 'tax authorisation handed out again');
+        return ok({ code: MATCH_CODE.go, msg: CREDIT_MSG.go, link: authPageUrl(ctx.config, token) });
+      }
+      // Confirmed or ended a moment ago: that payment is spent; another may still be unspent.
+      feeOrderNo = await repo().unspentPaidFee(site.id, broker.id, companyName);
+      if (!feeOrderNo) return needFee();
+    }
     try {
       await repo().openSession({ tokenHash: sha256(token), siteId: site.id, brokerId: broker.id, companyName, now, expiresAt: now + AUTH_SESSION_TTL_MS, feeOrderNo });
     } catch (e) {
       // The same fee spent by a request side by side: this one has nothing paid left.
-      if (e instanceof FeeAlreadySpent) return ok({ code: MATCH_CODE.needFee, msg: CREDIT_MSG.needFee, fee: fenToYuan(feeFen) });
+      if (e instanceof FeeAlreadySpent) return needFee();
       throw e;
     }
     req.log.info({ site: site.code, broker: broker.id }, 'tax authorisation opened');
@@ -219,7 +234,15 @@ const routes: RouteModule = async (app, ctx) => {
     if (feeFen <= 0) throw badParam(CREDIT_MSG.noFee);
 
     const now = ctx.now();
+    // Paid already and not used up: this company's authorisation needs no second payment.
+    if ((await repo().coveredSession(site.id, broker.id, companyName, now)) || (await repo().unspentPaidFee(site.id, broker.id, companyName))) {
+      throw badParam(CREDIT_MSG.feePaid);
+    }
     const order = await ctx.db.transaction().execute(async (trx) => {
+      // One broker's fee orders one after another: a second tap finds the first one's order.
+      await holdKey(trx, `auth-fee:${broker.id}`);
+      const pending = await creditRepository(trx).pendingFeeOrder(site.id, broker.id, companyName, now - PENDING_REUSE_MS);
+      if (pending && pending.feeFen === feeFen) return { orderNo: pending.orderNo };
       const made = await createOrder(
         { ...ctx, db: trx },
         { siteId: site.id, brokerId: broker.id, kind: AUTH_FEE_KIND, months: 1, feeFen, channel: 'qr', openid: (p.openid ?? '').trim(), env: (p.env ?? '').trim() },
