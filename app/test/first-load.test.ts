@@ -13,6 +13,10 @@ import Company from '@/pages/index/company.vue';
 import History from '@/pages/index/history.vue';
 import Corpor from '@/pages/index/corpor.vue';
 import Compro from '@/pages/index/compro.vue';
+import ProductManage from '@/pages/user/product_manage.vue';
+import MyBank from '@/pages/user/mybank.vue';
+import Withdraw from '@/pages/user/withdraw.vue';
+import LoanDetail from '@/pages/index/loan_detail.vue';
 
 /*
  * A page whose first load failed says so and offers "重新加载"; it never shows the counts,
@@ -107,6 +111,43 @@ const CASES: Case[] = [
     failing: '/api/index/getFinanceNewsList',
     notBefore: ['当天暂无金融快讯'],
     after: ['当天暂无金融快讯'],
+  },
+  {
+    name: '产品管理',
+    page: ProductManage,
+    replies: {
+      [CARD]: ok({ brokerId: 7, id: 3, ac_id: 5, site_url: 'https://demo.example' }),
+      '/api/user/getProductNum': ok({ data: { count: 2, list: [] } }),
+      '/api/user/getProductRec': ok({ data: { count: 1, list: [] } }),
+    },
+    failing: '/api/user/getProductRec',
+    notBefore: ['款产品', '上架管理'],
+    after: ['2款产品', '1款产品'],
+  },
+  {
+    name: '收款账号',
+    page: MyBank,
+    replies: { '/api/user/getMyBank': ok([]), '/api/index/getBankList': ok([]) },
+    failing: '/api/user/getMyBank',
+    notBefore: ['您还没有添加收款账号'],
+    after: ['您还没有添加收款账号'],
+  },
+  {
+    name: '提现',
+    page: Withdraw,
+    replies: { '/api/user/getMyInfo': ok({ balance: '120.50' }), '/api/user/getMyBankLastuse': ok({}), '/api/user/getMyBank': ok([]) },
+    failing: '/api/user/getMyBankLastuse',
+    notBefore: ['添加收款账号', '当前余额'],
+    after: ['添加收款账号', '当前余额 120.5'],
+  },
+  {
+    name: '产品详情',
+    page: LoanDetail,
+    query: { id: '3' },
+    replies: { '/api/product/getProDetail': ok({ name: '税易贷', moneyLimits: '1-100万' }), '/api/product/getProRegion': ok({ sellAreaNames: { all: ['浙江省'], cities: {} } }) },
+    failing: '/api/product/getProRegion',
+    notBefore: ['全国', '税易贷'],
+    after: ['税易贷', '浙江省'],
   },
   ...(
     [

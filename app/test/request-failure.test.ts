@@ -99,7 +99,11 @@ const cases: Record<string, Case> = {
   },
   '保存 of the product listing': {
     page: ProductManage,
-    replies: { '/api/user/getMyCard': ok(CARD), '/api/user/getProductNum': ok({ data: { count: 1, list: [{ id: 1, name: '税易贷', check: true }] } }) },
+    replies: {
+      '/api/user/getMyCard': ok(CARD),
+      '/api/user/getProductNum': ok({ data: { count: 1, list: [{ id: 1, name: '税易贷', check: true }] } }),
+      '/api/user/getProductRec': ok({ data: { count: 0, list: [] } }),
+    },
     failing: '/api/user/saveStorePro',
     act: async (w) => {
       await w.find('[data-act="listed"]').trigger('click');

@@ -68,14 +68,24 @@ describe('the card page', () => {
     expect(wrapper.find('.benefit').exists()).toBe(true);
   });
 
-  it('shows the empty card when the view is not counted, and never asks for the card', async () => {
+  it('when the view is not counted it never asks for the card, and shows no empty card with zero counts', async () => {
     const http = fakeHttp({ '/api/index/viewCard': { body: { errcode: 4000, msg: '经纪人不存在', res: null } }, '/api/index/getCard': ok(CARD) });
     const { wrapper } = await mountPage(CardPage, { brokerId: '999' });
     expect(http.to('/api/index/getCard')).toHaveLength(0);
-    expect(wrapper.find('.cs__position').text()).toBe('职业暂无');
-    expect(wrapper.find('[data-row="wechat"]').text()).toBe('暂无');
-    expect(wrapper.find('.cs__counts').text()).toBe('0次 查看｜0次 分享');
-    expect(wrapper.find('.cs__bg').attributes('style')).toContain('/static/img/card/bg-default.png');
+    expect(wrapper.find('.cs__counts').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('职业暂无');
+    expect(wrapper.find('[data-load="failed"]').exists()).toBe(true);
+  });
+
+  it('a card that failed to load comes with "重新加载", which counts the view and loads the card', async () => {
+    const http = fakeHttp({ '/api/index/viewCard': ok({}), '/api/index/getCard': { fail: 'request:fail' } });
+    const { wrapper } = await mountPage(CardPage, { brokerId: '7' });
+    expect(wrapper.find('.cs__counts').exists()).toBe(false);
+    http.set('/api/index/getCard', ok(CARD));
+    await wrapper.find('[data-act="retry"]').trigger('click');
+    await flushPromises();
+    expect(http.to('/api/index/getCard')).toHaveLength(2);
+    expect(wrapper.find('.cs__store-num').text()).toBe('30款金融产品');
   });
 
   it.each([
@@ -131,14 +141,18 @@ describe('my card', () => {
     expect(stack.switchTab).toHaveBeenCalledWith('/pages/index/index');
   });
 
-  it('shows no avatar until one is set, and keeps its labels when the card does not load', async () => {
-    fakeHttp({ '/api/user/getMyCard': { body: { errcode: 5000, msg: '', res: null } } });
+  it('a card that does not load is no card to create: the failure and "重新加载", no editor opened', async () => {
+    const http = fakeHttp({ '/api/user/getMyCard': { body: { errcode: 5000, msg: '', res: null } } });
     const { wrapper } = await mountPage(MyCard);
-    expect(wrapper.find('.cs__avatar').exists()).toBe(false);
-    expect(wrapper.find('.cs__position').text()).toBe('职业暂无');
-    expect(wrapper.find('[data-row="company"]').text()).toBe('暂无');
-    expect(wrapper.find('[data-act="edit"]').text()).toBe('创建名片');
+    expect(wrapper.find('.cs__position').exists()).toBe(false);
+    expect(wrapper.find('[data-act="edit"]').exists()).toBe(false);
     expect(stack.navigateTo).not.toHaveBeenCalled();
+    http.set('/api/user/getMyCard', ok({ ...CARD, avatar: '' }));
+    await wrapper.find('[data-act="retry"]').trigger('click');
+    await flushPromises();
+    // No avatar until one is set.
+    expect(wrapper.find('.cs__avatar').exists()).toBe(false);
+    expect(wrapper.find('[data-act="edit"]').exists()).toBe(true);
   });
 });
 
