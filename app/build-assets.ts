@@ -241,7 +241,7 @@ function or(v){return v===undefined||v===null||v===''?'':v;}
 function text(v){return v===''||v==null?'':String(v);}
 var q={};s.split('&').forEach(function(x){if(!x)return;var e=x.indexOf('=');q[dec(e>=0?x.slice(0,e):x)]=dec(e>=0?x.slice(e+1):'');});
 if(!window.fetch)return;
-var body=JSON.stringify({type:'checkSite',site:has(q.t)?q.t:or(get('site_id')),orderId:q.orderId!==undefined?q.orderId:'',brokerId:has(q.brokerId)?q.brokerId:or(get('brokerId')),articleId:q.articleId!==undefined?q.articleId:''});
+var body=JSON.stringify({type:'checkSite',site:has(q.t)?q.t:has(q.brokerId)&&or(get('token'))===''?'':or(get('site_id')),orderId:q.orderId!==undefined?q.orderId:'',brokerId:has(q.brokerId)?q.brokerId:or(get('brokerId')),articleId:q.articleId!==undefined?q.articleId:''});
 var hd={platform:${j(o.platform)},token:text(get('token')),site:text(get('site_id')),'content-type':'application/json'};
 var url=(${j(o.siteUrl)}||location.origin).replace(/\/+$/,'')+${j(o.siteCheckPath)};
 var keyed=Object.keys(hd).sort().map(function(k){return [k,hd[k]];});

@@ -45,6 +45,8 @@ describe("the page's first script sends the guard's site check, and the guard's 
     ['a storefront link on a fresh phone', '#/pages/index/main_share?brokerId=1&is_share=1', {}],
     ['a link naming another site than the stored one, signed in', '#/pages/index/card?t=demo2&brokerId=9', { site_id: 'demo', token: 'tok', brokerId: 3 }],
     ['a link without parameters: the stored site and broker', '#/pages/index/card', { site_id: 'demo', brokerId: 3 }],
+    ['a storefront link on a phone that kept another site, signed out', '#/pages/index/main_share?brokerId=1&is_share=1', { site_id: 'demo2', brokerId: 4 }],
+    ['a card link of another broker, signed in', '#/pages/index/card?brokerId=4', { site_id: 'demo', token: 'tok', brokerId: 1 }],
     ['an article link with encoded text', '#/pages/index/information_details?articleId=8&brokerId=%E4%B8%80+1', { site_id: 7 }],
     ['an address that names no page: the entry page', '#/pages/nowhere?brokerId=5', { site_id: 'demo' }],
   ])('%s: one site check goes out, the page opens', async (_name, hash, stored) => {

@@ -10,6 +10,8 @@ import NewsCentre from '@/pages/index/news_center.vue';
 import NewsManage from '@/pages/user/information_manage.vue';
 import ArticlePage from '@/pages/index/information_details.vue';
 import FinancePage from '@/pages/index/financial_xpress.vue';
+import Company from '@/pages/index/company.vue';
+import History from '@/pages/index/history.vue';
 
 const alerts = recordAlerts();
 
@@ -86,6 +88,42 @@ describe('news centre', () => {
     await wrapper.find('.finance').trigger('click');
     await wrapper.findAll('.article')[1].trigger('click');
     expect(nav.mock.calls.map((c) => c[0])).toEqual(['/pages/index/financial_xpress?brokerId=7', '/pages/index/information_details?articleId=2&brokerId=7']);
+  });
+});
+
+describe('the site content a customer reads', () => {
+  const reads: Array<[name: string, page: Parameters<typeof mountPage>[0], paths: string[]]> = [
+    ['news centre', NewsCentre, ['/api/index/getFinanceNewsList', '/api/index/getInformationList']],
+    ['finance news page', FinancePage, ['/api/index/getFinanceNewsList']],
+    ['company page', Company, ['/api/index/getCompanyInfo']],
+    ['history page', History, ['/api/index/getCompanyInfo']],
+  ];
+  const service = () =>
+    fakeHttp({
+      '/api/index/getFinanceNewsList': ok({ list: FINANCE }),
+      '/api/index/getInformationList': articlePages(3),
+      '/api/index/getCompanyInfo': ok({ about_us: '<p>关于</p>', history: '', corpor: '', com_pro: '' }),
+    });
+
+  it.each(reads)('%s: in share mode names the broker of the link beside the stored site', async (_n, page, paths) => {
+    storage.set('site_id', 'demo2');
+    storage.set('brokerId', 7);
+    storage.set('is_share', true);
+    const http = service();
+    await mountPage(page);
+    for (const path of paths) expect(http.to(path)[0].data).toMatchObject({ site: 'demo2', brokerId: '7' });
+  });
+
+  it.each(reads)('%s: in broker mode names the stored site only', async (_n, page, paths) => {
+    storage.set('site_id', 'demo');
+    storage.set('brokerId', 7);
+    storage.set('is_share', false);
+    const http = service();
+    await mountPage(page);
+    for (const path of paths) {
+      expect(http.to(path)[0].data).toMatchObject({ site: 'demo' });
+      expect(http.to(path)[0].data).not.toHaveProperty('brokerId');
+    }
   });
 });
 

@@ -81,6 +81,40 @@ describe('news', () => {
     expect(await reader.locator('.contact-bar').count()).toBe(0);
   });
 
+  it('a customer on a fresh phone taps 资讯 and 官网 of a storefront link and reads them without sign-in, the broker’s site even where the phone kept another', async () => {
+    const customer = await strangerPage();
+    // An earlier link of a broker of the other site left that site on the phone.
+    await openApp(customer, svc, '/#/pages/index/card?brokerId=4');
+    await waitForPage(customer, 'pages/index/card');
+    await expect.poll(() => storageValue(customer, 'site_id')).toBe('demo2');
+
+    await openApp(customer, svc, '/#/pages/index/main_share?brokerId=1&is_share=1&show_about=yes&show_news=yes');
+    await waitForPage(customer, 'pages/index/main_share');
+    await expect.poll(() => topPage(customer).locator('.store__name').innerText()).toBe('张明远');
+    expect(await visibleTabs(customer)).toEqual(['首页', '产品中心', '资讯', '官网']);
+
+    await customer.locator('.qv-tabbar .van-tabbar-item', { hasText: '资讯' }).click();
+    await waitForPage(customer, 'pages/index/news_center');
+    const centre = topPage(customer);
+    // The demo site's twelve articles (the other site has one), ten on the first page.
+    await expect.poll(() => centre.locator('.article').count()).toBe(10);
+    await expect.poll(() => centre.locator('.finance__line').count()).toBe(2);
+    await shots(customer, 'news-centre-customer');
+
+    await customer.locator('.qv-tabbar .van-tabbar-item', { hasText: '官网' }).click();
+    await waitForPage(customer, 'pages/index/company');
+    await expect.poll(() => topPage(customer).locator('.rich-text').innerText()).toContain('鼎信金融服务有限公司成立于2016年');
+
+    await customer.locator('.qv-tabbar .van-tabbar-item', { hasText: '资讯' }).click();
+    await waitForPage(customer, 'pages/index/news_center');
+    await topPage(customer).locator('.article').first().click();
+    await waitForPage(customer, 'pages/index/information_details');
+    await expect.poll(() => topPage(customer).locator('.product-head__name').innerText()).toBe('张明远');
+
+    expect(customer.url()).not.toContain('pages/user/login');
+    expect(await storageValue(customer, 'token')).toBeNull();
+  });
+
   it('never runs a script or an event handler from an article’s HTML; pictures wait until they scroll into view', async () => {
     const hostile =
       '<p>正文开始</p><script>window.__ran = "script"; alert("script")</script>' +

@@ -7,6 +7,7 @@ import { siteByCode } from './repositories/sites.js';
 import { brokerWithSite } from './repositories/brokers.js';
 import { deleteToken, storeToken, tokenByHash } from './repositories/sessions.js';
 import { LoginState, loginState } from './domain/membership-state.js';
+import { positiveId } from './domain/ids.js';
 
 export type { Broker, Site } from './db/types.js';
 
@@ -111,6 +112,17 @@ export async function requireSite(ctx: Ctx, req: FastifyRequest, field?: unknown
   const site = await siteOf(ctx, req, field);
   if (!site) throw badParam('平台标识不存在');
   return site;
+}
+
+/**
+ * The site whose public content (news, finance news, company pages) a request reads: the
+ * site of the broker whose shared link the reader followed, when the request names one,
+ * else the site it speaks for. A customer's phone may still hold the site of a link it
+ * followed earlier; the broker's pages show the broker's site.
+ */
+export async function contentSite(ctx: Ctx, req: FastifyRequest, siteField: unknown, brokerField: unknown): Promise<Site> {
+  const via = await brokerWithSite(ctx.db, positiveId(brokerField));
+  return via ? via.site : requireSite(ctx, req, siteField);
 }
 
 /**

@@ -134,6 +134,19 @@ describe('checkSite', () => {
     expect(body).toEqual({ errcode: 0, msg: '', res: { site_info: {}, site_id: '' } });
   });
 
+  // A signed-out phone names no site when its link names a broker: the broker decides, and
+  // a broker who names nobody leaves the site the phone speaks for.
+  it.each([
+    { what: 'a broker of demo on a phone that kept demo2', brokerId: 'demo-broker', header: 'demo2', expected: 'demo' },
+    { what: 'an unknown broker on a phone that kept demo2', brokerId: '99999', header: 'demo2', expected: 'demo2' },
+    { what: 'a broker id that is no id on a phone that kept demo', brokerId: '01', header: 'demo', expected: 'demo' },
+  ])('$what: site $expected', async ({ brokerId, header, expected }) => {
+    const id = brokerId === 'demo-broker' ? String(await idOf('13800000001')) : brokerId;
+    const body = (await post('/api/login/checkSite', { type: 'checkSite', site: '', brokerId: id, orderId: '', articleId: '' }, { site: header })).json();
+    expect(body.res.site_id).toBe(expected);
+    expect(body.res.site_info.name).toBe(expected === 'demo' ? '鼎信渠道管理平台' : '恒通助贷服务平台');
+  });
+
   it('the header does not override the site the request names', async () => {
     const body = (await post('/api/login/checkSite', { site: 'demo2' }, { site: 'demo' })).json();
     expect(body.res.site_id).toBe('demo2');

@@ -64,6 +64,33 @@ describe('getInformationList', () => {
   });
 });
 
+describe('the site content a shared link shows', () => {
+  // Signed out, as a customer's phone asks: what each read answers for demo and for demo2.
+  const reads = {
+    getInformationList: { url: '/api/index/getInformationList', of: (res: { total: number }) => res.total, demo: DEMO_NEWS.articles, demo2: 1 },
+    getCompanyInfo: { url: '/api/index/getCompanyInfo', of: (res: { about_us: string }) => res.about_us !== '', demo: true, demo2: false },
+    getFinanceNewsList: { url: '/api/index/getFinanceNewsList', of: (res: { list: unknown[] }) => res.list.length > 0, demo: true, demo2: false },
+  } as const;
+  const cases: Array<[what: string, query: string, site: 'demo' | 'demo2']> = [
+    ['the broker of the link wins over a site the phone kept from an earlier link', `site=demo2&brokerId=${BROKER_ID}`, 'demo'],
+    ['and the other way round', `site=demo&brokerId=${OTHER_SITE_BROKER_ID}`, 'demo2'],
+    ['a broker alone names the site', `brokerId=${OTHER_SITE_BROKER_ID}`, 'demo2'],
+    ['a broker that does not exist leaves the site asked for', 'site=demo2&brokerId=999999', 'demo2'],
+    ['an id that is no id leaves the site asked for', `site=demo2&brokerId=0${BROKER_ID}`, 'demo2'],
+    ['without a broker the site asked for', 'site=demo', 'demo'],
+  ];
+  for (const [name, read] of Object.entries(reads)) {
+    it.each(cases)(`${name}: %s`, async (_what, query, site) => {
+      const r = await get(`${read.url}?${query}`);
+      expect(r.errcode).toBe(0);
+      expect(read.of(r.res as never)).toBe(read[site]);
+    });
+    it(`${name}: no site and no broker is refused`, async () => {
+      expect((await get(`${read.url}?brokerId=999999`)).errcode).toBe(4000);
+    });
+  }
+});
+
 describe('getArticleDetail', () => {
   it('answers the article with its site on a phone that knows no site, body as stored', async () => {
     const id = await firstArticleId('demo2');

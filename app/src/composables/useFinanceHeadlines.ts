@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { call } from '@/common/app';
 import { format } from '@/common/date';
-import { itemText } from '@/store';
+import { contentSite } from '@/store';
 import type { ReplyOf } from '@quorvel/contract/types';
 
 export type FinanceHeadline = ReplyOf<'home', 'getFinanceNewsList'>['list'][number];
@@ -16,7 +16,7 @@ export function useFinanceHeadlines() {
   const headlines = ref<FinanceHeadline[]>([]);
 
   function load(): Promise<unknown> {
-    return call('home', 'getFinanceNewsList', { site: itemText('site_id') }, {
+    return call('home', 'getFinanceNewsList', contentSite(), {
       hideload: true,
       success: (res) => {
         headlines.value = Array.isArray(res.res?.list) ? res.res.list : [];

@@ -63,6 +63,10 @@ describe('site check', () => {
     ['stored values when the link has none', '', { site_id: 'demo', brokerId: 3 }, { site: 'demo', brokerId: 3, orderId: '', articleId: '' }],
     ['empty t falls back to the stored site', 't=&articleId=8', { site_id: 'demo' }, { site: 'demo', brokerId: '', orderId: '', articleId: '8' }],
     ['nothing known', '', {}, { site: '', brokerId: '', orderId: '', articleId: '' }],
+    // A customer's phone follows the broker of the link, not the site of an earlier link.
+    ['signed out, a link naming a broker: the broker decides', 'brokerId=1&is_share=1', { site_id: 'demo2', brokerId: 4 }, { site: '', brokerId: '1', orderId: '', articleId: '' }],
+    ['signed out, t still wins over the broker', 't=demo&brokerId=4', { site_id: 'demo2' }, { site: 'demo', brokerId: '4', orderId: '', articleId: '' }],
+    ['signed in, the session keeps its site', 'brokerId=4', { site_id: 'demo', brokerId: 1, token: 'tok' }, { site: 'demo', brokerId: '4', orderId: '', articleId: '' }],
   ])('%s', (_n, search, stored, expected) => {
     const s = memory(stored);
     expect(siteCheckParams(parsePageUrl('/pages/index/card?' + search).query, s.get)).toEqual({ type: 'checkSite', ...expected });
@@ -89,9 +93,8 @@ describe('runGuard', () => {
   });
 
   it.each([
-    ['/pages/index/company', 'true'],
+    ['/pages/index/index', 'true'],
     ['/pages/user/index', 'true'],
-    ['/pages/index/news_center', 'true'],
     ['/pages/user/mycard', 'false'],
   ])('%s gives istab %s', async (url, istab) => {
     const d = await runGuard(target(url), deps(memory()));
@@ -108,6 +111,24 @@ describe('runGuard', () => {
     const d = await runGuard(target('/pages/user/mycard'), deps(s, { checkLogin: vi.fn().mockResolvedValue({ login: true, user: { id: 12 } }) }));
     expect(d.kind).toBe('go');
     expect(s.data.brokerId).toBe(12);
+  });
+
+  // What share mode offers a customer opens signed out; what needs a broker does not.
+  it.each([
+    ['/pages/index/news_center', 'go'],
+    ['/pages/index/company', 'go'],
+    ['/pages/index/history', 'go'],
+    ['/pages/index/corpor', 'go'],
+    ['/pages/index/compro', 'go'],
+    ['/pages/credit/scheme-statement', 'go'],
+    ['/pages/index/information_details?articleId=1&brokerId=1', 'go'],
+    ['/pages/user/information_manage?edit=1', 'open-login'],
+    ['/pages/user/company_manage', 'open-login'],
+    ['/pages/credit/send2cust', 'open-login'],
+  ])('signed out, %s: %s', async (url, kind) => {
+    const dd = deps(memory({ is_share: true, brokerId: 1 }));
+    expect((await runGuard(target(url), dd)).kind).toBe(kind);
+    if (kind === 'go') expect(dd.checkLogin).not.toHaveBeenCalled();
   });
 
   it('pages without sign-in go ahead without a login check', async () => {

@@ -41,11 +41,18 @@ export function paramWrites(query: Record<string, string>): StorageWrite[] {
 
 const orEmpty = (v: unknown): string | number => (v === undefined || v === null || v === '' ? '' : (v as string | number));
 
-/** The fields of the site check for this target. */
+/**
+ * The fields of the site check for this target. The link's `t` names the site; else, on a
+ * phone nobody is signed in on, a link that names a broker leads to that broker's site (the
+ * service finds it from the broker), so a customer who followed another site's link before
+ * sees this broker's site; else the stored site. A signed-in broker stays on the site of
+ * the session, whatever broker a link names.
+ */
 export function siteCheckParams(query: Record<string, string>, stored: Stored): CheckSiteParams {
+  const byBroker = present(query.brokerId) && orEmpty(stored('token')) === '';
   return {
     type: 'checkSite',
-    site: present(query.t) ? query.t : orEmpty(stored('site_id')),
+    site: present(query.t) ? query.t : byBroker ? '' : orEmpty(stored('site_id')),
     orderId: query.orderId ?? '',
     brokerId: present(query.brokerId) ? query.brokerId : orEmpty(stored('brokerId')),
     articleId: query.articleId ?? '',

@@ -60,6 +60,21 @@ describe('page stack', () => {
     expect(navigateBack()).toBe(false);
   });
 
+  it.each([
+    ['share mode keeps both switches over tab changes', true, 'yes', 'yes', ['yes', 'yes']],
+    ['share mode keeps the one that is on', true, 'no', 'yes', ['no', 'yes']],
+    ['broker mode: a tab address without them stores "no", as any address does', false, 'yes', 'yes', ['no', 'no']],
+  ])('%s', async (_n, share, about, news, expected) => {
+    storage.remove('token');
+    storage.set('is_share', share);
+    storage.set('show_about', about);
+    storage.set('show_news', news);
+    await switchTab('/pages/index/news_center');
+    await switchTab('/pages/index/company');
+    expect(paths()).toEqual(['pages/index/company']);
+    expect([storage.get('show_about'), storage.get('show_news')]).toEqual(expected);
+  });
+
   it('a page that needs sign-in, opened signed out, becomes the login page with the way back', async () => {
     storage.remove('token');
     fakeHttp({

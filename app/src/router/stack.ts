@@ -1,6 +1,6 @@
 import { reactive, shallowReactive } from 'vue';
 import { findPage, ENTRY_PAGE, type PageMeta } from './pages';
-import { parsePageUrl } from './url';
+import { buildPageUrl, parsePageUrl } from './url';
 import { runGuard, type GuardDeps, type GuardTarget } from './guard';
 import { newPageContext, type PageContext } from './lifecycle';
 import { preloadPage } from './loaders';
@@ -183,8 +183,24 @@ export function reLaunch(url: string): Promise<boolean> {
   });
 }
 
+/**
+ * A tab switch is a move inside the app, not a link: in share mode the storefront's news and
+ * company switches go along (the guard stores "no" for each one a page address lacks), so
+ * a customer who opens 资讯 still finds 官网 beside it.
+ */
+function withShareSwitches(url: string): string {
+  if (storage.get('is_share') !== true) return url;
+  const { path, query } = parsePageUrl(url);
+  const kept: Record<string, string> = {};
+  for (const key of ['show_about', 'show_news'] as const) {
+    if (storage.get(key) === 'yes' && !(key in query)) kept[key] = 'yes';
+  }
+  return Object.keys(kept).length ? buildPageUrl(path, { ...query, ...kept }) : url;
+}
+
 /** Shows a tab page, closing every page that is not a tab page. */
-export function switchTab(url: string): Promise<boolean> {
+export function switchTab(given: string): Promise<boolean> {
+  const url = withShareSwitches(given);
   const t = resolve(url);
   if (t && !isTab(t.meta)) {
     log.warn('switchTab needs a tab page', url);

@@ -82,6 +82,16 @@ export function itemText(key: StorageKey): string {
   return hasItem(key) ? String(storage.get(key)) : '';
 }
 
+/**
+ * Whose site a read of the site's public content (news, finance news, company pages) is
+ * for: the stored site, and in share mode the broker whose link was followed, so that a
+ * customer sees that broker's site even where the phone kept another site from an earlier link.
+ */
+export function contentSite(): { site: string; brokerId?: string } {
+  const brokerId = getItem('is_share') === true ? itemText('brokerId') : '';
+  return brokerId ? { site: itemText('site_id'), brokerId } : { site: itemText('site_id') };
+}
+
 /** The signed-in account; an empty record when none is stored or it is not JSON. */
 export function readUser(): Account {
   const raw = storage.get('user');

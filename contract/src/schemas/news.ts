@@ -3,6 +3,8 @@ import type { AreaSchemas } from '../define.js';
 import { Id, PageFields, Said } from './common.js';
 
 const Site = Type.Optional(Id);
+/** The broker whose shared link the reader followed: that broker's site is read. */
+const ViaBroker = Type.Optional(Id);
 
 /** A list row of an article; the detail adds the body and the two counts. */
 const articleFields = {
@@ -26,6 +28,7 @@ export const news = {
   'home.getFinanceNewsList': {
     request: Type.Object({
       site: Site,
+      brokerId: ViaBroker,
       /** "yyyy-MM-dd"; without it the latest day that has news. */
       setDate: Type.Optional(Type.String({ maxLength: 10 })),
     }),
@@ -34,6 +37,7 @@ export const news = {
   'home.getInformationList': {
     request: Type.Object({
       site: Site,
+      brokerId: ViaBroker,
       ...PageFields,
     }),
     reply: Type.Object({

@@ -90,7 +90,8 @@ export const store = {
     reply: Said,
   },
   'home.getCompanyInfo': {
-    request: Type.Object({ site: Type.Optional(Id) }),
+    /** `brokerId`: the broker whose shared link the reader followed; that broker's site is read. */
+    request: Type.Object({ site: Type.Optional(Id), brokerId: Type.Optional(Id) }),
     /** The site's company pages, each an HTML text, empty when the site wrote none. */
     reply: Type.Object({ about_us: Type.String(), history: Type.String(), corpor: Type.String(), com_pro: Type.String() }),
   },

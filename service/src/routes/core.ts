@@ -138,8 +138,11 @@ const routes: RouteModule = (app, ctx) => {
   route(app, 'login', 'checkSite', async (req) => {
     const body = req.body;
     // The named site wins; a link that names only a broker (a shared storefront or card)
-    // leads to that broker's site.
-    const site = (await findSite(ctx, body.site ?? '')) ?? (await brokerWithSite(ctx.db, positiveId(body.brokerId)))?.site;
+    // leads to that broker's site; a broker who names nobody leaves the site the phone speaks for.
+    const site =
+      (await findSite(ctx, body.site ?? '')) ??
+      (await brokerWithSite(ctx.db, positiveId(body.brokerId)))?.site ??
+      (await siteOf(ctx, req));
     if (!site) return ok({ site_info: {}, site_id: '' });
     return ok({ site_info: siteInfo(ctx.config, site), site_id: site.code });
   });

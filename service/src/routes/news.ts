@@ -1,4 +1,4 @@
-import { currentBroker, requireSite } from '../auth.js';
+import { contentSite, currentBroker, requireSite } from '../auth.js';
 import { route } from './define.js';
 import type { RouteModule } from '../context.js';
 import { saveStoreSettings } from '../domain/card.js';
@@ -22,7 +22,7 @@ export const NEWS_MSG = {
 
 const routes: RouteModule = (app, ctx) => {
   route(app, 'home', 'getFinanceNewsList', async (req) => {
-    const site = await requireSite(ctx, req, req.query.site);
+    const site = await contentSite(ctx, req, req.query.site, req.query.brokerId);
     const asked = (req.query.setDate ?? '').trim();
     if (asked && !isDay(asked)) throw badParam(NEWS_MSG.badDay);
     const day = asked || (await latestNewsDay(ctx.db, site.id, formatDate(ctx.now(), ctx.config.timeZone)));
@@ -31,7 +31,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   route(app, 'home', 'getInformationList', async (req) => {
-    const site = await requireSite(ctx, req, req.query.site);
+    const site = await contentSite(ctx, req, req.query.site, req.query.brokerId);
     const pageNumber = req.query.pageNumber ?? 1;
     const pageSize = req.query.pageSize ?? 10;
     const { rows, total } = await articlePage(ctx.db, site.id, pageNumber, pageSize);

@@ -1,4 +1,4 @@
-import { requireSite, type Broker } from '../auth.js';
+import { contentSite, type Broker } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { saveStoreSettings, storedPicture } from '../domain/card.js';
@@ -161,7 +161,7 @@ const routes: RouteModule = (app, ctx) => {
 
   // The company site is the site's, public like its product pages.
   route(app, 'home', 'getCompanyInfo', async (req) => {
-    const site = await requireSite(ctx, req, req.query.site);
+    const site = await contentSite(ctx, req, req.query.site, req.query.brokerId);
     return ok(await companyPages(ctx.db, site.id));
   });
 
