@@ -69,7 +69,11 @@ export async function runOperator(db: DB, argv: string[], timeZone: string, out:
         .select(['orders.id', 'orders.status', 'orders.sub_status', 'orders.settled', 'orders.created_at', 'orders.credit_line_fen', 'orders.loan_amount_fen', 'orders.commission_fen', 'orders.guest_name', 'products.name as product', 'brokers.phone', 'sites.code as site']);
       if (opts.site) q = q.where('sites.code', '=', opts.site);
       if (opts.phone) q = q.where('brokers.phone', '=', opts.phone);
-      if (opts.status !== undefined) q = q.where('orders.status', '=', Number(opts.status));
+      if (opts.status !== undefined) {
+        // Only the states an order can be in: any other value would list nothing, silently.
+        if (!/^[0-4]$/.test(opts.status.trim())) throw new Error('--status must be 0 (submitted), 1 (under review), 2 (approved), 3 (paid out) or 4 (refused)');
+        q = q.where('orders.status', '=', Number(opts.status));
+      }
       for (const o of await q.orderBy('orders.id').execute()) {
         const money = (f: number | null) => (f === null ? '-' : yuanText(f));
         out(

@@ -85,10 +85,13 @@ describe.each(KINDS)('$kind ownership', (k) => {
     expect((await get(k.info, { [k.idField]: target.id }, owner)).res.data).toEqual(before);
   });
 
-  it("refuses a list or a write that names another broker", async () => {
+  it("refuses a list or a write that names another broker, each with a message that fits it", async () => {
     const ownerId = (await get('/api/user/getMyCard', {}, owner)).res.brokerId;
-    expect((await get(k.list, { pageNumber: 1, pageSize: 15, brokerId: ownerId }, other)).errcode).toBe(4002);
-    expect((await post(k.publish, { ...k.fields, brokerId: ownerId }, other)).errcode).toBe(4002);
+    const demo2 = await signIn(s, '13800000003', 'demo2');
+    for (const reader of [other, demo2]) {
+      expect(await get(k.list, { pageNumber: 1, pageSize: 15, brokerId: ownerId }, reader)).toMatchObject({ errcode: 4002, msg: '只能查看自己的平台' });
+    }
+    expect(await post(k.publish, { ...k.fields, brokerId: ownerId }, other)).toMatchObject({ errcode: 4002, msg: '只能设置自己的平台' });
   });
 
   it("lists, edits and deletes only the signed-in broker's own records", async () => {

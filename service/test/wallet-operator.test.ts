@@ -54,4 +54,17 @@ describe('operator command', () => {
     await expect(run('launch')).rejects.toThrow(/usage: operator/);
     await expect(run('withdrawals', '--status', 'odd')).rejects.toThrow('--status');
   });
+
+  it.each(['9', '-1', 'x', ''])('refuses orders --status %j instead of listing nothing', async (status) => {
+    await expect(run('orders', '--status', status)).rejects.toThrow('--status must be 0 (submitted)');
+  });
+
+  it.each([
+    ['review', []],
+    ['approve', ['--amount', '1000']],
+    ['payout', []],
+    ['refuse', []],
+  ])('%s of an application that does not exist says so', async (command, extra) => {
+    await expect(run(command, '999999', ...extra)).rejects.toThrow('进件不存在');
+  });
 });

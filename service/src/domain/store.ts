@@ -5,6 +5,7 @@ import { forbidden } from '../envelope.js';
 
 export const STORE_MSG = {
   notOwnStore: '只能设置自己的平台',
+  notOwnStoreToRead: '只能查看自己的平台',
   badProduct: '所选产品不存在或不属于本平台',
   notListed: '只能推荐已上架的产品',
   saved: '保存成功',
@@ -27,9 +28,9 @@ export const STORE_MSG = {
  * A storefront setting names the broker whose store it changes (the form sends it, or not):
  * one naming another broker's store is refused, whoever is signed in.
  */
-export function ownStore(broker: Pick<Broker, 'id'>, named: string | number | undefined): void {
+export function ownStore(broker: Pick<Broker, 'id'>, named: string | number | undefined, refusal: string = STORE_MSG.notOwnStore): void {
   const n = named === undefined ? '' : String(named).trim();
-  if (n && n !== String(broker.id)) throw forbidden(STORE_MSG.notOwnStore);
+  if (n && n !== String(broker.id)) throw forbidden(refusal);
 }
 
 /** Distinct positive ids in the order given; undefined when one is not an id at all. */

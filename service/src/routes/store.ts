@@ -114,7 +114,8 @@ const routes: RouteModule = (app, ctx) => {
 
     route(app, 'user', keys.list, async (req) => {
       const { broker } = req.who;
-      ownStore(broker, req.query.brokerId);
+      // Only read: the refusal says so.
+      ownStore(broker, req.query.brokerId, STORE_MSG.notOwnStoreToRead);
       const { rows, total } = await decorations(ctx.db, table, broker).page(req.query.pageNumber ?? 1, req.query.pageSize ?? PAGE_SIZE);
       return ok({ data: { records: rows.map(record) as never, total } });
     });
