@@ -146,6 +146,15 @@ describe('payment information', () => {
 });
 
 describe('membership orders', () => {
+  it('twenty payment requests at once make one pending order, which they all answer with', async () => {
+    const b = await broker('13800000002');
+    const replies = await Promise.all(Array.from({ length: 20 }, () => payCommit(b.id, { number: 7 }).then((r) => r.json())));
+    expect(replies.every((r) => r.errcode === 0)).toBe(true);
+    expect(new Set(replies.map((r) => r.res.oid)).size).toBe(1);
+    const pending = await ctx.db.selectFrom('membership_orders').select('id').where('broker_id', '=', b.id).where('months', '=', 7).where('status', '=', 'unpaid').execute();
+    expect(pending).toHaveLength(1);
+  });
+
   it.each([
     ['0 months', { number: 0 }],
     ['13 months', { number: 13 }],

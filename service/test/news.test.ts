@@ -19,8 +19,8 @@ beforeAll(async () => {
   otherSite = await signIn(s, '13800000003', 'demo2');
 });
 
-async function get(url: string, headers: Record<string, string> = {}) {
-  return (await s.app.inject({ method: 'GET', url, headers })).json();
+async function get(url: string, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') {
+  return (await s.app.inject({ method: 'GET', url, headers, remoteAddress })).json();
 }
 async function post(url: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) {
   return (await s.app.inject({ method: 'POST', url, headers, payload })).json();
@@ -101,21 +101,29 @@ describe('getArticleDetail', () => {
     expect(res.info.content).toContain('<p>');
   });
 
-  it('counts every reading, also readings that arrive together', async () => {
+  it('counts each reader once per article and hour, also readers that arrive together', async () => {
     const id = await firstArticleId();
-    const before = (await get(`/api/index/getArticleDetail?articleId=${id}`)).res.info.seeDesc;
-    await Promise.all(Array.from({ length: 5 }, () => get(`/api/index/getArticleDetail?articleId=${id}`)));
-    const after = (await get(`/api/index/getArticleDetail?articleId=${id}`)).res.info.seeDesc;
-    expect(after).toBe(before + 6);
+    const url = `/api/index/getArticleDetail?articleId=${id}`;
+    const before = (await get(url, {}, '10.7.0.1')).res.info.seeDesc;
+    await Promise.all(Array.from({ length: 5 }, (_, i) => get(url, {}, `10.7.0.${i + 2}`)));
+    // Two hundred readings from one client are one reader.
+    for (let i = 0; i < 200; i++) await get(url, {}, '10.7.0.2');
+    expect((await get(url, {}, '10.7.0.1')).res.info.seeDesc).toBe(before + 5);
+    s.advance(3600_000 + 1000);
+    expect((await get(url, {}, '10.7.0.1')).res.info.seeDesc).toBe(before + 6);
+    // Another article is another reading.
+    const other = (await get(`/api/index/getInformationList?site=demo&pageNumber=2&pageSize=1`)).res.records[0].id;
+    const otherBefore = (await get(`/api/index/getArticleDetail?articleId=${other}`, {}, '10.7.1.1')).res.info.seeDesc;
+    expect((await get(`/api/index/getArticleDetail?articleId=${other}`, {}, '10.7.0.2')).res.info.seeDesc).toBe(otherBefore + 1);
   });
 
   it('counts a customer’s reading for the broker whose link it was, not the broker’s own reading', async () => {
     const id = await firstArticleId();
     const url = `/api/index/getArticleDetail?articleId=${id}&brokerId=${BROKER_ID}`;
     const start = await brokerReads(id, BROKER_ID);
-    await Promise.all([get(url), get(url)]);
+    await Promise.all([get(url, {}, '10.8.0.1'), get(url, {}, '10.8.0.2'), get(url, {}, '10.8.0.2')]);
     expect(await brokerReads(id, BROKER_ID)).toBe(start + 2);
-    await get(url, broker);
+    await get(url, broker, '10.8.0.3');
     expect(await brokerReads(id, BROKER_ID)).toBe(start + 2);
     // A broker of another site has no claim on this site's article.
     await get(`/api/index/getArticleDetail?articleId=${id}&brokerId=${OTHER_SITE_BROKER_ID}`);

@@ -271,6 +271,15 @@ describe('withdrawal', () => {
     expect(await balanceFen(b.headers)).toBe(40_000);
   });
 
+  it('takes the same amount again at once after a refusal: the repeat guard covers pending requests only', async () => {
+    const b = await brokerWithBalance('13900000203', 50_000);
+    expect((await post('/api/user/toWithdraw', { money: '100', accountId: b.account }, b.headers)).errcode).toBe(0);
+    const [w] = await s.ctx.db.selectFrom('withdrawals').select('id').where('broker_id', '=', b.id).execute();
+    await refuseWithdrawal(s.ctx.db, w.id, '信息不符', Date.now());
+    expect((await post('/api/user/toWithdraw', { money: '100', accountId: b.account }, b.headers)).errcode).toBe(0);
+    expect(await balanceFen(b.headers)).toBe(40_000);
+  });
+
   it('gives a refused withdrawal back exactly once, and an approved one never', async () => {
     const b = await brokerWithBalance('13900000202', 30_000);
     expect((await post('/api/user/toWithdraw', { money: '100', accountId: b.account }, b.headers)).errcode).toBe(0);

@@ -7,6 +7,7 @@ import type { OrderChannel } from '../db/migrations/002_membership.js';
 import { AUTH_FEE_KIND } from '../db/schema/membership.js';
 import { fileStore } from '../storage/index.js';
 import { forUpdate } from '../db/dialect.js';
+import { holdKey } from '../db/hold.js';
 import { addMonths, monthStart } from '@quorvel/contract/rules/zone-day';
 import { MOBILE_PATTERN } from '@quorvel/contract/rules/phone';
 
@@ -143,6 +144,18 @@ export async function createOrder(ctx: Ctx, o: NewOrder): Promise<{ id: number; 
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: row.id, orderNo };
+}
+
+/**
+ * The pending order to pay, or a new one: the account is held meanwhile, so requests at the
+ * same moment (a tap repeated twenty times) find the one the first of them made.
+ */
+export async function pendingOrCreate(ctx: Ctx, o: NewOrder): Promise<{ id: number; orderNo: string }> {
+  return ctx.db.transaction().execute(async (trx) => {
+    await holdKey(trx, `membership-order:${o.brokerId}`);
+    const inside = { ...ctx, db: trx as unknown as DB };
+    return (await pendingOrder(inside, o)) ?? (await createOrder(inside, o));
+  });
 }
 
 export { AUTH_FEE_KIND };

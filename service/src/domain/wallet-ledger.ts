@@ -152,6 +152,8 @@ export async function withdraw(db: Kysely<Database>, w: WithdrawRequest): Promis
       .where('broker_id', '=', w.brokerId)
       .where('account_id', '=', w.accountId)
       .where('amount_fen', '=', w.amountFen)
+      // A refused one is over: asking again for the same amount is a new request.
+      .where('status', '=', WITHDRAW_STATUS.pending)
       .where('created_at', '>', w.now - REPEAT_WINDOW_MS)
       .executeTakeFirst();
     if (repeat) throw badParam(LEDGER_MSG.repeat);

@@ -29,7 +29,8 @@ export async function articlePage(db: DB, siteId: number, pageNumber: number, pa
  * Counts a reading of the article and gives the article as it stands after it, in one
  * statement, so readers arriving together never overwrite each other's count.
  */
-export function readArticle(db: DB, articleId: number): Promise<Article | undefined> {
+export function readArticle(db: DB, articleId: number, counted = true): Promise<Article | undefined> {
+  if (!counted) return db.selectFrom('articles').selectAll().where('id', '=', articleId).executeTakeFirst();
   return db
     .updateTable('articles')
     .set((eb) => ({ see_count: eb('see_count', '+', 1) }))

@@ -14,8 +14,7 @@ import { memberDates } from '../domain/membership-state.js';
 import { acceptNotice, NOTIFY_PATH, SIGNATURE_HEADER, signNotice } from '../domain/payment-notify.js';
 import {
   AUTH_FEE_KIND,
-  createOrder,
-  pendingOrder,
+  pendingOrCreate,
   fenToYuan,
   firstRegistrationProblem,
   MONTHS_MAX,
@@ -250,7 +249,7 @@ const routes: RouteModule = async (app, ctx) => {
       openid: (b.openid ?? '').trim(),
       env: (b.env ?? '').trim(),
     };
-    const order = (await pendingOrder(ctx, wanted)) ?? (await createOrder(ctx, wanted));
+    const order = await pendingOrCreate(ctx, wanted);
     const amount = yuanText(site.member_fee_fen * b.number);
     if (b.online === '0') {
       req.log.info({ site: site.code, broker: broker.id, order: order.orderNo }, 'offline membership payment requested');

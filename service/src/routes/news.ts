@@ -43,11 +43,14 @@ const routes: RouteModule = (app, ctx) => {
   route(app, 'home', 'getArticleDetail', async (req) => {
     const id = positiveId(req.query.articleId);
     if (!id) throw badParam(NEWS_MSG.noArticle);
+    // A reader counts once per article and hour, as a card's viewer does: reloading the page
+    // (or a script asking two hundred times) is still one reading.
+    const counted = app.quotas.firstThisHour(req, `article:${id}`);
     const article = await ctx.db.transaction().execute(async (trx) => {
-      const read = await readArticle(trx, id);
+      const read = await readArticle(trx, id, counted);
       if (!read) return undefined;
       const via = positiveId(req.query.brokerId);
-      if (via) {
+      if (via && counted) {
         // A reading counts for the broker who passed the article on, not for the broker
         // looking at his own link; brokers of other sites have no claim on it.
         const broker = await brokerOfSite(trx, via, read.site_id);
