@@ -19,6 +19,11 @@ const phoneGlobals = ['localStorage', 'sessionStorage', 'navigator', 'fetch', 'X
   name,
   message: 'Pages reach the phone only through src/platform/ (and storage through @/store).',
 }));
+/** The browser window and its address are the platform's: the address bar through platform/address, the viewport through platform/viewport. */
+const windowGlobals = ['window', 'location', 'history'].map((name) => ({
+  name,
+  message: 'The window, its address and history are reached only through src/platform/ (address, viewport, browser).',
+}));
 
 /** Files whose queries are being moved into repositories/; the list only shrinks. */
 const queriesStillToMove = [
@@ -67,6 +72,11 @@ export default tseslint.config(
     rules: { 'local/queries-in-repositories': 'error' },
   },
   {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/platform/**', '**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...windowGlobals] },
+  },
+  {
     files: ['app/src/common/rules/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -78,7 +88,7 @@ export default tseslint.config(
     files: ['app/src/pages/**/*.vue', 'app/src/components/**/*.vue', 'app/src/components/**/*.ts', 'app/src/composables/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', ...phoneGlobals],
+      'no-restricted-globals': ['error', ...phoneGlobals, ...windowGlobals],
       'no-restricted-properties': ['error', { object: 'window', property: 'open', message: 'Outside addresses open through openLink / platform/browser.' }],
     },
   },

@@ -4,6 +4,7 @@ import { ok, fakeHttp, mountPage, recordAlerts, type FakeReply } from './helpers
 import * as stack from '@/router/stack';
 import * as ui from '@/common/ui';
 import { registerFile } from '@/platform/files';
+import { addressBar } from '@/platform/address';
 import { useImagesAdapter, webImages } from '@/platform/images';
 import { emptyOrderForm, firstApplyProblem, type ApplyProduct, type Entry, type OrderForm } from '@/common/rules/apply-form';
 import Apply from '@/pages/product/apply.vue';
@@ -167,6 +168,21 @@ describe('the application form', () => {
     expect(redirect).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);
     expect(redirect).toHaveBeenCalledWith('/pages/index/protocal');
+  });
+
+  it('a reply with an outside address leaves the app for it, in place of the form', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const leave = vi.spyOn(addressBar, 'leaveFor').mockImplementation(() => {});
+    const redirect = vi.spyOn(stack, 'redirectTo').mockResolvedValue(true);
+    const { w } = await openForm({ ...NAME_PHONE_SMS, sms_on: 0 }, { '/api/order/makeOrder': ok({ msg: '提交成功', link: 'https://lender.example.test/next?step=2' }) });
+    await w.find('input[name="guestName"]').setValue('王五');
+    await w.find('input[name="guestPhone"]').setValue('13900000001');
+    await w.find('.ap__submit').trigger('click');
+    await flushPromises();
+    expect(leave).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(leave).toHaveBeenCalledWith('https://lender.example.test/next?step=2');
+    expect(redirect).not.toHaveBeenCalled();
   });
 
   it.each([

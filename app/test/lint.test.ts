@@ -36,6 +36,16 @@ describe('the lint keeps the layers apart', () => {
     expect(await ruleIds('app/src/common/rules/__lint_fixtures__/impure-rule.ts')).toEqual(['@typescript-eslint/no-restricted-imports', 'no-restricted-globals']);
   }, 60000);
 
+  it('refuses the window, its address and history outside platform/', async () => {
+    const eslint = new ESLint({ cwd: ROOT, ignore: false });
+    const [result] = await eslint.lintFiles([path.join(ROOT, 'app/src/router/__lint_fixtures__/window-direct.ts')]);
+    expect(result.messages.map((m) => [m.ruleId, m.line, m.message.match(/'(\w+)'/)?.[1]])).toEqual([
+      ['no-restricted-globals', 2, 'location'],
+      ['no-restricted-globals', 3, 'window'],
+      ['no-restricted-globals', 4, 'history'],
+    ]);
+  }, 60000);
+
   it('refuses the phone reached around platform/ in a building block', async () => {
     expect(await ruleIds('app/src/components/__lint_fixtures__/phone-direct.ts')).toEqual(['no-restricted-globals', 'no-restricted-properties']);
   }, 60000);

@@ -6,6 +6,7 @@ import { newPageContext, type PageContext } from './lifecycle';
 import { preloadPage } from './loaders';
 import { storage } from '@/platform/storage';
 import { log } from '@/platform/log';
+import { addressBar } from '@/platform/address';
 
 /** One open page. */
 export interface PageEntry {
@@ -65,20 +66,16 @@ interface HistoryState {
 
 let historyIndex = 0;
 let ignorePops = 0;
-let historyEnabled = typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
-
-function hashOf(fullPath: string): string {
-  return '#' + fullPath;
-}
+let historyEnabled = addressBar.available();
 
 function pushHistory(fullPath: string): number {
   historyIndex += 1;
-  if (historyEnabled) window.history.pushState({ qvIndex: historyIndex } satisfies HistoryState, '', hashOf(fullPath));
+  if (historyEnabled) addressBar.push({ qvIndex: historyIndex } satisfies HistoryState, fullPath);
   return historyIndex;
 }
 
 function replaceHistory(fullPath: string): number {
-  if (historyEnabled) window.history.replaceState({ qvIndex: historyIndex } satisfies HistoryState, '', hashOf(fullPath));
+  if (historyEnabled) addressBar.replace({ qvIndex: historyIndex } satisfies HistoryState, fullPath);
   return historyIndex;
 }
 
@@ -229,7 +226,7 @@ export function navigateBack(delta = 1, { fromBrowser = false } = {}): boolean {
   if (!fromBrowser && historyEnabled) {
     ignorePops += 1;
     historyIndex -= n;
-    window.history.go(-n);
+    addressBar.go(-n);
   } else if (fromBrowser) {
     historyIndex -= n;
   }
@@ -237,12 +234,12 @@ export function navigateBack(delta = 1, { fromBrowser = false } = {}): boolean {
 }
 
 /** The browser's back and forward buttons. */
-function onPopState(ev: PopStateEvent): void {
+function onPopState(popped: unknown): void {
   if (ignorePops > 0) {
     ignorePops -= 1;
     return;
   }
-  const state = ev.state as HistoryState | null;
+  const state = popped as HistoryState | null;
   const idx = state?.qvIndex;
   const top = currentPage();
   if (typeof idx === 'number' && top && idx < top.historyIndex && stackState.stack.length > 1) {
@@ -251,13 +248,13 @@ function onPopState(ev: PopStateEvent): void {
   }
   // A typed address or a link inside the page (a new history entry without our mark),
   // forward, or back beyond the first page: open what the address names.
-  const url = window.location.hash.replace(/^#/, '') || '/' + ENTRY_PAGE;
+  const url = addressBar.hash() || '/' + ENTRY_PAGE;
   const t = resolve(url);
   if (!t) return;
   if (typeof idx === 'number') historyIndex = idx;
   else {
     historyIndex += 1;
-    window.history.replaceState({ qvIndex: historyIndex } satisfies HistoryState, '', window.location.hash);
+    addressBar.replace({ qvIndex: historyIndex } satisfies HistoryState);
   }
   if (isTab(t.meta)) void switchTab(url);
   else
@@ -269,8 +266,8 @@ function onPopState(ev: PopStateEvent): void {
 
 /** Opens the page the address names, or the entry page. */
 export function start(): Promise<boolean> {
-  if (historyEnabled) window.addEventListener('popstate', onPopState);
-  const hash = typeof window === 'undefined' ? '' : window.location.hash.replace(/^#/, '');
+  if (historyEnabled) addressBar.onPop(onPopState);
+  const hash = addressBar.hash();
   const url = hash && hash !== '/' && resolve(hash) ? hash : '/' + ENTRY_PAGE;
   return reLaunch(url);
 }

@@ -1,0 +1,4 @@
+/** The document's window, for libraries that work on the page's DOM (the HTML sanitiser). */
+export function pageWindow(): Window & typeof globalThis {
+  return window;
+}
