@@ -25,7 +25,7 @@ describe('the checks of a submission, in order', () => {
     { id: 12, name: '月收入', type: 1 },
     { id: 13, name: '工资流水', type: 2 },
   ];
-  const full: ApplyProduct = { apply_type: '1,2,3', require_company: 1, wang: 1, requireCompany: 1, sms_on: 1, vor: 1, apply_params: fields };
+  const full: ApplyProduct = { apply_type: ['1', '2', '3'], require_company: 1, wang: 1, requireCompany: 1, sms_on: 1, vor: 1, apply_params: fields };
   const filled: OrderForm = { ...emptyOrderForm(), companyName: '杭州鼎盛科技有限公司', regNo: '9133', guestName: '王五', legalIdNo: '3301', guestPhone: '13900000001', code: '123456' };
   const allExtras: Entry[] = [
     { id: 11, value: 'a' },
@@ -45,7 +45,7 @@ describe('the checks of a submission, in order', () => {
     ['then the agreement', full, filled, allExtras, allPictures, false, '请先同意隐私条例和用户协议'],
     ['all passes', full, filled, allExtras, allPictures, true, ''],
     ['a tax number is optional without requireCompany', { ...full, requireCompany: 0 }, without('regNo'), allExtras, allPictures, true, ''],
-    ['no code asked with sms_on 0', { apply_type: '3', sms_on: 0 }, without('code'), [], [], false, ''],
+    ['no code asked with sms_on 0', { apply_type: ['3'], sms_on: 0 }, without('code'), [], [], false, ''],
     ['no company asked without require_company', { apply_type: ['2'], require_company: 0 }, without('companyName'), [], [], false, ''],
     ['no agreement tick without vor', { apply_type: ['1', '3'], sms_on: 1 }, filled, [], [], false, ''],
     ['a product that failed to load asks nothing', {}, emptyOrderForm(), [], [], false, ''],

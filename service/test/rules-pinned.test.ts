@@ -11,6 +11,7 @@ import { afterDay, startOfDay } from '../src/domain/wallet-money.js';
 import { decorationLink } from '../src/domain/store.js';
 import { DEFAULT_REQUIREMENTS, judgeProduct, matchProducts, parseConditions, type ProductRequirements } from '../src/domain/matching.js';
 import { ServiceError } from '../src/envelope.js';
+import { APPLY_MSG, firstApplyProblem, visibleRows, type ApplyProduct } from '@quorvel/contract/rules/apply-form';
 
 describe('phone patterns match the whole text', () => {
   it.each([
@@ -224,5 +225,44 @@ describe('the condition filter at its edges', () => {
 
   it('the main borrower only keeps products that check no one or the main borrower', () => {
     expect([0, 1, 2].map((phoneVerify) => keeps({ phoneVerify }, { needPhoneVerify: 1 }))).toEqual([true, true, false]);
+  });
+});
+
+describe('the application form: rows and checks, as the page and the service both run them', () => {
+  const full: ApplyProduct = { apply_type: ['1', '2', '3'], require_company: 1, requireCompany: 1, wang: 1, sms_on: 1, vor: 1, invite_code: 'AJ1' };
+  const entries = { companyName: '杭州鼎盛科技有限公司', regNo: '9133', guestName: '王五', legalIdNo: '3301', guestPhone: '13900000001', code: '123456' };
+  const done = { fields: 2, filled: 2, agreed: true };
+
+  it.each([
+    ['everything asked', full, { company: true, taxNo: true, invite: true, name: true, idCard: true, applicantType: true, phone: true, code: true, vor: true }],
+    ['nothing asked', {}, { company: false, taxNo: false, invite: false, name: false, idCard: false, applicantType: false, phone: false, code: false, vor: false }],
+    ['a company without require_company', { apply_type: ['2'], require_company: 0 }, { company: false }],
+    ['require_company without asking the company', { apply_type: ['1'], require_company: 1 }, { company: false, name: true }],
+    ['the phone without SMS', { apply_type: ['3'], sms_on: 0 }, { phone: true, code: false }],
+    ['the name through wang alone', { apply_type: [], wang: 1 }, { name: true, taxNo: true, idCard: true, applicantType: true }],
+    ['an empty invitation code', { invite_code: '' }, { invite: false }],
+  ] as Array<[string, ApplyProduct, Partial<ReturnType<typeof visibleRows>>]>)('rows shown for %s', (_what, product, rows) => {
+    expect(visibleRows(product)).toMatchObject(rows);
+  });
+
+  it.each([
+    ['the company first', {}, APPLY_MSG.company],
+    ['then the tax number', { companyName: 'x' }, APPLY_MSG.taxNo],
+    ['then the name', { companyName: 'x', regNo: 'x' }, APPLY_MSG.name],
+    ['then the identity card', { companyName: 'x', regNo: 'x', guestName: 'x' }, APPLY_MSG.idCard],
+    ['a blank entry is no entry', { ...entries, guestName: '  ' }, APPLY_MSG.name],
+  ])('%s', (_what, given, message) => {
+    expect(firstApplyProblem(full, given, done)).toBe(message);
+  });
+
+  it('then the extra fields, the phone, the code and the agreement', () => {
+    expect(firstApplyProblem(full, entries, { ...done, filled: 1 })).toBe(APPLY_MSG.fields);
+    expect(firstApplyProblem(full, { ...entries, guestPhone: '' }, done)).toBe(APPLY_MSG.phone);
+    expect(firstApplyProblem(full, { ...entries, code: '' }, done)).toBe(APPLY_MSG.code);
+    expect(firstApplyProblem(full, entries, { ...done, agreed: false })).toBe(APPLY_MSG.agree);
+    expect(firstApplyProblem(full, entries, done)).toBe('');
+    expect(firstApplyProblem({ ...full, requireCompany: 0 }, { ...entries, regNo: '' }, done)).toBe('');
+    expect(firstApplyProblem({ ...full, vor: 0 }, entries, { ...done, agreed: false })).toBe('');
+    expect(firstApplyProblem({}, {}, { fields: 0, filled: 0, agreed: false })).toBe('');
   });
 });

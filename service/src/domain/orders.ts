@@ -14,6 +14,7 @@ import { checkCode, PHONE_PATTERN, spendCode } from './sms.js';
 import { qrPicture } from './poster.js';
 import { publicUrl } from './upload.js';
 import { ENTRY_SUB_STATUS, ORDER_STATUS } from './wallet-orders.js';
+import { APPLY_MSG, firstApplyProblem, type ApplyProduct } from '@quorvel/contract/rules/apply-form';
 
 export type Product = Selectable<ProductTable>;
 export type ApplyParam = Selectable<ProductApplyParamTable>;
@@ -40,16 +41,16 @@ export interface Entry {
 export const ORDER_MSG = {
   noProduct: '产品不存在或已下架',
   noBroker: '推荐人不存在',
-  company: '请输入企业名称',
-  taxNo: '请输入企业税号',
-  name: '请输入申请人姓名',
-  idCard: '请输入身份证',
-  fields: '请检查未填写的字段',
+  company: APPLY_MSG.company,
+  taxNo: APPLY_MSG.taxNo,
+  name: APPLY_MSG.name,
+  idCard: APPLY_MSG.idCard,
+  fields: APPLY_MSG.fields,
   unknownField: '申请字段不存在',
   badPicture: '图片地址无效，请重新上传',
-  phone: '请输入手机号',
+  phone: APPLY_MSG.phone,
   badPhone: '手机号码不正确',
-  code: '请输入验证码',
+  code: APPLY_MSG.code,
   applyType: '申请人类型不正确',
   done: '提交成功',
 } as const;
@@ -70,6 +71,19 @@ export function applicantIdNo(config: Config, stored: string): string {
 /** The identity number as every other reply shows it: first two and last four characters. */
 export function maskedApplicantIdNo(config: Config, stored: string): string {
   return mask(applicantIdNo(config, stored), 2, 4);
+}
+
+/** What the application form reads of a product: the `getproduct` reply's part the form's rules read. */
+export function applyProductOf(product: Product): Required<ApplyProduct> {
+  return {
+    apply_type: applyCodes(product),
+    require_company: product.require_company,
+    requireCompany: product.require_tax_no,
+    sms_on: product.sms_on,
+    invite_code: product.invite_code,
+    vor: product.vor,
+    wang: product.wang,
+  };
 }
 
 /** The entry codes a product asks for ("1" name, "2" company, "3" phone). */
@@ -128,7 +142,6 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
   const { product, broker, params } = await orderParties(ctx, form);
   const codes = applyCodes(product);
   const wantsName = codes.includes('1') || product.wang === 1;
-  const wantsCompany = codes.includes('2') && product.require_company === 1;
   const wantsPhone = codes.includes('3');
   const wantsCode = wantsPhone && product.sms_on === 1;
 
@@ -140,19 +153,15 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
   const code = text(form.code);
   const applyType = text(form.applyType) || '1';
 
-  if (wantsCompany && !companyName) throw badParam(ORDER_MSG.company);
-  if (product.wang === 1 && product.require_tax_no === 1 && !regNo) throw badParam(ORDER_MSG.taxNo);
-  if (codes.includes('1') && !guestName) throw badParam(ORDER_MSG.name);
-  if (product.wang === 1 && !legalIdNo) throw badParam(ORDER_MSG.idCard);
   const extras = entriesFor(applyP, params, 1);
   const pictures = entriesFor(picList, params, 2);
-  if (extras.size + pictures.size < params.length) throw badParam(ORDER_MSG.fields);
+  // The form's own checks, in its order and words; the agreement is the page's to ask.
+  const problem = firstApplyProblem(applyProductOf(product), { guestName, companyName, regNo, legalIdNo, guestPhone, code }, { fields: params.length, filled: extras.size + pictures.size, agreed: true });
+  if (problem) throw badParam(problem);
   for (const { value } of pictures.values()) if (!(await isOwnUpload(ctx, value))) throw badParam(ORDER_MSG.badPicture);
   // The format is checked here too: a product that sends no code would otherwise file
   // numbers nobody can call.
-  if (wantsPhone && !guestPhone) throw badParam(ORDER_MSG.phone);
   if (wantsPhone && !PHONE_PATTERN.test(guestPhone)) throw badParam(ORDER_MSG.badPhone);
-  if (wantsCode && !code) throw badParam(ORDER_MSG.code);
   if (product.wang === 1 && applyType !== '1' && applyType !== '2') throw badParam(ORDER_MSG.applyType);
   const kept = {
     guest_name: wantsName ? guestName : '',

@@ -7,7 +7,7 @@ import { regionName, regionParts, regionTree } from '../domain/region.js';
 import { applicationIds, decodeParam, encodeParam, idOf } from '../domain/param-codec.js';
 import { makePosters } from '../domain/poster.js';
 import { issueCode } from '../domain/sms.js';
-import { applyCodes, makeOrder } from '../domain/orders.js';
+import { applyProductOf, makeOrder } from '../domain/orders.js';
 import { publicUrl } from '../domain/upload.js';
 import { productListRecord } from '../domain/recommended.js';
 import { jsonList } from '../domain/json.js';
@@ -163,16 +163,10 @@ const routes: RouteModule = (app, ctx) => {
       name: product.name,
       logo: publicUrl(ctx.config, product.logo),
       site_id: site.code,
-      apply_type: applyCodes(product),
-      require_company: product.require_company,
-      requireCompany: product.require_tax_no,
-      sms_on: product.sms_on,
-      invite_code: product.invite_code,
+      ...applyProductOf(product),
       apply_params: params,
       apply_top_img: publicUrl(ctx.config, product.apply_top_img),
       apply_foot_img: publicUrl(ctx.config, product.apply_foot_img),
-      vor: product.vor,
-      wang: product.wang,
     });
   });
 

@@ -1,32 +1,15 @@
 import { MOBILE_PATTERN } from '@quorvel/contract/rules/phone';
+import type { ReplyOf } from '@quorvel/contract';
 
-/** A flag from the service counts as set when it is 1 or "1". */
-const isSet = (v: unknown) => v === 1 || v === '1';
+import { firstApplyProblem as firstProblem, type ApplyProduct as ProductRules } from '@quorvel/contract/rules/apply-form';
+
+export { asks, visibleRows } from '@quorvel/contract/rules/apply-form';
 
 /** An extra field of the application form: type 1 text, 2 picture. */
-export interface ApplyParam {
-  id: number | string;
-  name: string;
-  type: number | string;
-}
+export type ApplyParam = NonNullable<ReplyOf<'product', 'getproduct'>['apply_params']>[number];
 
-/** What the form reads of the product it is filled in for. */
-export interface ApplyProduct {
-  id?: number | string;
-  ac_id?: number | string;
-  agent_id?: number | string;
-  apply_type?: string | Array<string | number>;
-  require_company?: number | string;
-  requireCompany?: number | string;
-  sms_on?: number | string;
-  invite_code?: string;
-  apply_params?: ApplyParam[];
-  apply_top_img?: string;
-  apply_foot_img?: string;
-  vor?: number | string;
-  wang?: number | string;
-  site_id?: string | number;
-}
+/** What the form reads of the product it is filled in for, held partly until the reply comes. */
+export type ApplyProduct = Partial<ReplyOf<'product', 'getproduct'>> & ProductRules;
 
 export interface OrderForm {
   guestName: string;
@@ -55,42 +38,9 @@ export function clearedEntries(form: OrderForm): OrderForm {
   return { ...form, guestName: '', guestPhone: '', companyName: '', code: '', regNo: '', legalIdNo: '', applyType: '1' };
 }
 
-/** Whether the product's `apply_type` holds an entry code ("1" name, "2" company, "3" phone). */
-export function asks(product: ApplyProduct, code: '1' | '2' | '3'): boolean {
-  const t = product.apply_type;
-  if (Array.isArray(t)) return t.map(String).includes(code);
-  return typeof t === 'string' || typeof t === 'number' ? String(t).includes(code) : false;
-}
-
-/** Which rows of the form show. */
-export function visibleRows(p: ApplyProduct) {
-  const wang = isSet(p.wang);
-  return {
-    company: isSet(p.require_company) && asks(p, '2'),
-    taxNo: wang,
-    invite: typeof p.invite_code === 'string' && p.invite_code !== '',
-    name: wang || asks(p, '1'),
-    idCard: wang,
-    applicantType: wang,
-    phone: asks(p, '3'),
-    code: asks(p, '3') && isSet(p.sms_on),
-    vor: isSet(p.vor),
-  };
-}
-
 /** The first failing check of a submission, in the form's fixed order; empty when all pass. */
 export function firstApplyProblem(p: ApplyProduct, f: OrderForm, extras: Entry[], pictures: Entry[], agreed: boolean): string {
-  const wang = isSet(p.wang);
-  if (isSet(p.require_company) && asks(p, '2') && !f.companyName) return '请输入企业名称';
-  if (wang && isSet(p.requireCompany) && !f.regNo) return '请输入企业税号';
-  if (asks(p, '1') && !f.guestName) return '请输入申请人姓名';
-  if (wang && !f.legalIdNo) return '请输入身份证';
-  const fields = p.apply_params ?? [];
-  if (fields.length && extras.length + pictures.length < fields.length) return '请检查未填写的字段';
-  if (asks(p, '3') && !f.guestPhone) return '请输入手机号';
-  if (asks(p, '3') && isSet(p.sms_on) && !f.code) return '请输入验证码';
-  if (isSet(p.vor) && !agreed) return '请先同意隐私条例和用户协议';
-  return '';
+  return firstProblem(p, f, { fields: p.apply_params?.length ?? 0, filled: extras.length + pictures.length, agreed });
 }
 
 /** Why a phone number cannot get an SMS code; empty when it can. */
