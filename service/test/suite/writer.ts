@@ -16,7 +16,9 @@ const dataDir = process.argv[2];
 const base = loadConfig({ DATA_DIR: dataDir, SITE_URL: 'http://svc.test', PORT: '8080' });
 // This process is one client writing as fast as it can: no bound of a real deployment applies.
 const limits = Object.fromEntries(Object.entries(base.limits).map(([k, v]) => [k, typeof v === 'number' ? 1e9 : v])) as typeof base.limits;
-const config = { ...base, logLevel: 'silent', appDir: '', limits: { ...limits, requestTimeoutSeconds: 60, headersTimeoutSeconds: 20 } };
+// Load shedding is off (0): a second in which a loaded machine gave this process no turn leaves the
+// lag monitor without a sample, which it reads as an endless lag and answers 503 to every request.
+const config = { ...base, logLevel: 'silent', appDir: '', limits: { ...limits, busyEventLoopDelayMs: 0, requestTimeoutSeconds: 60, headersTimeoutSeconds: 20 } };
 
 await removeStaleTemporaries(config);
 const db = openDatabase(config.dbFile);
