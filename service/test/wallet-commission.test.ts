@@ -112,7 +112,7 @@ describe('commission from approval to payout', () => {
     const approved = await approveOrder(s.ctx.db, orderId, 50_000, 12, now);
     const expected = commissionFen(50_000, product);
     expect(approved.commissionFen).toBe(expected);
-    expect((await bills('false', headers)).map((b) => [b.title, b.money])).toEqual([['众诚信用快贷佣金', (expected / 100).toFixed(2)]]);
+    expect((await bills('false', headers)).map((b) => [b.title, b.money, b.memo])).toEqual([['众诚信用快贷佣金', (expected / 100).toFixed(2), '客户：赵六，未结算，放款后按放款金额结算入账']]);
     expect(await bills('true', headers)).toEqual([]);
     expect(await balanceFen(headers)).toBe(0);
     expect((await orders({ settle: 'false' }, headers)).map((o) => o.settle_name)).toEqual(['未结算']);
@@ -125,7 +125,7 @@ describe('commission from approval to payout', () => {
     expect(paid.commissionFen).toBe(earned);
     await expect(payOutOrder(s.ctx.db, orderId, 40_000, now)).rejects.toThrow();
     expect(await bills('false', headers)).toEqual([]);
-    expect((await bills('true', headers)).map((b) => b.money)).toEqual([(earned / 100).toFixed(2)]);
+    expect((await bills('true', headers)).map((b) => [b.money, b.memo])).toEqual([[(earned / 100).toFixed(2), '客户：赵六']]);
     expect(await balanceFen(headers)).toBe(earned);
     expect((await orders({ settle: 'true' }, headers)).map((o) => o.settle_name)).toEqual(['已结算']);
     expect(await detail()).toMatchObject({ settle: true, money: (earned / 100).toFixed(2) });

@@ -14,6 +14,7 @@ import { positiveId } from '../domain/ids.js';
 import { accountGroups, deleteAccount, lastUsedAccount, saveAccount } from '../domain/wallet-accounts.js';
 
 const ORDER_MSG = { noOrder: '进件不存在', status: '项目状态不正确' } as const;
+const UNSETTLED_NOTE = '未结算，放款后按放款金额结算入账';
 
 const fenText = (fen: number | null) => (fen === null ? '' : yuanPlain(fen));
 
@@ -139,7 +140,9 @@ const routes: RouteModule = (app, ctx) => {
     const list = [];
     let index = offset;
     for (const { row, first } of markGroupStarts(rows, window.withPrevious, (r) => monthKey(r.created_at))) {
-      const item = { index: ++index, title: row.title, money: yuanText(row.amount_fen), createdOn: minuteText(row.created_at, tz), memo: row.memo };
+      // A bill booked at approval says that it is not settled yet: the list shows no state of its own.
+      const memo = row.settled ? row.memo : [row.memo, UNSETTLED_NOTE].filter(Boolean).join('，');
+      const item = { index: ++index, title: row.title, money: yuanText(row.amount_fen), createdOn: minuteText(row.created_at, tz), memo };
       if (!first) {
         list.push(item);
         continue;
