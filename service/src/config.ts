@@ -88,6 +88,8 @@ export interface LimitSettings {
   smsPerSiteHour: number;
   smsPerPhoneHour: number;
   smsPerPhoneDay: number;
+  /** Per cent of the site's SMS budget kept for phones that have not asked within the day. */
+  smsSiteReservePercent: number;
   /** Wrong passwords from one client, over all accounts, before it must wait. */
   loginFailuresPerClient: number;
   loginFailureWindowMinutes: number;
@@ -131,6 +133,7 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): LimitSettings 
     smsPerSiteHour: n('SMS_PER_SITE_HOUR', 3000),
     smsPerPhoneHour: n('SMS_PER_PHONE_HOUR', 10),
     smsPerPhoneDay: n('SMS_PER_PHONE_DAY', 30),
+    smsSiteReservePercent: Math.min(100, intSetting(env, 'LIMIT_SMS_SITE_RESERVE_PERCENT', 20, 0)),
     loginFailuresPerClient: n('LOGIN_FAILURES_PER_CLIENT', 50),
     loginFailureWindowMinutes: n('LOGIN_FAILURE_WINDOW_MINUTES', 15),
     loginFailureRows: n('LOGIN_FAILURE_ROWS', 100_000),

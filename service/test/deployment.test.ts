@@ -151,7 +151,7 @@ describe('metrics', () => {
     expect(value('quorvel_requests_total{endpoint="user.login",errcode="4000",status="200"}')).toBe(1);
     expect(value('quorvel_requests_total{endpoint="user.login",errcode="0",status="200"}')).toBe(1);
     expect(value('quorvel_requests_total{endpoint="sms.getsms",errcode="4000",status="200"}')).toBe(1);
-    expect(value('quorvel_limit_refusals_total{limit="sms.getsms#0"}')).toBe(1);
+    expect(value('quorvel_limit_refusals_total{limit="sms.getsms#2"}')).toBe(1);
     expect(value('quorvel_request_duration_seconds_count{endpoint="user.login"}')).toBe(2);
     const pending = await s.ctx.db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirstOrThrow();
     expect(value('quorvel_withdrawals{state="pending"}')).toBe(Number(pending.n));

@@ -192,6 +192,30 @@ describe('asking again', () => {
   });
 });
 
+describe("a site's SMS budget", () => {
+  it('keeps its last share for phones that have not asked within the day', async () => {
+    // 10 an hour, 20 per cent (two) kept for phones asking for the first time today.
+    const s = await serverWith({ smsPerSiteHour: 10, smsSiteReservePercent: 20 });
+    const repeat = ['13900007001', '13900007002', '13900007003', '13900007004'];
+    for (const [i, phone] of repeat.entries()) expect((await sms(s, `10.0.20.${i + 1}`, phone)).errcode).toBe(0);
+    for (const [i, phone] of repeat.entries()) expect((await sms(s, `10.0.21.${i + 1}`, phone)).errcode).toBe(0);
+    // Eight used: a phone that asked before finds only the kept share left, and is refused
+    // without using it up, however often it asks.
+    for (let i = 0; i < 3; i++) expect(await sms(s, `10.0.22.${i + 1}`, repeat[0])).toEqual({ errcode: 4000, msg: `${LIMIT_MSG.sms}，${HOUR_TEXT}`, res: null });
+    expect((await sms(s, '10.0.23.1', '13900007101')).errcode).toBe(0);
+    expect((await sms(s, '10.0.23.2', '13900007102')).errcode).toBe(0);
+    expect((await sms(s, '10.0.23.3', '13900007103')).msg).toBe(`${LIMIT_MSG.sms}，${HOUR_TEXT}`);
+  });
+
+  it('is not used by requests the phone or address bounds refuse', async () => {
+    const s = await serverWith({ smsPerSiteHour: 3, smsPerPhoneHour: 1 });
+    expect((await sms(s, '10.0.24.1', '13900007201')).errcode).toBe(0);
+    for (let i = 2; i < 8; i++) expect((await sms(s, `10.0.24.${i}`, '13900007201')).errcode).toBe(4000);
+    expect((await sms(s, '10.0.25.1', '13900007202')).errcode).toBe(0);
+    expect((await sms(s, '10.0.25.2', '13900007203')).errcode).toBe(0);
+  });
+});
+
 describe('a normal day of one broker and their customers meets no limit (default settings)', () => {
   it('signs in, uploads, asks for codes, applies, draws posters and pays from one address', async () => {
     const s = await build();

@@ -106,6 +106,10 @@ describe('who may ask for texts and count views', () => {
     ['a foreign origin', { origin: 'https://evil.test' }, 4000],
     ['a foreign referer', { referer: 'https://evil.test/page.html' }, 4000],
     ['a referer that is no address', { referer: 'nonsense' }, 4000],
+    ['a page of its own sending neither (same-origin fetch)', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }, 0],
+    ['a foreign page sending neither (no-referrer, no-cors)', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }, 4000],
+    ['a page of a sibling site sending neither', { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors' }, 4000],
+    ['an address typed into the browser', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, 4000],
   ])('getsms from %s', async (_what, headers, errcode) => {
     const phone = `1370000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
     const body = (await sms(phone, headers as Record<string, string>)).json();
@@ -123,9 +127,12 @@ describe('who may ask for texts and count views', () => {
     expect(await ask({ origin: 'http://127.0.0.1:5173' })).not.toBe(SECURITY_MSG.foreignOrigin);
   });
 
-  it("a foreign page's picture cannot count a card view", async () => {
+  it.each([
+    ['its referer', { referer: 'https://evil.test/' }],
+    ['a no-referrer picture', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' }],
+  ])("a foreign page's picture cannot count a card view (%s)", async (_how, headers) => {
     const before = await server.ctx.db.selectFrom('store_settings').select('see_card').where('broker_id', '=', 1).executeTakeFirst();
-    const res = await app.inject({ method: 'GET', url: '/api/index/viewCard?brokerId=1', headers: { referer: 'https://evil.test/' } });
+    const res = await app.inject({ method: 'GET', url: '/api/index/viewCard?brokerId=1', headers });
     expect(res.json().errcode).toBe(4000);
     const after = await server.ctx.db.selectFrom('store_settings').select('see_card').where('broker_id', '=', 1).executeTakeFirst();
     expect(after).toEqual(before);

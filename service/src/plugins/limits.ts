@@ -6,6 +6,7 @@ import type { Ctx } from '../context.js';
 import type { LimitSettings } from '../config.js';
 import { badParam } from '../envelope.js';
 import { sharedCounts } from './shared-counts.js';
+import { codeSentSince } from '../repositories/sms.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -28,6 +29,8 @@ export const retryText = (ms: number) => (ms > HOUR ? `请${Math.ceil(ms / HOUR)
 export interface Quota {
   /** Counts one use; refuses when that use is past the bound. */
   take(req: FastifyRequest, key: string): Promise<void>;
+  /** Counts one use, leaving `keep` uses of the bound for others; refuses without counting when fewer are left. */
+  takeLeaving(req: FastifyRequest, key: string, keep: number): Promise<void>;
   /** Refuses when the bound is already used up, without counting. */
   check(req: FastifyRequest, key: string): Promise<void>;
 }
@@ -88,9 +91,19 @@ function quota(app: FastifyInstance, name: string, max: number, timeWindow: numb
       throw badParam(`${message}，${retryText(r.ttl ?? timeWindow)}`);
     }
   };
+  const refuse = () => {
+    app.metrics?.limitRefused(name);
+    return badParam(`${message}，${retryText(timeWindow)}`);
+  };
   return {
     take: (req, key) => run(req, key, true, (_remaining, exceeded) => exceeded),
     check: (req, key) => run(req, key, false, (remaining) => remaining <= 0),
+    async takeLeaving(req, key, keep) {
+      keyOf.set(req, key);
+      const r = await limiter(req, { increment: false });
+      if ((r.remaining ?? 0) <= keep) throw refuse();
+      await run(req, key, true, (_remaining, exceeded) => exceeded);
+    },
   };
 }
 
@@ -116,6 +129,11 @@ interface Rule {
   message: string;
   /** What the count is kept by; a request without that key is not counted by this rule. */
   key: (req: FastifyRequest) => string;
+  /**
+   * A share of the bound (per cent, a setting) kept for requests that `entitled` says may
+   * have it; the others are refused while only that share is left.
+   */
+  reserve?: { setting: keyof LimitSettings; entitled: (req: FastifyRequest, ctx: Ctx) => Promise<boolean> };
 }
 
 const perClient = (setting: keyof LimitSettings, window: number, message: string): Rule => ({ setting, window, message, key: clientKey });
@@ -131,11 +149,20 @@ const RULES: Record<string, Rule[]> = {
     { setting: 'uploadsPerSiteHour', window: HOUR, message: LIMIT_MSG.uploads, key: (req) => header(req, 'site') || '-' },
   ],
   'login.registerCommit': [perClient('registrationsPerClientHour', HOUR, LIMIT_MSG.registrations)],
+  // The phone and the address first, so what they refuse never takes from the site's budget;
+  // a share of that budget is kept for phones that have not asked within the day, so a flood
+  // from many addresses cannot lock out a customer asking for the first time.
   'sms.getsms': [
-    perClient('smsPerClientHour', HOUR, LIMIT_MSG.sms),
-    { setting: 'smsPerSiteHour', window: HOUR, message: LIMIT_MSG.sms, key: (req) => text(query(req).ac_id) },
     { setting: 'smsPerPhoneHour', window: HOUR, message: LIMIT_MSG.sms, key: (req) => text(query(req).phone) },
     { setting: 'smsPerPhoneDay', window: DAY, message: LIMIT_MSG.sms, key: (req) => text(query(req).phone) },
+    perClient('smsPerClientHour', HOUR, LIMIT_MSG.sms),
+    {
+      setting: 'smsPerSiteHour',
+      window: HOUR,
+      message: LIMIT_MSG.sms,
+      key: (req) => text(query(req).ac_id),
+      reserve: { setting: 'smsSiteReservePercent', entitled: async (req, ctx) => !(await codeSentSince(ctx.db, text(query(req).phone), ctx.now() - DAY)) },
+    },
   ],
   'order.makeOrder': [
     perClient('ordersPerClientHour', HOUR, LIMIT_MSG.orders),
@@ -187,7 +214,11 @@ async function limits(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     const hook = async (req: FastifyRequest) => {
       for (const { rule, quota: q } of list) {
         const key = rule.key(req);
-        if (key) await q.take(req, key);
+        if (!key) continue;
+        if (rule.reserve && !(await rule.reserve.entitled(req, ctx))) {
+          const keep = Math.floor(((settings[rule.setting] as number) * (settings[rule.reserve.setting] as number)) / 100);
+          await q.takeLeaving(req, key, keep);
+        } else await q.take(req, key);
       }
     };
     const existing = opts.preHandler;

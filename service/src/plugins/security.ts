@@ -56,8 +56,9 @@ function originOf(url: string): string {
 /**
  * Endpoints a page of another site could make a visitor's browser call (a GET, or a form or
  * picture pointing here) to send texts or push counters: only this service's own pages, or
- * those a deployment names, may call them. A request without either header (an app shell,
- * a script) is judged by the limits instead.
+ * those a deployment names, may call them. A browser's request without either header must
+ * say it comes from this origin (Sec-Fetch-Site); one that says nothing (an app shell, a
+ * script) is judged by the limits instead.
  */
 const OWN_PAGES_ONLY = new Set(['/api/sms/getsms', '/api/index/viewCard', '/api/index/toshareCard', '/api/index/toshareStore']);
 
@@ -78,7 +79,14 @@ function foreignCaller(req: FastifyRequest, allowed: Set<string>, local: boolean
   const origin = req.headers.origin;
   const referer = req.headers.referer;
   const from = typeof origin === 'string' && origin ? origin : typeof referer === 'string' && referer ? originOf(referer) || 'bad' : '';
-  return from !== '' && !allowed.has(from) && !(local && isLoopback(from));
+  if (from === '') {
+    // Neither header: a page can have a browser send that (a "no-referrer" picture, a no-cors
+    // fetch), but a browser also says where the request comes from, and a page of this
+    // service is the same origin. An app shell or a script says nothing and meets the limits.
+    const site = req.headers['sec-fetch-site'];
+    return typeof site === 'string' && site !== '' && site !== 'same-origin';
+  }
+  return !allowed.has(from) && !(local && isLoopback(from));
 }
 
 /** Only paths go into the log: query values carry phone numbers, captcha tokens and codes. */
