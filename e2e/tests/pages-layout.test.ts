@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { browserSuite, openApp, screenshot, settled, topPage, waitForPage, type Service } from '../harness.js';
+
+const suite = browserSuite();
+let svc: Service;
+let page: Page;
+beforeEach(() => ({ svc, page } = suite));
+
+// The body of the fault report: a full-screen link over the whole app, navigation bar included.
+const OVERLAY = '<a id="evil" class="van-overlay" href="https://evil.example/login" style="position:fixed;inset:0;z-index:99999">会话已过期，请点击重新登录</a>';
+
+/** Answers the article request with a body of our own; the rest goes to the service. */
+async function articleWith(content: string): Promise<void> {
+  await page.route('**/api/index/getArticleDetail**', async (route: Route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { res: { info: Record<string, unknown> } };
+    body.res.info.content = content;
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
+async function openArticle(): Promise<void> {
+  await openApp(page, svc, '/#/pages/index/information_details?articleId=1&brokerId=1');
+  await waitForPage(page, 'pages/index/information_details');
+  await topPage(page).locator('.rich-text').waitFor();
+  await settled(page);
+}
+
+/** What is hit by a tap at a point of the screen, as a short description. */
+const hitAt = (x: number, y: number) =>
+  page.evaluate(([px, py]) => {
+    const el = document.elementFromPoint(px, py);
+    return el ? { inRichText: !!el.closest('.rich-text'), tag: el.tagName, nav: !!el.closest('.qv-navbar') } : null;
+  }, [x, y] as const);
+
+describe('site HTML stays inside its box', () => {
+  it('the sanitiser keeps text, formatting and links, and drops what would reach outside the box', async () => {
+    await articleWith(
+      [
+        '<p style="color:#c00;text-align:center;position:fixed;top:0">居中红字</p>',
+        '<p style="margin-top:-400px;font-size:18px">负边距</p>',
+        '<div style="transform:translateY(-300px);z-index:9999">移动</div>',
+        '<img src="/static/img/news/empty.svg" onerror="alert(1)" style="position:absolute;top:0">',
+        '<script>window.__hit = 1</script><style>.qv-tabbar{display:none}</style>',
+        '<form><input name="pw"><button>登录</button></form>',
+        OVERLAY,
+      ].join(''),
+    );
+    await openArticle();
+    const box = topPage(page).locator('.rich-text');
+    const styles = await box.evaluate((el) => Array.from(el.querySelectorAll('[style]')).map((n) => `${n.tagName}:${n.getAttribute('style')}`));
+    expect(styles).toEqual(['P:color: #c00; text-align: center', 'P:font-size: 18px']);
+    expect(await box.locator('script, style, form, input, button, [id], [onerror]').count()).toBe(0);
+    // Classes are the view's own only (a picture waiting to load), never the text's.
+    const classes = await box.evaluate((el) => Array.from(el.querySelectorAll('[class]')).map((n) => n.getAttribute('class')));
+    expect(classes.every((c) => c === 'rt-pending' || c === '')).toBe(true);
+    const link = box.locator('a');
+    expect(await link.innerText()).toBe('会话已过期，请点击重新登录');
+    expect(await link.getAttribute('href')).toBe('https://evil.example/login');
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    // The navigation bar and the middle of the screen are not the link's.
+    expect(await hitAt(187, 20)).toMatchObject({ inRichText: false, nav: true });
+    await screenshot(page, 'rich-text-sanitised-375');
+  });
+
+  it('what slips through the sanitiser still cannot cover the app: the box contains it', async () => {
+    await openArticle();
+    // Put the overlay into the box as if the sanitiser had let it through.
+    await topPage(page)
+      .locator('.rich-text')
+      .evaluate((el, html) => el.insertAdjacentHTML('beforeend', html), OVERLAY);
+    const evil = page.locator('#evil');
+    const box = await topPage(page).locator('.rich-text').boundingBox();
+    const layer = await evil.boundingBox();
+    expect(box && layer).toBeTruthy();
+    // Laid out and painted inside the box, whatever its own style asks for.
+    expect(layer!.y).toBeGreaterThanOrEqual(box!.y - 1);
+    expect(layer!.y + layer!.height).toBeLessThanOrEqual(box!.y + box!.height + 1);
+    expect(await hitAt(187, 20)).toMatchObject({ inRichText: false, nav: true });
+    await screenshot(page, 'rich-text-contained-375');
+  });
+});
