@@ -102,6 +102,10 @@ export interface LimitSettings {
   membershipOrdersPerClientHour: number;
   membershipOrdersPerAccountHour: number;
   postersPerClientHour: number;
+  /** Captcha pictures one client may ask for, and authorisation tries per client and per broker. */
+  captchasPerClientHour: number;
+  matchTriesPerClientHour: number;
+  matchTriesPerBrokerHour: number;
   /** Bytes the poster and QR picture cache may use; the least recently made go first. */
   posterCacheBytes: number;
   /** Whole-request time limit, and the time a request's headers may take, in seconds. */
@@ -143,6 +147,9 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): LimitSettings 
     membershipOrdersPerClientHour: n('MEMBERSHIP_ORDERS_PER_CLIENT_HOUR', 200),
     membershipOrdersPerAccountHour: n('MEMBERSHIP_ORDERS_PER_ACCOUNT_HOUR', 30),
     postersPerClientHour: n('POSTERS_PER_CLIENT_HOUR', 600),
+    captchasPerClientHour: n('CAPTCHAS_PER_CLIENT_HOUR', 120),
+    matchTriesPerClientHour: n('MATCH_TRIES_PER_CLIENT_HOUR', 120),
+    matchTriesPerBrokerHour: n('MATCH_TRIES_PER_BROKER_HOUR', 120),
     posterCacheBytes: n('POSTER_CACHE_MB', 1024) * 1024 * 1024,
     requestTimeoutSeconds: n('REQUEST_TIMEOUT_SECONDS', 60),
     headersTimeoutSeconds: n('HEADERS_TIMEOUT_SECONDS', 20),

@@ -60,7 +60,7 @@ async function poster(s: TestServer, from: string) {
 const login = (s: TestServer, from: string, phone: string, password: string) =>
   json(s, 'POST', '/api/login/login', from, { phone, password, site: 'demo' }, { site: 'demo' });
 
-const count = async (s: TestServer, table: 'brokers' | 'sms_codes' | 'orders' | 'uploads' | 'membership_orders') =>
+const count = async (s: TestServer, table: 'brokers' | 'sms_codes' | 'orders' | 'uploads' | 'membership_orders' | 'credit_captchas') =>
   Number((await s.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
 interface Case {
@@ -73,10 +73,17 @@ interface Case {
   /** How long the refusal says to wait, when not an hour. */
   wait?: string;
   /** Rows the refused request must not have added to. */
-  table: 'brokers' | 'sms_codes' | 'orders' | 'uploads' | 'membership_orders';
+  table: 'brokers' | 'sms_codes' | 'orders' | 'uploads' | 'membership_orders' | 'credit_captchas';
 }
 
+const captcha = (s: TestServer, from: string) => json(s, 'GET', '/api/index/getCaptcha', from);
+const guess = (s: TestServer, from: string, openid = '') =>
+  json(s, 'POST', '/api/login/doMatch', from, { param: { key: 'f'.repeat(32), recapcha: '12345', companyName: '杭州鼎盛科技有限公司', openid } }, { site: 'demo' });
+
 const CASES: Case[] = [
+  { name: 'captcha pictures per client', limits: { captchasPerClientHour: 3 }, allowed: 3, send: (s) => captcha(s, '10.0.30.1'), message: LIMIT_MSG.captchas, table: 'credit_captchas' },
+  { name: 'authorisation tries per client', limits: { matchTriesPerClientHour: 3 }, allowed: 3, send: (s) => guess(s, '10.0.31.1'), message: LIMIT_MSG.captchas, table: 'credit_captchas' },
+  { name: 'authorisation tries per broker', limits: { matchTriesPerBrokerHour: 3 }, allowed: 3, send: (s, i) => guess(s, `10.0.32.${i + 1}`, 'o-broker-1'), message: LIMIT_MSG.captchas, table: 'credit_captchas' },
   { name: 'uploads per client', limits: { uploadsPerClientHour: 3 }, allowed: 3, send: (s) => upload(s, '10.0.0.1'), message: LIMIT_MSG.uploads, table: 'uploads' },
   { name: 'uploads per site', limits: { uploadsPerSiteHour: 4 }, allowed: 4, send: (s, i) => upload(s, `10.0.1.${i + 1}`), message: LIMIT_MSG.uploads, table: 'uploads' },
   { name: 'registrations per client', limits: { registrationsPerClientHour: 2 }, allowed: 2, send: (s, i) => register(s, '10.0.2.1', `1390000200${i}`), message: LIMIT_MSG.registrations, table: 'brokers' },

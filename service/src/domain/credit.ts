@@ -8,7 +8,8 @@ import type { Config } from '../config.js';
  */
 
 export const CAPTCHA_TTL_MS = 5 * 60_000;
-export const CAPTCHA_LENGTH = 4;
+/** Five digits: 100,000 codes, against the bounds on pictures and tries per client and broker. */
+export const CAPTCHA_LENGTH = 5;
 /** How long the address of the outside authorisation page stays usable. */
 export const AUTH_SESSION_TTL_MS = 30 * 60_000;
 
@@ -70,7 +71,7 @@ export function captchaPicture(code: string): string {
     g.save();
     g.translate(step * (i + 1), h / 2 + rnd(-5, 5));
     g.rotate(rnd(-0.45, 0.45));
-    g.font = `bold ${Math.floor(rnd(24, 30))}px sans-serif`;
+    g.font = `bold ${Math.floor(rnd(22, 27))}px sans-serif`;
     g.fillStyle = `hsl(${Math.floor(rnd(200, 260))},60%,${Math.floor(rnd(25, 40))}%)`;
     g.textAlign = 'center';
     g.fillText(ch, 0, 0);

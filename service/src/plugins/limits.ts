@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
@@ -20,6 +21,7 @@ export const LIMIT_MSG = {
   membershipOrders: '支付请求过于频繁',
   posters: '生成海报过于频繁',
   logins: '登录失败次数过多',
+  captchas: '验证码请求过于频繁',
 } as const;
 
 /** "请N分钟后再试" for the time left (never less than one minute); past an hour, in hours. */
@@ -181,6 +183,25 @@ const RULES: Record<string, Rule[]> = {
     { setting: 'membershipOrdersPerAccountHour', window: HOUR, message: LIMIT_MSG.membershipOrders, key: (req) => text(body(req).uid) },
   ],
   'home.proPoster': [perClient('postersPerClientHour', HOUR, LIMIT_MSG.posters)],
+  // Each picture allows one guess: pictures and guesses are bounded per client, and guesses
+  // also per broker the authorisation is for (the sign-in or the openid the page names).
+  'home.getCaptcha': [perClient('captchasPerClientHour', HOUR, LIMIT_MSG.captchas)],
+  'login.doMatch': [
+    perClient('matchTriesPerClientHour', HOUR, LIMIT_MSG.captchas),
+    {
+      setting: 'matchTriesPerBrokerHour',
+      window: HOUR,
+      message: LIMIT_MSG.captchas,
+      key: (req) => {
+        const param = body(req).param;
+        const openid = param && typeof param === 'object' ? text((param as Record<string, unknown>).openid) : '';
+        if (openid) return `openid:${openid}`;
+        // The counts are kept in the database: a sign-in token goes there only as its hash.
+        const token = header(req, 'token');
+        return token ? `token:${crypto.createHash('sha256').update(token).digest('hex')}` : '';
+      },
+    },
+  ],
 };
 
 async function limits(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
