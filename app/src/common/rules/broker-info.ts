@@ -1,25 +1,7 @@
-/** The broker's profile, figures and membership dates, as `getMyInfo` answers. */
-export interface BrokerInfo {
-  wxAvatar?: string;
-  avatar?: string;
-  wxName?: string;
-  name?: string;
-  phone?: string;
-  wxNumber?: string;
-  balance?: number | string;
-  income_money?: number | string;
-  withdraw_money?: number | string;
-  bank_count?: number | string;
-  order_count?: number | string;
-  bill_money?: number | string;
-  kefu?: string;
-  createdOn?: string;
-  endtime?: string;
-  has_end?: number | string;
-  show_valid?: number | string;
-  oid?: number | string;
-  [field: string]: unknown;
-}
+import type { ReplyOf } from '@quorvel/contract/types';
+
+/** The broker's profile, figures and membership dates, as `getMyInfo` answers (empty until it has). */
+export type BrokerInfo = Partial<ReplyOf<'user', 'getMyInfo'>>;
 
 export const DEFAULT_AVATAR = '/static/img/avatar-default.png';
 

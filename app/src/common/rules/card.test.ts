@@ -133,9 +133,12 @@ describe('the editor takes the card over', () => {
     expect([start?.serviceOn, start?.state]).toEqual([true, 2]);
   });
 
-  it('reads the service switch as the service writes it', () => {
-    expect(editorStartOf({ ...card, serviceStatus: 1 })?.serviceOn).toBe(true);
-    expect(editorStartOf({ ...card, serviceStatus: '0' })?.serviceOn).toBe(false);
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['', false],
+  ])('reads the service switch %j as %s', (serviceStatus, on) => {
+    expect(editorStartOf({ ...card, serviceStatus })?.serviceOn).toBe(on);
   });
 });
 

@@ -1,5 +1,9 @@
 /** Rules of the business card pages and the card editor. */
 import { cardProblem as checkCard } from '@quorvel/contract/rules/card';
+import type { ReplyOf, SendOf } from '@quorvel/contract/types';
+
+/** The card record as `getMyCard` and `getCard` answer it. */
+export type CardReply = ReplyOf<'user', 'getMyCard'>;
 
 export const DEFAULT_CARD_BACKGROUND = '/static/img/card/bg-default.png';
 export const DEFAULT_AVATAR = '/static/img/avatar-default.png';
@@ -9,35 +13,14 @@ export const DEFAULT_STORE_SHARE_PICTURE = '/static/img/share-store.png';
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The card's background: the own photo, else the chosen system background, else the built-in one. */
-export function cardBackground(card: { professionalPhoto?: unknown; backgroundImageStatus?: unknown }): string {
+export function cardBackground(card: Partial<Pick<CardReply, 'professionalPhoto' | 'backgroundImageStatus'>>): string {
   return str(card.professionalPhoto) || str(card.backgroundImageStatus) || DEFAULT_CARD_BACKGROUND;
 }
 
-/** What the card editor sends; every field of the card reply travels along. */
-export interface CardForm {
-  cardId?: string | number;
-  bgImageConfigValue?: string | number;
-  professionalPhoto?: string;
-  backgroundImageStatus?: string;
-  avatar?: string;
-  avatarType?: number;
-  wxQrCode?: string;
-  wxNumber?: string;
-  name?: string;
-  companyName?: string;
-  position?: string;
-  areaName?: string;
-  address?: string;
-  phone?: string;
-  mainBusiness?: string;
-  aboutUs?: string;
-  provinceCode?: string;
-  cityCode?: string;
-  regionCode?: string;
-  serviceConfigValue?: string;
-  serviceStatus?: string | number;
-  [field: string]: unknown;
-}
+type CardSave = SendOf<'user', 'addUpdateCard'>;
+
+/** What the card editor sends (`addUpdateCard`); every other field of the card reply travels along. */
+export type CardForm = CardSave & Partial<Omit<CardReply, keyof CardSave>>;
 
 /** The checks of "保存" / "完成创建", in their order; the first failing one's message. */
 export function cardProblem(f: CardForm): string | undefined {
@@ -56,7 +39,7 @@ export function cardProblem(f: CardForm): string | undefined {
 /** 0: no card yet; 1: a card without a position; 2: a finished card. */
 export type CreateState = 0 | 1 | 2;
 
-export function createStateOf(reply: { cardId?: unknown; position?: unknown } | undefined): CreateState {
+export function createStateOf(reply: Partial<Pick<CardReply, 'cardId' | 'position'>> | undefined): CreateState {
   if (!reply || !str(reply.cardId)) return 0;
   return str(reply.position) ? 2 : 1;
 }
@@ -73,7 +56,7 @@ export interface EditorStart {
  * The card record as the editor takes it over, or undefined without a card. The whole record
  * travels back on save, edited or not; a system background in use becomes the form's choice.
  */
-export function editorStartOf(reply: Record<string, unknown> | undefined): EditorStart | undefined {
+export function editorStartOf(reply: Partial<CardReply> | undefined): EditorStart | undefined {
   const res = reply ?? {};
   const state = createStateOf(res);
   if (state === 0) return undefined;
@@ -84,8 +67,7 @@ export function editorStartOf(reply: Record<string, unknown> | undefined): Edito
     background = str(res.backgroundImageStatus);
     form.bgImageConfigValue = background;
   }
-  const service = res.serviceStatus;
-  return { form, background, serviceOn: service === 1 || service === '1', state };
+  return { form, background, serviceOn: str(res.serviceStatus) === '1', state };
 }
 
 export function saveMessage(isCreate: CreateState): string {
@@ -104,11 +86,8 @@ export const INPUT_FIELDS = {
 
 export type InputTitle = keyof typeof INPUT_FIELDS;
 
-export interface SystemBackground {
-  id: number | string;
-  photoId: string;
-  url: string;
-}
+/** A background the site offers, as `getBackgroundImg` lists it. */
+export type SystemBackground = ReplyOf<'user', 'getBackgroundImg'>[number];
 
 /** The broker's own photo replaces any system background. */
 export function usePhoto(f: CardForm, url: string): CardForm {
@@ -157,23 +136,24 @@ export function countsLine(seeCard: unknown, shareCard: unknown): string {
 }
 
 /** The fields both card pages show. */
-export interface CardView {
-  name: string;
-  avatar: string;
-  position: string;
-  phone: string;
-  wxNumber: string;
-  wxQrCode: string;
-  companyName: string;
-  address: string;
-  mainBusiness: string;
-  aboutUs: string;
-  seeCard: number;
-  shareCard: number;
-  storeProductNum: number;
-  serviceStatus: string;
-  storeStatus: string;
-}
+export type CardView = Pick<
+  CardReply,
+  | 'name'
+  | 'avatar'
+  | 'position'
+  | 'phone'
+  | 'wxNumber'
+  | 'wxQrCode'
+  | 'companyName'
+  | 'address'
+  | 'mainBusiness'
+  | 'aboutUs'
+  | 'seeCard'
+  | 'shareCard'
+  | 'storeProductNum'
+  | 'serviceStatus'
+  | 'storeStatus'
+>;
 
 export function emptyCardView(): CardView {
   return {
@@ -199,8 +179,8 @@ export function emptyCardView(): CardView {
  * Takes a card reply's fields over. The name is kept when the reply has none (the own
  * card page shows the account's state until a card names the broker).
  */
-export function cardViewOf(res: Record<string, unknown>, before: CardView = emptyCardView()): CardView {
-  const s = (k: string) => str(res[k]);
+export function cardViewOf(res: Partial<CardReply>, before: CardView = emptyCardView()): CardView {
+  const s = (k: keyof CardView) => str(res[k]);
   return {
     name: s('name') || before.name,
     avatar: s('avatar'),

@@ -3,24 +3,16 @@
  * product's requirements side by side.
  */
 
-export interface ChartEntry {
-  productType: string;
-  productId: number | string;
-  name: string;
-  quota: number;
-  rate_show: string;
-  applicant: string;
-  minAge: number | string;
-  maxAge: number | string;
-  legalPersonFeasibiity: number | string;
-  frzgblA: number | string;
-  gdzgblA: number | string;
-  reg: number | string;
-  biangeng: number | string;
-  nsPj: string;
-  timeSet: number | string;
-  moneySet: string;
-}
+import type { ReplyOf } from '@quorvel/contract/types';
+
+/** A product the condition filter kept, as `queryInvoiceNew` lists it. */
+export type ChartEntry = ReplyOf<'home', 'queryInvoiceNew'>[number];
+
+/** What a row of the chart shows of an entry. */
+export type ChartRow = Pick<
+  ChartEntry,
+  'name' | 'quota' | 'rate_show' | 'applicant' | 'minAge' | 'maxAge' | 'legalPersonFeasibiity' | 'frzgblA' | 'gdzgblA' | 'reg' | 'biangeng' | 'nsPj' | 'timeSet' | 'moneySet'
+>;
 
 const APPLICANT_TEXT: Record<string, string> = {
   '1': '法人',
@@ -103,10 +95,10 @@ export function chartHeaders(groupName: string): string[] {
   ];
 }
 
-const legalShareRequired = (v: number | string) => Number(v) !== 0;
+const legalShareRequired = (v: number) => v !== 0;
 
 /** The cells of one product's row, in the order of `chartHeaders`. */
-export function chartCells(e: ChartEntry): string[] {
+export function chartCells(e: ChartRow): string[] {
   return [
     e.name,
     quotaText(e.quota),

@@ -164,7 +164,7 @@ describe('data chart', () => {
   });
 
   it('lays a product out in the header order, with "无要求" for no legal-person share', () => {
-    const e: ChartEntry = {
+    const e: ChartEntry = { productLogo: '',
       productType: '税贷', productId: 7, name: '甲贷', quota: 3_000_000, rate_show: '年化3.6%起', applicant: '1,2', minAge: 22, maxAge: 60,
       legalPersonFeasibiity: 1, frzgblA: 30, gdzgblA: 0, reg: 24, biangeng: 6, nsPj: 'A,B', timeSet: 24, moneySet: '1万',
     };

@@ -1,9 +1,7 @@
-export interface LoginForm {
-  site: string;
-  phone: string;
-  password: string;
-  checked: boolean;
-}
+import type { RequestOf } from '@quorvel/contract/types';
+
+/** The sign-in request's fields as the form holds them, and the agreement box. */
+export type LoginForm = Required<Pick<RequestOf<'user', 'login'>, 'site' | 'phone' | 'password'>> & { checked: boolean };
 
 /** The first problem of the sign-in form, checked in order; empty when there is none. */
 export function firstLoginProblem(f: LoginForm): string {

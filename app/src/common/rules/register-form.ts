@@ -1,16 +1,14 @@
 import { MOBILE_PATTERN } from '@quorvel/contract/rules/phone';
+import type { RequestOf } from '@quorvel/contract/types';
 
-export interface RegisterForm {
-  site: string;
-  phone: string;
-  name: string;
-  password: string;
+/** The registration request's fields as the form holds them, and what the form adds to them. */
+export type RegisterForm = Required<Pick<RequestOf<'login', 'registerCommit'>, 'site' | 'phone' | 'name' | 'password'>> & {
   confirmpassword: string;
   /** The agreement box. */
   checked: boolean;
-  /** The site's `show_reg`: registration is open when it is set. */
+  /** The stored site record's `show_reg`: registration is open when it is set (1 or "1"). */
   reg: unknown;
-}
+};
 
 
 const isSet = (v: unknown) => v === 1 || v === '1';
