@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountBlock, amountText, yuanFigure, groupThousands, lastDayOfMonth, loanStatusText, moneyDisplay, monthFirstText, monthLabel, monthLastText, progressSteps, statusLabel } from './wallet';
+import { amountBlock, amountText, yuanFigure, groupThousands, lastDayOfMonth, loanStatusText, moneyDisplay, monthFirstText, monthLabel, monthLastText, progressSteps, statusLabel, type OrderAmounts } from './wallet';
 import { accountTail, bankBackground, bankColour, CARD_PREFIXES, groupCard, lookupCardBank, mask, maskAccount, withoutChina } from './wallet-bank';
 import { add, div, mul, sub } from './wallet-decimal';
 import { amountState, shownBalance, withdrawCheck } from './wallet-withdraw';
@@ -142,12 +142,15 @@ describe('yuan figures', () => {
 });
 
 describe('order detail', () => {
-  it.each([
-    ['vor before bai', { vor_order: {}, bai_order: {} }, 'vor'],
-    ['bai before wang', { bai_order: {}, wang_order: {} }, 'bai'],
-    ['wang alone', { wang_order: {}, creditLine: '5' }, 'wang'],
+  const vor = { approveAmt: '', actualLoanAmt: '' };
+  const bai = { applyLimit: '', applyTerm: '', preCreditTerm: '', creditLimit: '', creditTerm: '', loanInfo: [] };
+  const wang = { creditAmount: 0, drawAmount: 0 };
+  it.each<[string, OrderAmounts, string]>([
+    ['vor before bai', { vor_order: vor, bai_order: bai }, 'vor'],
+    ['bai before wang', { bai_order: bai, wang_order: wang }, 'bai'],
+    ['wang alone', { wang_order: wang, creditLine: '5' }, 'wang'],
     ['channel-independent amounts', { creditLine: '0', creditBalance: '300' }, 'plain'],
-    ['zeros give none', { creditLine: '0', creditBalance: 0 }, ''],
+    ['zeros give none', { creditLine: '0', creditBalance: '0.00' }, ''],
     ['empty texts give none', { creditLine: '', creditBalance: '' }, ''],
   ])('%s', (_name, detail, block) => {
     expect(amountBlock(detail)).toBe(block);

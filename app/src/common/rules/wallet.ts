@@ -1,4 +1,5 @@
 /** Display rules of the order, bill and balance pages. */
+import type { ReplyOf } from '@quorvel/contract/types';
 
 /**
  * Puts a comma before each group of three digits, counted from the right, in every run of
@@ -72,11 +73,10 @@ export function loanStatusText(status: unknown): string {
   return s === 21 ? '放款中' : s === 22 ? '放款失败' : '放款成功，使用中';
 }
 
-export interface StatusNode {
-  value: string | number;
-  label: string;
-  children?: Array<{ value: string | number; label: string }>;
-}
+/** A state of the order list's status filter with its sub-states, as `getMyOrderApp` lists them. */
+export type StatusNode = ReplyOf<'user', 'getMyOrderApp'>['prostatus'][number];
+
+type OrderDetail = ReplyOf<'user', 'getMyOrderDetail'>;
 
 /** The status button's label for a chosen pair of values. */
 export function statusLabel(tree: StatusNode[], first: unknown, second: unknown): string {
@@ -86,13 +86,8 @@ export function statusLabel(tree: StatusNode[], first: unknown, second: unknown)
   return child ? `${top.label}/${child.label}` : top.label;
 }
 
-export interface OrderAmounts {
-  vor_order?: unknown;
-  bai_order?: unknown;
-  wang_order?: unknown;
-  creditLine?: unknown;
-  creditBalance?: unknown;
-}
+/** What decides the order detail's amount block (empty until the detail arrives). */
+export type OrderAmounts = Partial<Pick<OrderDetail, 'vor_order' | 'bai_order' | 'wang_order' | 'creditLine' | 'creditBalance'>>;
 
 const nonZero = (v: unknown) => {
   if (v === null || v === undefined || v === '') return false;
@@ -109,14 +104,11 @@ export function amountBlock(d: OrderAmounts): 'vor' | 'bai' | 'wang' | 'plain' |
   return '';
 }
 
-export interface Step {
-  parentName: string;
-  isPass: boolean;
-  date: string;
-}
+/** A step of the review progress. */
+export type Step = OrderDetail['hisList'][number];
 
 /** The review progress: the service's steps between "进件成功" and "结算佣金". */
-export function progressSteps(hisList: Step[] | undefined | null, settle: unknown, settleTime: unknown): Step[] {
+export function progressSteps(hisList: Step[] | undefined | null, settle: OrderDetail['settle'] | string | number | undefined, settleTime: OrderDetail['settleTime'] | undefined): Step[] {
   const settled = settle === true || settle === 1 || settle === '1' || settle === 'true';
   return [
     { parentName: '进件成功', isPass: false, date: '' },

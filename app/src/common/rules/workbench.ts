@@ -3,6 +3,7 @@
  * and its blocks, the link opening rule, the commission columns of a featured product.
  */
 import type { HomeConfig } from '@/store';
+import type { ReplyOf } from '@quorvel/contract/types';
 import type { SystemName } from '@/platform/system';
 import { findPage } from '@/router/pages';
 
@@ -52,10 +53,8 @@ export function toolEntries(f: ToolFlags): ToolEntry[] {
   return list;
 }
 
-export interface BannerItem {
-  img: string;
-  url?: string;
-}
+/** A banner of the store, as the card record carries them; the built-in ones lead nowhere. */
+export type BannerItem = Pick<ReplyOf<'user', 'getMyCard'>['banner'][number], 'img'> & Partial<Pick<ReplyOf<'user', 'getMyCard'>['banner'][number], 'url'>>;
 
 /** Shown when the store has no banner of its own; they lead nowhere. */
 export const DEFAULT_BANNERS: readonly BannerItem[] = [
@@ -165,18 +164,13 @@ export function aboutSection(showAbout: YesNo, homeConfig: unknown): AboutSectio
   return { shown, title: orDefault(hc?.title, '了解产品'), blocks };
 }
 
-/** A featured product as the list shows it. */
-export interface ProductItem {
-  id: number | string;
-  logo?: string;
-  name?: string;
-  tags?: unknown;
-  auth_depart?: string;
-  moneyLimits?: string | number;
-  rate?: string;
-  earn_money?: string;
-  max_money?: string;
-}
+type ListedProduct = ReplyOf<'home', 'getUserRecProList'>['records'][number];
+
+/**
+ * A product as every product list shows it (featured products, product centre, product
+ * home); the product home's list carries no commission figures.
+ */
+export type ProductItem = Omit<ListedProduct, 'earn_money' | 'max_money'> & Partial<Pick<ListedProduct, 'earn_money' | 'max_money'>>;
 
 export function joinTags(tags: unknown): string {
   return Array.isArray(tags) ? tags.map((t) => String(t)).join('、') : '';
@@ -188,7 +182,7 @@ const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
  * The commission columns: labels when outside share and review mode and the product has
  * either figure; each value only when it is not empty.
  */
-export function commissionView(p: ProductItem, mode: { is_share: boolean; review: boolean }) {
+export function commissionView(p: Partial<ProductItem>, mode: { is_share: boolean; review: boolean }) {
   const broker = !mode.is_share && !mode.review;
   return {
     labels: broker && (filled(p.earn_money) || filled(p.max_money)),
