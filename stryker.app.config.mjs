@@ -7,7 +7,9 @@ export default {
   mutate: ['app/src/common/rules/*.ts', '!app/src/common/rules/*.test.ts'],
   ignorePatterns: ['**/dist/**', '**/data/**', 'e2e/**', 'service/**', 'bench/**', 'console/**', '.stryker-tmp/**', 'reports/**'],
   coverageAnalysis: 'perTest',
-  reporters: ['clear-text', 'json'],
+  // Module-level tables (texts, option lists) would rerun every test for each of their mutants.
+  ignoreStatic: true,
+  reporters: ['clear-text', 'json', 'progress-append-only'],
   jsonReporter: { fileName: 'reports/mutation/app.json' },
   clearTextReporter: { allowColor: false, logTests: false },
   concurrency: 2,

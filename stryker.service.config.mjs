@@ -10,7 +10,9 @@ export default {
   ],
   ignorePatterns: ['**/dist/**', '**/data/**', 'e2e/**', 'app/**', 'bench/**', 'console/**', '.stryker-tmp/**', 'reports/**'],
   coverageAnalysis: 'perTest',
-  reporters: ['clear-text', 'json'],
+  // Module-level tables (texts, option lists) would rerun every test for each of their mutants.
+  ignoreStatic: true,
+  reporters: ['clear-text', 'json', 'progress-append-only'],
   jsonReporter: { fileName: 'reports/mutation/service.json' },
   clearTextReporter: { allowColor: false, logTests: false },
   concurrency: 2,
