@@ -25,16 +25,6 @@ const windowGlobals = ['window', 'location', 'history'].map((name) => ({
   message: 'The window, its address and history are reached only through src/platform/ (address, viewport, browser).',
 }));
 
-/** Files whose queries are being moved into repositories/; the list only shrinks. */
-const queriesStillToMove = [
-  'operator.ts',
-  'domain/membership.ts',
-  'domain/orders.ts',
-  'domain/wallet-accounts.ts',
-  'domain/wallet-ledger.ts',
-  'domain/wallet-orders.ts',
-].map((f) => `service/src/${f}`);
-
 export default tseslint.config(
   // Lint fixtures break the rules on purpose; app/test/lint.test.ts lints them on its own.
   { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'e2e/artifacts/**', 'bench/.out/**', '.stryker-tmp/**', 'reports/**', '**/*.d.ts', '**/__lint_fixtures__/**'] },
@@ -67,7 +57,7 @@ export default tseslint.config(
   {
     // The service's queries live in repositories/ and db/.
     files: ['service/src/**/*.ts'],
-    ignores: ['service/src/repositories/**', 'service/src/db/**', ...queriesStillToMove],
+    ignores: ['service/src/repositories/**', 'service/src/db/**'],
     plugins: { local },
     rules: { 'local/queries-in-repositories': 'error' },
   },

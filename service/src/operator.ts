@@ -22,6 +22,8 @@ import { yuanText } from './domain/membership.js';
 import { parseYuan } from './domain/wallet-money.js';
 import { approveOrder, payOutOrder, refuseOrder, reviewOrder, stateText } from './domain/wallet-orders.js';
 import { approveWithdrawal, refuseWithdrawal, WITHDRAW_STATUS } from './domain/wallet-ledger.js';
+import { ordersForOperator } from './repositories/orders.js';
+import { withdrawalsForOperator } from './repositories/ledger.js';
 
 const USAGE = `usage: operator <command> [options]
   orders [--site <code>] [--phone <broker phone>] [--status <0-4>]
@@ -61,20 +63,13 @@ export async function runOperator(db: DB, argv: string[], timeZone: string, out:
   const { command, ids, opts } = parseArgs(argv);
   switch (command) {
     case 'orders': {
-      let q = db
-        .selectFrom('orders')
-        .innerJoin('products', 'products.id', 'orders.product_id')
-        .innerJoin('brokers', 'brokers.id', 'orders.broker_id')
-        .innerJoin('sites', 'sites.id', 'orders.site_id')
-        .select(['orders.id', 'orders.status', 'orders.sub_status', 'orders.settled', 'orders.created_at', 'orders.credit_line_fen', 'orders.loan_amount_fen', 'orders.commission_fen', 'orders.guest_name', 'products.name as product', 'brokers.phone', 'sites.code as site']);
-      if (opts.site) q = q.where('sites.code', '=', opts.site);
-      if (opts.phone) q = q.where('brokers.phone', '=', opts.phone);
+      let status: number | undefined;
       if (opts.status !== undefined) {
         // Only the states an order can be in: any other value would list nothing, silently.
         if (!/^[0-4]$/.test(opts.status.trim())) throw new Error('--status must be 0 (submitted), 1 (under review), 2 (approved), 3 (paid out) or 4 (refused)');
-        q = q.where('orders.status', '=', Number(opts.status));
+        status = Number(opts.status);
       }
-      for (const o of await q.orderBy('orders.id').execute()) {
+      for (const o of await ordersForOperator(db, { site: opts.site, phone: opts.phone, status })) {
         const money = (f: number | null) => (f === null ? '-' : yuanText(f));
         out(
           [o.id, o.site, o.phone, formatDateTime(o.created_at, timeZone), o.product, o.guest_name || '/', `${o.status}:${stateText(o.status, o.sub_status)}`, `授信${money(o.credit_line_fen)}`, `放款${money(o.loan_amount_fen)}`, `佣金${money(o.commission_fen)}`, o.settled ? '已结算' : '未结算'].join('\t'),
@@ -107,15 +102,7 @@ export async function runOperator(db: DB, argv: string[], timeZone: string, out:
     case 'withdrawals': {
       const status = STATUS_NAMES[opts.status ?? 'pending'];
       if (!((opts.status ?? 'pending') in STATUS_NAMES)) throw new Error('--status must be pending, approved, refused or all');
-      let q = db
-        .selectFrom('withdrawals')
-        .innerJoin('brokers', 'brokers.id', 'withdrawals.broker_id')
-        .innerJoin('sites', 'sites.id', 'withdrawals.site_id')
-        .innerJoin('bank_accounts', 'bank_accounts.id', 'withdrawals.account_id')
-        .select(['withdrawals.id', 'withdrawals.amount_fen', 'withdrawals.status', 'withdrawals.created_at', 'withdrawals.reason', 'brokers.phone', 'sites.code as site', 'bank_accounts.org_name', 'bank_accounts.holder_name']);
-      if (opts.site) q = q.where('sites.code', '=', opts.site);
-      if (status !== undefined) q = q.where('withdrawals.status', '=', status);
-      for (const w of await q.orderBy('withdrawals.id').execute()) {
+      for (const w of await withdrawalsForOperator(db, { site: opts.site, status })) {
         out([w.id, w.site, w.phone, formatDateTime(w.created_at, timeZone), yuanText(w.amount_fen), `${w.org_name} ${w.holder_name}`, WITHDRAW_TEXT[w.status] ?? String(w.status), w.reason].join('\t'));
       }
       return;

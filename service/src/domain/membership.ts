@@ -6,7 +6,7 @@ import type { DB } from '../db/index.js';
 import type { OrderChannel } from '../db/migrations/002_membership.js';
 import { AUTH_FEE_KIND } from '../db/schema/membership.js';
 import { fileStore } from '../storage/index.js';
-import { forUpdate } from '../db/dialect.js';
+import { addMembershipOrder, claimMembershipOrder, heldMembership, membershipOrderByNo, recordMembershipEnds, setMembership, unpaidOrderLike } from '../repositories/membership.js';
 import { holdKey } from '../db/hold.js';
 import { addMonths, monthStart } from '@quorvel/contract/rules/zone-day';
 import { MOBILE_PATTERN } from '@quorvel/contract/rules/phone';
@@ -102,19 +102,7 @@ export const PENDING_REUSE_MS = 30 * 60_000;
  * and the same code instead of a new row and a new picture each time.
  */
 export async function pendingOrder(ctx: Ctx, o: NewOrder): Promise<{ id: number; orderNo: string } | undefined> {
-  const row = await ctx.db
-    .selectFrom('membership_orders')
-    .select(['id', 'order_no'])
-    .where('site_id', '=', o.siteId)
-    .where('broker_id', '=', o.brokerId)
-    .where('kind', '=', o.kind)
-    .where('months', '=', o.months)
-    .where('fee_fen', '=', o.feeFen)
-    .where('channel', '=', o.channel)
-    .where('status', '=', 'unpaid')
-    .where('created_at', '>', ctx.now() - PENDING_REUSE_MS)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+  const row = await unpaidOrderLike(ctx.db, o, ctx.now() - PENDING_REUSE_MS);
   return row && { id: row.id, orderNo: row.order_no };
 }
 
@@ -122,28 +110,24 @@ export async function pendingOrder(ctx: Ctx, o: NewOrder): Promise<{ id: number;
 export async function createOrder(ctx: Ctx, o: NewOrder): Promise<{ id: number; orderNo: string }> {
   const orderNo = newOrderNo();
   if (o.channel === 'qr') await writeOrderQr(ctx.config, orderNo);
-  const row = await ctx.db
-    .insertInto('membership_orders')
-    .values({
-      order_no: orderNo,
-      site_id: o.siteId,
-      broker_id: o.brokerId,
-      kind: o.kind,
-      months: o.months,
-      fee_fen: o.feeFen,
-      amount_fen: o.feeFen * o.months,
-      channel: o.channel,
-      status: 'unpaid',
-      openid: o.openid,
-      env: o.env,
-      created_at: ctx.now(),
-      paid_at: null,
-      end_before_at: null,
-      end_after_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, orderNo };
+  const id = await addMembershipOrder(ctx.db, {
+    order_no: orderNo,
+    site_id: o.siteId,
+    broker_id: o.brokerId,
+    kind: o.kind,
+    months: o.months,
+    fee_fen: o.feeFen,
+    amount_fen: o.feeFen * o.months,
+    channel: o.channel,
+    status: 'unpaid',
+    openid: o.openid,
+    env: o.env,
+    created_at: ctx.now(),
+    paid_at: null,
+    end_before_at: null,
+    end_after_at: null,
+  });
+  return { id, orderNo };
 }
 
 /**
@@ -170,28 +154,18 @@ export type PayOutcome = { kind: 'paid'; endAt: number | null } | { kind: 'alrea
  */
 export async function payOrder(db: DB, orderNo: string, now: number, timeZone: string): Promise<PayOutcome> {
   return db.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('membership_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+    const order = await membershipOrderByNo(trx, orderNo);
     if (!order) return { kind: 'not-found' } as const;
     if (order.channel !== 'qr') return { kind: 'not-payable' } as const;
-    const claimed = await trx
-      .updateTable('membership_orders')
-      .set({ status: 'paid', paid_at: now })
-      .where('id', '=', order.id)
-      .where('status', '=', 'unpaid')
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return { kind: 'already-paid' } as const;
+    if (!(await claimMembershipOrder(trx, order.id, now))) return { kind: 'already-paid' } as const;
     if (order.kind === AUTH_FEE_KIND) return { kind: 'paid', endAt: null } as const;
 
     // Held: two orders of one broker paid at once must each extend the end the other left.
-    const broker = await forUpdate(trx, trx.selectFrom('brokers').select(['id', 'member_started', 'member_end_at']).where('id', '=', order.broker_id)).executeTakeFirstOrThrow();
+    const broker = await heldMembership(trx, order.broker_id);
     const endless = broker.member_started === 1 && broker.member_end_at === null;
     const endAt = endless ? null : extendedEnd(broker.member_end_at, now, order.months, timeZone);
-    await trx.updateTable('brokers').set({ member_started: 1, member_end_at: endAt }).where('id', '=', broker.id).execute();
-    await trx
-      .updateTable('membership_orders')
-      .set({ end_before_at: broker.member_end_at, end_after_at: endAt })
-      .where('id', '=', order.id)
-      .execute();
+    await setMembership(trx, broker.id, endAt);
+    await recordMembershipEnds(trx, order.id, broker.member_end_at, endAt);
     return { kind: 'paid', endAt } as const;
   });
 }

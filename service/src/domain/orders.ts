@@ -4,7 +4,8 @@ import type { Ctx } from '../context.js';
 import { mask } from '@quorvel/contract/rules/wallet-mask';
 import { sealerFor } from './crypto.js';
 import type { DB } from '../db/index.js';
-import { forUpdate } from '../db/dialect.js';
+import { addOrder, applyFieldsOf, orderByFingerprint, productOnSale, setOrderContinuation } from '../repositories/orders.js';
+import { brokerOfSite, holdBroker } from '../repositories/brokers.js';
 import { fileStore } from '../storage/index.js';
 import '../db/schema/security.js';
 import { badParam } from '../envelope.js';
@@ -102,11 +103,11 @@ async function orderParties(ctx: Ctx, form: OrderForm) {
   const siteId = idOf(form.ac_id);
   const brokerId = idOf(form.from_uid);
   if (!productId || !siteId) throw badParam(ORDER_MSG.noProduct);
-  const product = await ctx.db.selectFrom('products').selectAll().where('id', '=', productId).where('site_id', '=', siteId).where('status', '=', 1).executeTakeFirst();
+  const product = await productOnSale(ctx.db, productId, siteId);
   if (!product) throw badParam(ORDER_MSG.noProduct);
-  const broker = brokerId ? await ctx.db.selectFrom('brokers').select(['id', 'site_id']).where('id', '=', brokerId).where('site_id', '=', siteId).executeTakeFirst() : undefined;
+  const broker = await brokerOfSite(ctx.db, brokerId, siteId);
   if (!broker) throw badParam(ORDER_MSG.noBroker);
-  const params = await ctx.db.selectFrom('product_apply_params').selectAll().where('product_id', '=', product.id).orderBy('sort').orderBy('id').execute();
+  const params = await applyFieldsOf(ctx.db, product.id);
   return { product, broker, params };
 }
 
@@ -180,8 +181,7 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
   // The identity number is kept sealed, like the receiving accounts' numbers.
   const stored = { ...kept, legal_id_no: kept.legal_id_no ? sealer.seal(LEGAL_ID_PURPOSE, kept.legal_id_no) : '' };
   const since = ctx.now() - ctx.config.limits.orderRepeatMinutes * 60_000;
-  const repeated = (db: DB) =>
-    db.selectFrom('orders').select(['id', 'loan_url', 'loan_ewm']).where('fingerprint', '=', fingerprint).where('created_at', '>', since).orderBy('id').executeTakeFirst();
+  const repeated = (db: DB) => orderByFingerprint(db, fingerprint, since);
   const earlier = await repeated(ctx.db);
   if (earlier) return orderReply(product, earlier);
 
@@ -202,42 +202,38 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
   const order = await ctx.db.transaction().execute(async (trx) => {
     // Held first, so a broker's applications are filed one after another and the same one
     // sent twice at once finds the first here.
-    await forUpdate(trx, trx.selectFrom('brokers').select('id').where('id', '=', broker.id)).execute();
+    await holdBroker(trx, broker.id);
     const same = await repeated(trx);
     if (same) return same;
     if (codeId !== undefined) await spendCode(trx, codeId, now);
-    const row = await trx
-      .insertInto('orders')
-      .values({
-        site_id: product.site_id,
-        broker_id: broker.id,
-        product_id: product.id,
-        // What the product did not ask for is not kept, whatever was sent.
-        ...stored,
-        fingerprint,
-        status: ORDER_STATUS.submitted,
-        sub_status: ENTRY_SUB_STATUS[ORDER_STATUS.submitted],
-        reject_reason: '',
-        loan_url: '',
-        loan_ewm: '',
-        credit_line_fen: null,
-        loan_amount_fen: null,
-        commission_fen: null,
-        settled: 0,
-        settled_at: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await addOrder(trx, {
+      site_id: product.site_id,
+      broker_id: broker.id,
+      product_id: product.id,
+      // What the product did not ask for is not kept, whatever was sent.
+      ...stored,
+      fingerprint,
+      status: ORDER_STATUS.submitted,
+      sub_status: ENTRY_SUB_STATUS[ORDER_STATUS.submitted],
+      reject_reason: '',
+      loan_url: '',
+      loan_ewm: '',
+      credit_line_fen: null,
+      loan_amount_fen: null,
+      commission_fen: null,
+      settled: 0,
+      settled_at: null,
+      created_at: now,
+      updated_at: now,
+    });
     let loanUrl = '';
     let loanEwm = '';
     if (continueUrl) {
-      loanUrl = `${continueUrl}${continueUrl.includes('?') ? '&' : '?'}order=${row.id}`;
+      loanUrl = `${continueUrl}${continueUrl.includes('?') ? '&' : '?'}order=${id}`;
       if (product.after_apply === 'ewm') loanEwm = await qrPicture(ctx.config, loanUrl);
-      await trx.updateTable('orders').set({ loan_url: loanUrl, loan_ewm: loanEwm }).where('id', '=', row.id).execute();
+      await setOrderContinuation(trx, id, loanUrl, loanEwm);
     }
-    return { id: row.id, loan_url: loanUrl, loan_ewm: loanEwm };
+    return { id, loan_url: loanUrl, loan_ewm: loanEwm };
   });
   return orderReply(product, order);
 }

@@ -3,12 +3,13 @@ import type { Ctx } from '../context.js';
 import type { BankAccountTable } from '../db/schema/wallet.js';
 import { badParam } from '../envelope.js';
 import { positiveId } from './ids.js';
-import { liveAccounts } from '../repositories/wallet.js';
+import { addAccount, liveAccounts, updateAccount } from '../repositories/wallet.js';
 import { accountFormError, cardDigits, type AccountType } from '@quorvel/contract/rules/wallet-account';
 import { ALIPAY_CODE, ALIPAY_NAME, bankByCode } from '@quorvel/contract/rules/wallet-banks';
 import { accountKeep, mask } from '@quorvel/contract/rules/wallet-mask';
 import { sealerFor } from './crypto.js';
-import { IN_REVIEW_MSG, WITHDRAW_STATUS, holdWallet } from './wallet-ledger.js';
+import { IN_REVIEW_MSG, WITHDRAW_STATUS, accountInReview, holdWallet } from './wallet-ledger.js';
+import { accountsWithWithdrawalStatus } from '../repositories/ledger.js';
 
 /** Purposes the sealed columns are bound to (see domain/crypto.ts). */
 const P = { idCard: 'bank_accounts.id_card', account: 'bank_accounts.account', phone: 'bank_accounts.phone' } as const;
@@ -89,8 +90,7 @@ async function ownAccount(ctx: Ctx, siteId: number, brokerId: number, id: number
 }
 
 async function pendingAccounts(ctx: Ctx, brokerId: number): Promise<Set<number>> {
-  const rows = await ctx.db.selectFrom('withdrawals').select('account_id').where('broker_id', '=', brokerId).where('status', '=', WITHDRAW_STATUS.pending).execute();
-  return new Set(rows.map((r) => r.account_id));
+  return new Set(await accountsWithWithdrawalStatus(ctx.db, brokerId, WITHDRAW_STATUS.pending));
 }
 
 /** The broker's accounts, newest first, grouped by holder (by the identity number's blind index). */
@@ -164,16 +164,15 @@ export async function saveAccount(ctx: Ctx, siteId: number, brokerId: number, fo
     updated_at: now,
   };
   if (!existing) {
-    await ctx.db.insertInto('bank_accounts').values({ ...values, site_id: siteId, broker_id: brokerId, created_at: now, last_used_at: null, deleted_at: null }).execute();
+    await addAccount(ctx.db, { ...values, site_id: siteId, broker_id: brokerId, created_at: now, last_used_at: null, deleted_at: null });
     return BANK_MSG.added;
   }
   await ctx.db.transaction().execute(async (trx) => {
     // Checked inside the change, so a withdrawal filed meanwhile cannot slip past it: the
     // wallet is held, as a withdrawal holds it, so the two run one after the other.
     await holdWallet(trx, brokerId);
-    const pending = await trx.selectFrom('withdrawals').select('id').where('account_id', '=', existing.id).where('status', '=', WITHDRAW_STATUS.pending).executeTakeFirst();
-    if (pending) throw badParam(IN_REVIEW_MSG);
-    await trx.updateTable('bank_accounts').set(values).where('id', '=', existing.id).execute();
+    if (await accountInReview(trx, existing.id)) throw badParam(IN_REVIEW_MSG);
+    await updateAccount(trx, existing.id, values);
   });
   return BANK_MSG.changed;
 }
@@ -184,9 +183,8 @@ export async function deleteAccount(ctx: Ctx, siteId: number, brokerId: number, 
   const existing = await ownAccount(ctx, siteId, brokerId, id);
   await ctx.db.transaction().execute(async (trx) => {
     await holdWallet(trx, brokerId);
-    const pending = await trx.selectFrom('withdrawals').select('id').where('account_id', '=', existing.id).where('status', '=', WITHDRAW_STATUS.pending).executeTakeFirst();
-    if (pending) throw badParam(IN_REVIEW_MSG);
-    await trx.updateTable('bank_accounts').set({ deleted_at: ctx.now(), updated_at: ctx.now() }).where('id', '=', existing.id).execute();
+    if (await accountInReview(trx, existing.id)) throw badParam(IN_REVIEW_MSG);
+    await updateAccount(trx, existing.id, { deleted_at: ctx.now(), updated_at: ctx.now() });
   });
   return BANK_MSG.deleted;
 }

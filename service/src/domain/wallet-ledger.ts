@@ -1,10 +1,22 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types.js';
-import { forUpdate } from '../db/dialect.js';
 import { badParam } from '../envelope.js';
 import { AMOUNT_MSG, WITHDRAW_MIN_FEN } from './wallet-money.js';
 import { ACCOUNT_MSG } from '@quorvel/contract/rules/wallet-account';
-import { liveAccounts } from '../repositories/wallet.js';
+import {
+  addMove,
+  addWithdrawal,
+  changeBalance,
+  debitIfCovered,
+  holdWalletRow,
+  liveAccount,
+  markAccountUsed,
+  reviewWithdrawal,
+  sameWithdrawalSince,
+  walletBalanceFen,
+  withdrawalById,
+  withdrawalWithStatusOn,
+} from '../repositories/ledger.js';
 import { billOfOrder, cancelOpenBill, insertBill, reviseOpenBill, settleOpenBill } from '../repositories/bills.js';
 
 /**
@@ -36,25 +48,16 @@ export const REPEAT_WINDOW_MS = 10_000;
 
 type Trx = Transaction<Database>;
 
-async function changeBalance(trx: Trx, siteId: number, brokerId: number, deltaFen: number, now: number): Promise<void> {
-  await trx
-    .insertInto('wallets')
-    .values({ broker_id: brokerId, site_id: siteId, balance_fen: deltaFen, updated_at: now })
-    .onConflict((oc) => oc.column('broker_id').doUpdateSet({ balance_fen: sql`wallets.balance_fen + ${deltaFen}`, updated_at: now }))
-    .execute();
-}
-
 /**
  * Holds the broker's wallet until the transaction ends: withdrawals and changes of receiving
  * accounts then run one after the other, each reading what the one before wrote.
  */
 export async function holdWallet(trx: Trx, brokerId: number): Promise<void> {
-  await forUpdate(trx, trx.selectFrom('wallets').select('broker_id').where('broker_id', '=', brokerId)).execute();
+  await holdWalletRow(trx, brokerId);
 }
 
 export async function balanceFen(db: Kysely<Database> | Trx, siteId: number, brokerId: number): Promise<number> {
-  const row = await db.selectFrom('wallets').select('balance_fen').where('broker_id', '=', brokerId).where('site_id', '=', siteId).executeTakeFirst();
-  return row?.balance_fen ?? 0;
+  return walletBalanceFen(db, siteId, brokerId);
 }
 
 export interface Commission {
@@ -76,10 +79,7 @@ export async function creditCommission(trx: Trx, c: Commission): Promise<number>
 
 /** The INCOME movement of a settled bill and the balance change, once per bill. */
 async function creditBill(trx: Trx, c: { siteId: number; brokerId: number; billId: number; title: string; amountFen: number; now: number }): Promise<void> {
-  await trx
-    .insertInto('balance_moves')
-    .values({ site_id: c.siteId, broker_id: c.brokerId, kind: MOVE_KIND.income, ref_id: c.billId, amount_fen: c.amountFen, memo: c.title, created_at: c.now })
-    .execute();
+  await addMove(trx, { siteId: c.siteId, brokerId: c.brokerId, kind: MOVE_KIND.income, refId: c.billId, amountFen: c.amountFen, memo: c.title, now: c.now });
   await changeBalance(trx, c.siteId, c.brokerId, c.amountFen, c.now);
 }
 
@@ -141,62 +141,28 @@ export async function withdraw(db: Kysely<Database>, w: WithdrawRequest): Promis
     // The wallet is held first, so one broker's requests run one after another and the
     // repeat check below sees a request committed a moment before this one.
     await holdWallet(trx, w.brokerId);
-    const account = await liveAccounts(trx, { siteId: w.siteId, brokerId: w.brokerId })
-      .select(['id', 'org_name', 'short_name'])
-      .where('id', '=', w.accountId)
-      .executeTakeFirst();
+    const account = await liveAccount(trx, { siteId: w.siteId, brokerId: w.brokerId }, w.accountId);
     if (!account) throw badParam(LEDGER_MSG.noAccount);
-    const repeat = await trx
-      .selectFrom('withdrawals')
-      .select('id')
-      .where('broker_id', '=', w.brokerId)
-      .where('account_id', '=', w.accountId)
-      .where('amount_fen', '=', w.amountFen)
-      // A refused one is over: asking again for the same amount is a new request.
-      .where('status', '=', WITHDRAW_STATUS.pending)
-      .where('created_at', '>', w.now - REPEAT_WINDOW_MS)
-      .executeTakeFirst();
-    if (repeat) throw badParam(LEDGER_MSG.repeat);
-    const debit = await trx
-      .updateTable('wallets')
-      .set({ balance_fen: sql`balance_fen - ${w.amountFen}`, updated_at: w.now })
-      .where('broker_id', '=', w.brokerId)
-      .where('site_id', '=', w.siteId)
-      .where('balance_fen', '>=', w.amountFen)
-      .executeTakeFirst();
-    if (Number(debit.numUpdatedRows) !== 1) throw badParam(AMOUNT_MSG.balance);
-    const row = await trx
-      .insertInto('withdrawals')
-      .values({ site_id: w.siteId, broker_id: w.brokerId, account_id: w.accountId, amount_fen: w.amountFen, status: WITHDRAW_STATUS.pending, reason: '', created_at: w.now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('balance_moves')
-      .values({ site_id: w.siteId, broker_id: w.brokerId, kind: MOVE_KIND.withdrawal, ref_id: row.id, amount_fen: -w.amountFen, memo: `提现至${account.org_name}`, created_at: w.now })
-      .execute();
-    await trx.updateTable('bank_accounts').set({ last_used_at: w.now }).where('id', '=', account.id).execute();
-    return row.id;
+    // A refused one is over: asking again for the same amount is a new request.
+    if (await sameWithdrawalSince(trx, w, WITHDRAW_STATUS.pending, w.now - REPEAT_WINDOW_MS)) throw badParam(LEDGER_MSG.repeat);
+    if (!(await debitIfCovered(trx, w.siteId, w.brokerId, w.amountFen, w.now))) throw badParam(AMOUNT_MSG.balance);
+    const id = await addWithdrawal(trx, { ...w, status: WITHDRAW_STATUS.pending });
+    await addMove(trx, { siteId: w.siteId, brokerId: w.brokerId, kind: MOVE_KIND.withdrawal, refId: id, amountFen: -w.amountFen, memo: `提现至${account.org_name}`, now: w.now });
+    await markAccountUsed(trx, account.id, w.now);
+    return id;
   });
 }
 
 /** Whether a withdrawal to the account awaits review, which freezes the account. */
 export async function accountInReview(db: Kysely<Database> | Trx, accountId: number): Promise<boolean> {
-  const row = await db.selectFrom('withdrawals').select('id').where('account_id', '=', accountId).where('status', '=', WITHDRAW_STATUS.pending).executeTakeFirst();
-  return !!row;
+  return withdrawalWithStatusOn(db, accountId, WITHDRAW_STATUS.pending);
 }
 
 export const IN_REVIEW_MSG = ACCOUNT_MSG.inReview;
 
 async function settleReview(trx: Trx, id: number, status: number, reason: string, now: number) {
-  const r = await trx
-    .updateTable('withdrawals')
-    .set({ status, reason, reviewed_at: now })
-    .where('id', '=', id)
-    .where('status', '=', WITHDRAW_STATUS.pending)
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) {
-    const exists = await trx.selectFrom('withdrawals').select('id').where('id', '=', id).executeTakeFirst();
-    throw badParam(exists ? LEDGER_MSG.reviewed : LEDGER_MSG.noWithdrawal);
+  if (!(await reviewWithdrawal(trx, id, WITHDRAW_STATUS.pending, { status, reason, now }))) {
+    throw badParam((await withdrawalById(trx, id)) ? LEDGER_MSG.reviewed : LEDGER_MSG.noWithdrawal);
   }
 }
 
@@ -208,11 +174,9 @@ export async function approveWithdrawal(db: Kysely<Database>, id: number, now: n
 export async function refuseWithdrawal(db: Kysely<Database>, id: number, reason: string, now: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     await settleReview(trx, id, WITHDRAW_STATUS.refused, reason, now);
-    const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    await trx
-      .insertInto('balance_moves')
-      .values({ site_id: w.site_id, broker_id: w.broker_id, kind: MOVE_KIND.refund, ref_id: w.id, amount_fen: w.amount_fen, memo: reason ? `提现未通过：${reason}` : '提现未通过，资金已退回', created_at: now })
-      .execute();
+    const w = await withdrawalById(trx, id);
+    if (!w) throw badParam(LEDGER_MSG.noWithdrawal);
+    await addMove(trx, { siteId: w.site_id, brokerId: w.broker_id, kind: MOVE_KIND.refund, refId: w.id, amountFen: w.amount_fen, memo: reason ? `提现未通过：${reason}` : '提现未通过，资金已退回', now });
     await changeBalance(trx, w.site_id, w.broker_id, w.amount_fen, now);
     return w.amount_fen;
   });

@@ -1,8 +1,10 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Transaction, Updateable } from 'kysely';
 import type { Database } from '../db/types.js';
 import { badParam } from '../envelope.js';
 import { bookCommission, cancelCommission, settleCommission, type Commission } from './wallet-ledger.js';
 import { orderExists, orderForCommission, type OrderForCommission } from '../repositories/bills.js';
+import { addOrderLoan, addOrderStep, moveOrder } from '../repositories/orders.js';
+import type { OrderTable } from '../db/schema/catalogue.js';
 
 /**
  * An order's review: the project status (`orders.status`) and its sub-status, with the
@@ -45,19 +47,9 @@ export function commissionFen(loanFen: number, product: { commission_bp: number 
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-async function addStep(db: Db, orderId: number, name: string, at: number) {
-  await db.insertInto('order_steps').values({ order_id: orderId, name, passed: 1, at }).execute();
-}
-
 /** Moves the order from one of `from` to `to`; refused when it is elsewhere by now. */
-async function move(trx: Db, orderId: number, from: number[], set: Record<string, unknown>, now: number, refusal: string) {
-  const r = await trx
-    .updateTable('orders')
-    .set({ ...set, updated_at: now })
-    .where('id', '=', orderId)
-    .where('status', 'in', from)
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) throw badParam((await orderExists(trx, orderId)) ? refusal : MOVE_MSG.noOrder);
+async function move(trx: Db, orderId: number, from: number[], set: Updateable<OrderTable>, now: number, refusal: string) {
+  if (!(await moveOrder(trx, orderId, from, set, now))) throw badParam((await orderExists(trx, orderId)) ? refusal : MOVE_MSG.noOrder);
 }
 
 export const MOVE_MSG = {
@@ -79,7 +71,7 @@ export interface MoveResult {
 export async function reviewOrder(db: Kysely<Database>, orderId: number, now: number): Promise<MoveResult> {
   return db.transaction().execute(async (trx) => {
     await move(trx, orderId, [ORDER_STATUS.submitted], { status: ORDER_STATUS.reviewing, sub_status: ENTRY_SUB_STATUS[ORDER_STATUS.reviewing] }, now, MOVE_MSG.review);
-    await addStep(trx, orderId, '资料审核通过', now);
+    await addOrderStep(trx, orderId, '资料审核通过', now);
     return { orderId, status: stateText(ORDER_STATUS.reviewing, ENTRY_SUB_STATUS[ORDER_STATUS.reviewing]) };
   });
 }
@@ -99,7 +91,7 @@ export async function approveOrder(db: Kysely<Database>, orderId: number, amount
       now,
       MOVE_MSG.approve,
     );
-    await addStep(trx, orderId, '审批通过', now);
+    await addOrderStep(trx, orderId, '审批通过', now);
     const order = (await orderForCommission(trx, orderId))!;
     const commission = commissionFen(amountFen, order);
     const billId = await bookCommission(trx, commissionOf(order, commission, now));
@@ -142,12 +134,9 @@ export async function payOutOrder(db: Kysely<Database>, orderId: number, amountF
       now,
       MOVE_MSG.payout,
     );
-    await addStep(trx, orderId, '放款成功', now);
+    await addOrderStep(trx, orderId, '放款成功', now);
     if (orderChannel(order, order) === 'bai') {
-      await trx
-        .insertInto('order_loans')
-        .values({ order_id: orderId, loan_no: `LN${orderId}${String(now).slice(-6)}`, loan_status: 20, amount_fen: loanFen, term: order.credit_term ?? 12 })
-        .execute();
+      await addOrderLoan(trx, { order_id: orderId, loan_no: `LN${orderId}${String(now).slice(-6)}`, loan_status: 20, amount_fen: loanFen, term: order.credit_term ?? 12 });
     }
     const billId = await settleCommission(trx, commissionOf(order, commission, now));
     return { orderId, status: stateText(ORDER_STATUS.lent, ENTRY_SUB_STATUS[ORDER_STATUS.lent]), commissionFen: commission, ...(billId ? { billId } : {}) };
@@ -164,7 +153,7 @@ export async function refuseOrder(db: Kysely<Database>, orderId: number, reason:
       now,
       MOVE_MSG.refuse,
     );
-    await addStep(trx, orderId, '审核未通过', now);
+    await addOrderStep(trx, orderId, '审核未通过', now);
     // Refused after approval: the commission booked then will not be earned.
     const billId = await cancelCommission(trx, orderId, now);
     return { orderId, status: stateText(ORDER_STATUS.refused, ENTRY_SUB_STATUS[ORDER_STATUS.refused]), ...(billId ? { billId } : {}) };

@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { forUpdate } from '../db/dialect.js';
 import type { DB } from '../db/index.js';
 import type { Broker, BrokerTable, Site } from '../db/types.js';
 
@@ -26,4 +27,9 @@ export function brokerByPhone(db: DB, siteId: number, phone: string): Promise<Br
 export async function addBroker(db: DB, values: Insertable<BrokerTable>): Promise<number> {
   const row = await db.insertInto('brokers').values(values).returning('id').executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Holds a broker's row until the transaction ends, so that the broker's writes run one after another. */
+export async function holdBroker(db: DB, brokerId: number): Promise<void> {
+  await forUpdate(db, db.selectFrom('brokers').select('id').where('id', '=', brokerId)).execute();
 }

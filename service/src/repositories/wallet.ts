@@ -1,7 +1,8 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type SelectQueryBuilder, type Updateable } from 'kysely';
 import type { DB } from '../db/index.js';
 import { likeIgnoringCase } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
+import type { BankAccountTable } from '../db/schema/wallet.js';
 
 /**
  * Reads of the wallet area, every one scoped by site and owning broker. Filters arrive
@@ -203,3 +204,11 @@ export function walletRepo(db: DB) {
 }
 
 export type WalletRepo = ReturnType<typeof walletRepo>;
+
+export async function addAccount(db: DB, values: Insertable<BankAccountTable>): Promise<void> {
+  await db.insertInto('bank_accounts').values(values).execute();
+}
+
+export async function updateAccount(db: DB, id: number, values: Updateable<BankAccountTable>): Promise<void> {
+  await db.updateTable('bank_accounts').set(values).where('id', '=', id).execute();
+}
