@@ -56,6 +56,23 @@ describe('loan calculator input', () => {
     expect(nav.mock.calls.map((c) => c[0])).toEqual(['/pages/index/cal_result?money=50000&period=24&rate=0.5&payway=3']);
   });
 
+  it.each([
+    ['money', '1e5', '15'],
+    ['money', 'abc600', '600'],
+    ['money', '-500', '500'],
+    ['money', '12.3.4', '12.34'],
+    ['money', '１２ 万', '12'],
+    ['money', '123456789', '12345678'],
+    ['period', '1.5年', '1.5'],
+    ['rate', '0,6%', '06'],
+    ['rate', '４．９', '4.9'],
+  ])('the %s field keeps only a decimal number: %j becomes %j', async (field, typed, kept) => {
+    const { wrapper } = await mountPage(Unitools);
+    const input = wrapper.find(`[data-field="${field}"]`);
+    await input.setValue(typed);
+    expect((input.element as HTMLInputElement).value).toBe(kept);
+  });
+
   it('shows the four methods with their hints', async () => {
     const { wrapper } = await mountPage(Unitools);
     await wrapper.find('[data-field="payway"]').trigger('click');

@@ -81,3 +81,45 @@ describe('site HTML stays inside its box', () => {
     await screenshot(page, 'rich-text-contained-375');
   });
 });
+
+/** Elements of the page whose text runs over more than one line (measured on the text itself). */
+const wrapped = (selector: string) =>
+  topPage(page)
+    .locator(selector)
+    .evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+          return lines.size > 1;
+        })
+        .map((el) => el.textContent),
+    );
+
+/** Elements whose text is cut (wider than their box). */
+const cut = (selector: string) =>
+  topPage(page)
+    .locator(selector)
+    .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
+
+describe('at 320 px', () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 320, height: 640 });
+  });
+
+  it.each([
+    ['the largest amount, term and rate, interest first', 'money=100000000&period=1000&rate=100&payway=3'],
+    ['equal instalments on a large amount', 'money=99999999&period=360&rate=1.5&payway=0'],
+  ])('the calculator result keeps every figure on one line and whole: %s', async (_name, query) => {
+    await openApp(page, svc, `/#/pages/index/cal_result?${query}`);
+    await waitForPage(page, 'pages/index/cal_result');
+    await topPage(page).locator('.result__table tbody tr').first().waitFor();
+    await settled(page);
+    const figures = '.result__head [data-figure], .result__table td';
+    expect(await topPage(page).locator(figures).count()).toBeGreaterThan(10);
+    expect(await wrapped(figures)).toEqual([]);
+    expect(await cut(`${figures}, .fit__text`)).toEqual([]);
+    await screenshot(page, `calculator-result-320-${query.slice(-1)}`);
+  });
+});

@@ -55,6 +55,25 @@ export const CALC_MSG = {
   rateRange: '贷款月利息不得高于100%或小于0',
 } as const;
 
+/**
+ * What a calculator field keeps of a keystroke or a paste: digits (full-width ones as
+ * digits) and the first decimal point, at most `maxLength` characters. Letters, signs and exponents ("1e5") never get in.
+ */
+export function decimalText(text: string, maxLength: number): string {
+  let out = '';
+  let point = false;
+  for (const ch of text) {
+    // Full-width digits, as a Chinese keyboard may give them, are the same digits.
+    const c = ch >= '０' && ch <= '９' ? String.fromCharCode(ch.charCodeAt(0) - 0xfee0) : ch;
+    if (c >= '0' && c <= '9') out += c;
+    else if ((c === '.' || c === '。' || c === '．') && !point) {
+      out += '.';
+      point = true;
+    }
+  }
+  return out.slice(0, maxLength);
+}
+
 /** A typed number, or undefined when the text is not one (a lone ".", "1.2.3"). */
 function parse(text: string): Dec | undefined {
   const t = text.trim();
