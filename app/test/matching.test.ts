@@ -5,6 +5,7 @@ import * as stack from '@/router/stack';
 import { storage } from '@/platform/storage';
 import LoanMatch from '@/pages/product/loan_match.vue';
 import DataChart from '@/pages/product/data_chart.vue';
+import { takeBack } from '@/router/back';
 
 const alerts = recordAlerts();
 
@@ -181,6 +182,45 @@ describe('loan match page', () => {
     // Out of the mode, a row acts alone again.
     await tap('.lm__row[data-type="18"]');
     expect((sent()[1] as { params: unknown }).params).toEqual({ notNeedGather: 1 });
+  });
+
+  it('back closes the panel opened last, and the page keeps its conditions and result', async () => {
+    const m = await openMatch();
+    const shown = (selector: string) => document.querySelector<HTMLElement>(selector)?.style.display !== 'none';
+    await tap('.lm__row[data-type="0"]');
+    await tap('.lm__btn:not(.lm__btn--plain)');
+    await tap('.lm-multi__row[data-type="19"]');
+    await tap('.lm-multi__row[data-type="3"]');
+    await type('35');
+    expect([shown('.lm-multi'), shown('.lm-value')]).toEqual([true, true]);
+
+    expect(takeBack(m.ctx)).toBe(true);
+    await flushPromises();
+    expect([shown('.lm-multi'), shown('.lm-value')]).toEqual([true, false]);
+    expect(takeBack(m.ctx)).toBe(true);
+    await flushPromises();
+    expect(shown('.lm-multi')).toBe(false);
+    // Nothing open any more: the next back is the page's own.
+    expect(takeBack(m.ctx)).toBe(false);
+
+    // The result and the conditions switched on stay; the panel closed as its close control does.
+    expect(m.wrapper.findAll('.lm__name')).toHaveLength(3);
+    expect(m.wrapper.findAll('.lm__row--on').map((r) => r.attributes('data-type'))).toEqual(['0', '19']);
+    await tap('.lm__row[data-type="18"]');
+    expect(m.sent().map((d) => (d as { params: unknown }).params)).toEqual([{ whiteFeasibiity: 1 }, { notNeedGather: 1 }]);
+  });
+
+  it('back closes a picker and the value panel in single mode without sending', async () => {
+    const m = await openMatch();
+    const shown = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].some((e) => e.style.display !== 'none');
+    for (const row of ['1', '8', '22', '10']) {
+      await tap(`.lm__row[data-type="${row}"]`);
+      expect(shown('.van-popup')).toBe(true);
+      expect(takeBack(m.ctx)).toBe(true);
+      await flushPromises();
+      expect(shown('.van-popup')).toBe(false);
+    }
+    expect(m.sent()).toEqual([]);
   });
 
   it('"重置" switches everything off, sends nothing and keeps the result', async () => {

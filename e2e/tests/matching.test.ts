@@ -101,6 +101,37 @@ describe('loan match', () => {
     await shots(page, 'matching-chart-scrolled');
   });
 
+  it('the phone’s back closes the value panel, then the multi-condition panel, and only then leaves the page', async () => {
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+    await openApp(page, svc, '/#/pages/product/loan_match');
+    await waitForPage(page, 'pages/product/loan_match');
+    const match = topPage(page);
+    const first = await matchQuery(page, () => match.getByText('白户可做', { exact: true }).click());
+    await expect.poll(() => match.locator('.lm__product').count()).toBe(first.body.res.length);
+
+    await match.getByRole('button', { name: '多条件筛选' }).click();
+    const sheet = page.locator('.lm-multi');
+    await sheet.waitFor({ state: 'visible' });
+    await sheet.getByText('无需电核', { exact: true }).click();
+    await sheet.getByText('申请人年龄', { exact: true }).click();
+    const value = page.locator('.lm-value');
+    await value.waitFor({ state: 'visible' });
+
+    await page.goBack();
+    await value.waitFor({ state: 'hidden' });
+    expect(await sheet.isVisible()).toBe(true);
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    await waitForPage(page, 'pages/product/loan_match');
+    expect(page.url()).toContain('#/pages/product/loan_match');
+    expect(await match.locator('.lm__product').count()).toBe(first.body.res.length);
+    expect(await match.locator('.lm__row--on').allInnerTexts()).toEqual(['白户可做', '无需电核']);
+
+    await page.goBack();
+    await waitForPage(page, 'pages/user/index');
+  });
+
   it('a condition no product admits shows the empty result without the chart entry', async () => {
     await signIn(page, svc, '13800000001');
     await waitForPage(page, 'pages/user/index');

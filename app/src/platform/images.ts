@@ -2,6 +2,7 @@ import { showImagePreview } from 'vant';
 import { http, type DownloadResult } from './http';
 import { inChatApp } from './system';
 import { registerFile, fileFor } from './files';
+import { trackLayer } from './layers';
 
 export interface PickedImage {
   path: string;
@@ -47,8 +48,17 @@ function pick(count: number): Promise<File[]> {
  * the way left where a browser ignores downloads or cannot share. A tap beside the picture
  * closes it; a new layer of the same `kind` (its class) takes the place of the one shown.
  */
+const untrackOf = new WeakMap<Element, () => void>();
+let untrackPreview: () => void = () => {};
+
+function removeLayer(layer: Element): void {
+  untrackOf.get(layer)?.();
+  layer.remove();
+}
+
 export function showPictureLayer(src: string, hint: string, kind: string): void {
-  document.querySelector(`.${kind}`)?.remove();
+  const shown = document.querySelector(`.${kind}`);
+  if (shown) removeLayer(shown);
   const layer = document.createElement('div');
   layer.className = kind;
   layer.setAttribute('role', 'dialog');
@@ -63,8 +73,9 @@ export function showPictureLayer(src: string, hint: string, kind: string): void 
   text.style.cssText = 'color:#fff;font-size:14px;margin-top:16px;text-align:center;';
   layer.append(img, text);
   layer.addEventListener('click', (e) => {
-    if (e.target !== img) layer.remove();
+    if (e.target !== img) removeLayer(layer);
   });
+  untrackOf.set(layer, trackLayer(() => layer.remove()));
   document.body.appendChild(layer);
 }
 
@@ -74,7 +85,13 @@ export const webImages: ImagesAdapter = {
     return list.map((f) => ({ path: registerFile(f, f.name), size: f.size, name: f.name, type: f.type }));
   },
   previewImage(urls, current = 0) {
-    showImagePreview({ images: urls, startPosition: current, closeable: true });
+    // One preview at a time (the UI kit reuses it); the system back action closes it
+    // through the layers (platform/layers.ts).
+    untrackPreview();
+    const preview = showImagePreview({ images: urls, startPosition: current, closeable: true, closeOnPopstate: false, onClose: () => untrackPreview() }) as
+      | { close(): void }
+      | undefined;
+    if (preview) untrackPreview = trackLayer(() => preview.close());
   },
   async saveImageToPhotosAlbum(filePath) {
     if (inChatApp()) {

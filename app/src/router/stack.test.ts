@@ -1,7 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp } from '../../test/helpers';
-import { currentPage, livePages, navigateBack, navigateTo, reLaunch, redirectTo, resetStack, setHistoryEnabled, stackState, switchTab } from './stack';
+import { currentPage, livePages, navigateBack, navigateTo, reLaunch, redirectTo, resetStack, setHistoryEnabled, stackState, start, switchTab } from './stack';
+import { addLayer, takeBack } from './back';
 import { storage } from '@/platform/storage';
+import { showPictureLayer } from '@/platform/images';
+import { resetLayers } from '@/platform/layers';
+
+afterEach(() => {
+  resetLayers();
+  document.querySelectorAll('.qv-save-layer, .qv-handover').forEach((l) => l.remove());
+});
 
 const paths = () => stackState.stack.map((e) => e.path);
 
@@ -95,3 +103,74 @@ async function waitUntil(cond: () => boolean, ms = 1000) {
     await new Promise((r) => setTimeout(r, 5));
   }
 }
+
+describe('the system back action', () => {
+  // The browser's back as the stack sees it: the address already moved one entry back.
+  let at = 0;
+  function browserBack() {
+    at = currentPage()!.historyIndex - 1;
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qvIndex: at } }));
+  }
+  // The browser taken forward again reports that move too.
+  const goForward = () =>
+    vi.spyOn(window.history, 'go').mockImplementation((n = 0) => {
+      at += n;
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { qvIndex: at } }));
+    });
+
+  beforeEach(async () => {
+    resetStack();
+    setHistoryEnabled(true);
+    window.location.hash = '#/pages/index/card?brokerId=1';
+    await start();
+    await navigateTo('/pages/index/loan_detail?id=3');
+  });
+
+  it('closes what the page has open, the last opened first, and the page stays with its entry', async () => {
+    const forward = goForward();
+    const top = currentPage()!;
+    const closed: string[] = [];
+    addLayer(top.ctx, () => closed.push('sheet'));
+    addLayer(top.ctx, () => closed.push('panel over the sheet'));
+
+    browserBack();
+    expect(closed).toEqual(['panel over the sheet']);
+    expect(currentPage()).toBe(top);
+    expect(forward).toHaveBeenLastCalledWith(1);
+    browserBack();
+    expect(closed).toEqual(['panel over the sheet', 'sheet']);
+    expect(currentPage()).toBe(top);
+
+    // Nothing open: back leaves the page as before.
+    browserBack();
+    expect(paths()).toEqual(['pages/index/card']);
+    expect(forward).toHaveBeenCalledTimes(2);
+  });
+
+  it('a picture layer of the platform goes first, then what the page has open', () => {
+    goForward();
+    const top = currentPage()!;
+    const closed: string[] = [];
+    addLayer(top.ctx, () => closed.push('sheet'));
+    showPictureLayer('/static/img/x.png', '长按图片保存到相册，点击空白处关闭', 'qv-save-layer');
+    browserBack();
+    expect(document.querySelector('.qv-save-layer')).toBeNull();
+    expect(closed).toEqual([]);
+    browserBack();
+    expect(closed).toEqual(['sheet']);
+    expect(currentPage()).toBe(top);
+  });
+
+  it('a layer closed by its own control is forgotten', () => {
+    const top = currentPage()!;
+    const forget = addLayer(top.ctx, () => {
+      throw new Error('closed twice');
+    });
+    forget();
+    expect(takeBack(top.ctx)).toBe(false);
+    showPictureLayer('/static/img/x.png', '', 'qv-handover');
+    document.querySelector<HTMLElement>('.qv-handover')!.click();
+    expect(document.querySelector('.qv-handover')).toBeNull();
+    expect(takeBack(top.ctx)).toBe(false);
+  });
+});

@@ -4,6 +4,7 @@ import { buildPageUrl, parsePageUrl } from './url';
 import { runGuard, type GuardDeps, type GuardTarget } from './guard';
 import { newPageContext, type PageContext } from './lifecycle';
 import { preloadPage } from './loaders';
+import { takeBack } from './back';
 import { storage } from '@/platform/storage';
 import { log } from '@/platform/log';
 import { addressBar } from '@/platform/address';
@@ -242,6 +243,13 @@ function onPopState(popped: unknown): void {
   const state = popped as HistoryState | null;
   const idx = state?.qvIndex;
   const top = currentPage();
+  // Back while the page has a sheet or panel open closes that, and the page stays: the
+  // browser is taken forward again to the page's own entry.
+  if (typeof idx === 'number' && top && idx < top.historyIndex && takeBack(top.ctx)) {
+    ignorePops += 1;
+    addressBar.go(top.historyIndex - idx);
+    return;
+  }
   if (typeof idx === 'number' && top && idx < top.historyIndex && stackState.stack.length > 1) {
     navigateBack(top.historyIndex - idx, { fromBrowser: true });
     return;
@@ -264,9 +272,14 @@ function onPopState(popped: unknown): void {
     });
 }
 
+let listening = false;
+
 /** Opens the page the address names, or the entry page. */
 export function start(): Promise<boolean> {
-  if (historyEnabled) addressBar.onPop(onPopState);
+  if (historyEnabled && !listening) {
+    addressBar.onPop(onPopState);
+    listening = true;
+  }
   const hash = addressBar.hash();
   const url = hash && hash !== '/' && resolve(hash) ? hash : '/' + ENTRY_PAGE;
   return reLaunch(url);
