@@ -5,6 +5,9 @@ import { fakeHttp, ok } from './helpers';
 import { usePageTimers } from '@/composables/usePageTimers';
 import { useCountdown } from '@/composables/useCountdown';
 import { usePolling } from '@/composables/usePolling';
+import { usePayment } from '@/composables/usePayment';
+import { usePaymentAdapter } from '@/platform/payment';
+import { useHttpAdapter } from '@/platform/http';
 import { openLink } from '@/composables/openLink';
 import { copyText } from '@/composables/copyText';
 import { savePicture } from '@/composables/picture';
@@ -260,5 +263,88 @@ describe('shareLink', () => {
     const card = { href: 'http://svc.test/#/pages/index/card?brokerId=1', title: 't', summary: 's', imageUrl: 'http://svc.test/a.png' };
     expect(await shareLink(card)).toBe(result);
     expect(sent).toEqual([{ provider: 'weixin', scene: 'WXSceneSession', type: 0, ...card }]);
+  });
+});
+
+describe('usePayment', () => {
+  const ORDER = { oid: 'QV20240101000001', qr_code: 'http://svc.test/uploads/qr/QV1.png' };
+  const IN_APP = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'RSA', paySign: 's' };
+
+  it('watches a QR order every interval until the check says paid, then pays once', async () => {
+    vi.useFakeTimers();
+    let status = 0;
+    const http = fakeHttp({ '/api/login/checkOrderPay': () => ({ body: { errcode: 0, msg: '', res: { status } } }) });
+    const paid = vi.fn();
+    const { value: pay } = withSetup(() => usePayment({ check: { kind: 'AGENT_FEE', everyMs: 3000 }, paid }));
+    pay.watchQr(ORDER);
+    expect([pay.qr.value, pay.watching.value]).toEqual([ORDER.qr_code, true]);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(http.to('/api/login/checkOrderPay').map((c) => c.data)).toEqual([
+      { oid: ORDER.oid, type: 'AGENT_FEE' },
+      { oid: ORDER.oid, type: 'AGENT_FEE' },
+    ]);
+    expect(paid).not.toHaveBeenCalled();
+    status = 1;
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(paid).toHaveBeenCalledTimes(1);
+    expect(pay.watching.value).toBe(false);
+    expect(http.to('/api/login/checkOrderPay')).toHaveLength(3);
+  });
+
+  it('a check answered after the watch stopped, or the page closed, pays nothing', async () => {
+    vi.useFakeTimers();
+    // The check's reply is held back until the page has closed.
+    let answer: (() => void) | undefined;
+    const asked: unknown[] = [];
+    useHttpAdapter({
+      request: (req) => {
+        asked.push(req.data);
+        return new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: { errcode: 0, msg: '', res: { status: 1 } }, header: {} })));
+      },
+      upload: () => Promise.reject(new Error('no upload')),
+      download: () => Promise.reject(new Error('no download')),
+    });
+    const paid = vi.fn();
+    const { value: pay, wrapper } = withSetup(() => usePayment({ check: { kind: 'AGENT_FEE', everyMs: 3000 }, paid }));
+    pay.watchQr(ORDER);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(asked).toEqual([{ oid: ORDER.oid, type: 'AGENT_FEE' }]);
+    wrapper.unmount();
+    answer?.();
+    await flushPromises();
+    expect(paid).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a QR code without a check is only shown', { check: undefined }, ORDER],
+    ['an order without a number is not asked about', { check: { kind: 'AGENT_FEE', everyMs: 3000 } }, { qr_code: ORDER.qr_code }],
+  ])('%s', async (_name, settings, order) => {
+    vi.useFakeTimers();
+    const http = fakeHttp({});
+    const { value: pay } = withSetup(() => usePayment({ ...settings, paid: () => {} }));
+    pay.watchQr(order);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(pay.qr.value).toBe(ORDER.qr_code);
+    expect(pay.watching.value).toBe(false);
+    expect(http.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['paid in the app', { ...ORDER, orderInfo: IN_APP }, { ok: true } as const, true, []],
+    ['refused by the payment service', { ...ORDER, orderInfo: IN_APP }, { ok: false, errMsg: 'requestPayment:fail cancel' } as const, false, [['fail:', 'requestPayment:fail cancel']]],
+    ['an order without payment data', ORDER, undefined, false, [['fail:', 'no order data']]],
+  ])('in the app: %s', async (_name, order, outcome, done, logged) => {
+    const asked: unknown[] = [];
+    usePaymentAdapter({ requestPayment: async (o) => (asked.push(o), outcome ?? { ok: true }) });
+    const logSpy = vi.spyOn(log, 'log').mockImplementation(() => {});
+    const paid = vi.fn();
+    const { value: pay } = withSetup(() => usePayment({ paid }));
+    expect(await pay.payInApp(order)).toBe(done);
+    expect(paid).toHaveBeenCalledTimes(done ? 1 : 0);
+    expect(asked).toEqual(outcome ? [IN_APP] : []);
+    expect(logSpy.mock.calls).toEqual(logged);
+    // The QR code stays at hand for the failure sheet.
+    expect(pay.qr.value).toBe(ORDER.qr_code);
   });
 });
