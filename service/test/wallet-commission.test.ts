@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from './helper.js';
 import { signIn } from './session.js';
 import { hashPassword } from '../src/auth.js';
+import * as m013 from '../src/db/migrations/013_order_money.js';
+import type { Kysely } from 'kysely';
 import { approveOrder, commissionFen, payOutOrder, refuseOrder, reviewOrder, STATUS_TREE } from '../src/domain/wallet-orders.js';
 
 let s: TestServer;
@@ -68,6 +70,17 @@ describe('order status filter', () => {
       for (const child of top.children) found.push(...(await orders({ proId: top.value, stuId: child.value })).map((o) => o.id));
     }
     expect(found.sort((a, b) => a - b)).toEqual(all.map((o) => o.id).sort((a, b) => a - b));
+  });
+
+  it('gives orders stored without a sub-status the first one of their state when the database is migrated', async () => {
+    const own = await build();
+    const db = own.ctx.db;
+    await db.updateTable('orders').set({ sub_status: '' }).execute();
+    await m013.down(db as unknown as Kysely<unknown>);
+    await m013.up(db as unknown as Kysely<unknown>);
+    const rows = await db.selectFrom('orders').select(['status', 'sub_status']).execute();
+    expect(new Set(rows.map((r) => r.status)).size).toBe(5);
+    for (const r of rows) expect(r.sub_status).toBe(({ 0: '01', 1: '11', 2: '21', 3: '31', 4: '41' } as Record<number, string>)[r.status]);
   });
 });
 
