@@ -1,4 +1,5 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type TOptional } from '@sinclair/typebox';
+import { CONDITION_KEYS, type ConditionKey } from '../rules/condition-filter.js';
 import type { AreaSchemas } from '../define.js';
 import { Id } from './common.js';
 
@@ -30,6 +31,9 @@ const MatchEntry = Type.Object({
   moneySet: Type.String(),
 });
 
+/** The value of one condition: a text or a number. */
+const ConditionField = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
+
 /** Loan match: the condition filter over products and its area list. */
 export const matching = {
   'home.getCityData': {
@@ -43,8 +47,14 @@ export const matching = {
   },
   'home.queryInvoiceNew': {
     request: Type.Object({
-      /** One field per condition switched on; which keys and values are valid is the service's check. */
-      params: Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 32 }), Type.Number()]), { maxProperties: 25 }),
+      /**
+       * One field per condition switched on (rules/condition-filter). A key outside the 25 passes
+       * the schema and is refused by the service's check, which names it.
+       */
+      params: Type.Object(Object.fromEntries(CONDITION_KEYS.map((k) => [k, Type.Optional(ConditionField)])) as Record<ConditionKey, TOptional<typeof ConditionField>>, {
+        additionalProperties: ConditionField,
+        maxProperties: 25,
+      }),
       site: Type.Optional(Id),
     }),
     reply: Type.Array(MatchEntry),

@@ -47,38 +47,10 @@ import { badParam } from '../envelope.js';
 import { zonedParts } from './membership-state.js';
 import { regionName, regionParts } from './region.js';
 import type { ProductRequirements } from '../repositories/matching.js';
+import { CONDITION_KEYS, conditionValue, isConditionKey, TAX_RATINGS, type ConditionKey, type MatchConditions } from '@quorvel/contract/rules/condition-filter';
 
-export const CONDITION_KEYS = [
-  'whiteFeasibiity',
-  'dq',
-  'selfEmployedFeasibiity',
-  'age',
-  'frzgbl',
-  'gdzgbl',
-  'legalPersonFeasibiity',
-  'bgsj',
-  'zcsj',
-  'jqkpsc',
-  'jqkped',
-  'nsPj',
-  'jqnssc',
-  'jqnsed',
-  'notValueDebt',
-  'notValueTaxReceipt',
-  'notValueCreditQuery',
-  'onCredit',
-  'notNeedGather',
-  'notNeedPhoneVerify',
-  'needPhoneVerify',
-  'loanWay',
-  'refundWay',
-  'haveSecurityCost',
-  'prepaymentWithoutFine',
-] as const;
-export type ConditionKey = (typeof CONDITION_KEYS)[number];
-export type MatchConditions = Partial<Record<ConditionKey, string | number>>;
+export { CONDITION_KEYS, TAX_RATINGS, type ConditionKey, type MatchConditions };
 
-export const TAX_RATINGS = ['A', 'B', 'M', 'C', 'D'] as const;
 export const CREDIT_REPORT_TEXT: Record<number, string> = { 0: '不上征信', 1: '只上个人征信', 2: '只上企业征信', 3: '个人和企业征信都上' };
 export const LOAN_WAY_TEXT: Record<number, string> = { 1: '个人', 2: '对公' };
 export const REFUND_WAY_TEXT: Record<number, string> = { 1: '等额本息', 2: '等额本金', 3: '先息后本', 4: '等本等息', 5: '随借随还' };
@@ -234,51 +206,10 @@ export interface ParsedConditions {
   wishes: Wishes;
 }
 
-const EARLIEST_DAY = '1900-02-01';
-const LIMITS = { age: [0, 150], months: [0, 1200], pct: [0, 100], yuan: [0, 1e12] } as const;
-
-function text(key: string, v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'string') return v.trim();
-  throw badParam(`筛选条件${key}的值不正确`);
-}
-
-function numberIn(key: string, v: unknown, [min, max]: readonly [number, number], pattern: RegExp): number {
-  const t = text(key, v);
-  const n = Number(t);
-  if (!pattern.test(t) || !Number.isFinite(n)) throw badParam(`筛选条件${key}的值不正确`);
-  if (n < min || n > max) throw badParam(`筛选条件${key}超出范围（${min}-${max}）`);
-  return n;
-}
-
-const WHOLE = /^\d+$/;
-const DECIMAL = /^\d+(\.\d+)?$/;
-
-function fixed(key: string, v: unknown, expected: number): true {
-  if (text(key, v) !== String(expected)) throw badParam(`筛选条件${key}只能为${expected}`);
-  return true;
-}
-
-function option(key: string, v: unknown, allowed: number[]): number {
-  const t = text(key, v);
-  const n = Number(t);
-  if (!WHOLE.test(t) || !allowed.includes(n)) throw badParam(`筛选条件${key}只能为${allowed.join('、')}`);
-  return n;
-}
-
 /** The site's calendar day of a moment, as `yyyy-MM-dd`. */
 function today(now: number, timeZone: string): string {
   const p = zonedParts(now, timeZone);
   return `${p.y}-${String(p.m).padStart(2, '0')}-${String(p.d).padStart(2, '0')}`;
-}
-
-function day(key: string, v: unknown, now: number, timeZone: string): string {
-  const t = text(key, v);
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
-  const valid = m && new Date(Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!)).toISOString().slice(0, 10) === t;
-  if (!valid) throw badParam(`筛选条件${key}须为年-月-日`);
-  if (t < EARLIEST_DAY || t > today(now, timeZone)) throw badParam(`筛选条件${key}超出范围（${EARLIEST_DAY}至今天）`);
-  return t;
 }
 
 /** Whole months from a `yyyy-MM-dd` day to the site's today (a month counts once its day is reached). */
@@ -292,93 +223,89 @@ export function monthsBetween(from: string, now: number, timeZone: string): numb
 export function parseConditions(params: Record<string, unknown>, now: number, timeZone: string): ParsedConditions {
   const facts: CompanyFacts = {};
   const wishes: Wishes = {};
+  const day = today(now, timeZone);
   for (const [key, v] of Object.entries(params)) {
-    switch (key as ConditionKey) {
+    if (!isConditionKey(key)) throw badParam(`未知的筛选条件：${key.slice(0, 40)}`);
+    const checked = conditionValue(key, v, day);
+    if (!checked.ok) throw badParam(checked.message);
+    const { text: t, number: n } = checked;
+    switch (key) {
       case 'whiteFeasibiity':
-        facts.noCreditRecord = fixed(key, v, 1);
+        facts.noCreditRecord = true;
         break;
-      case 'dq': {
-        const t = text(key, v);
+      case 'dq':
         if (t !== '0' && !regionParts(t)) throw badParam('筛选条件dq的地区编码不正确');
         facts.areaCode = t;
         break;
-      }
       case 'selfEmployedFeasibiity':
-        facts.selfEmployed = fixed(key, v, 1);
+        facts.selfEmployed = true;
         break;
       case 'age':
-        facts.applicantAge = numberIn(key, v, LIMITS.age, WHOLE);
+        facts.applicantAge = n;
         break;
       case 'frzgbl':
-        facts.legalSharePct = numberIn(key, v, LIMITS.pct, DECIMAL);
+        facts.legalSharePct = n;
         break;
       case 'gdzgbl':
-        facts.shareholderSharePct = numberIn(key, v, LIMITS.pct, DECIMAL);
+        facts.shareholderSharePct = n;
         break;
       case 'legalPersonFeasibiity':
-        facts.legalHoldsNoShare = fixed(key, v, 1);
+        facts.legalHoldsNoShare = true;
         break;
       case 'bgsj':
-        facts.monthsSinceLegalChange = monthsBetween(day(key, v, now, timeZone), now, timeZone);
+        facts.monthsSinceLegalChange = monthsBetween(t, now, timeZone);
         break;
       case 'zcsj':
-        facts.monthsSinceRegistration = monthsBetween(day(key, v, now, timeZone), now, timeZone);
+        facts.monthsSinceRegistration = monthsBetween(t, now, timeZone);
         break;
       case 'jqkpsc':
-        facts.invoiceMonths = numberIn(key, v, LIMITS.months, WHOLE);
+        facts.invoiceMonths = n;
         break;
       case 'jqkped':
-        facts.invoiceAmountYuan = numberIn(key, v, LIMITS.yuan, DECIMAL);
+        facts.invoiceAmountYuan = n;
         break;
-      case 'nsPj': {
-        const t = text(key, v);
-        if (!(TAX_RATINGS as readonly string[]).includes(t)) throw badParam(`筛选条件nsPj只能为${TAX_RATINGS.join('、')}`);
+      case 'nsPj':
         facts.taxRating = t;
         break;
-      }
       case 'jqnssc':
-        facts.taxMonths = numberIn(key, v, LIMITS.months, WHOLE);
+        facts.taxMonths = n;
         break;
       case 'jqnsed':
-        facts.taxAmountYuan = numberIn(key, v, LIMITS.yuan, DECIMAL);
+        facts.taxAmountYuan = n;
         break;
       case 'notValueDebt':
-        facts.highDebt = fixed(key, v, 1);
+        facts.highDebt = true;
         break;
       case 'notValueTaxReceipt':
-        facts.invoiceGaps = fixed(key, v, 1);
+        facts.invoiceGaps = true;
         break;
       case 'notValueCreditQuery':
-        facts.manyCreditQueries = fixed(key, v, 1);
+        facts.manyCreditQueries = true;
         break;
       case 'onCredit':
-        wishes.creditReport = option(key, v, [1, 2, 3]);
+        wishes.creditReport = n;
         break;
       case 'notNeedGather':
-        wishes.noGather = fixed(key, v, 1);
+        wishes.noGather = true;
         break;
       case 'notNeedPhoneVerify':
-        fixed(key, v, 0);
         wishes.phoneVerifyAtMost = 0;
         break;
       case 'needPhoneVerify':
-        fixed(key, v, 1);
         wishes.phoneVerifyAtMost = Math.min(wishes.phoneVerifyAtMost ?? 1, 1);
         break;
       case 'loanWay':
-        wishes.loanWay = option(key, v, [1, 2]);
+        wishes.loanWay = n;
         break;
       case 'refundWay':
-        wishes.refundWay = option(key, v, [1, 2, 3, 4, 5]);
+        wishes.refundWay = n;
         break;
       case 'haveSecurityCost':
-        wishes.securityCost = fixed(key, v, 1);
+        wishes.securityCost = true;
         break;
       case 'prepaymentWithoutFine':
-        wishes.prepayNoFine = fixed(key, v, 1);
+        wishes.prepayNoFine = true;
         break;
-      default:
-        throw badParam(`未知的筛选条件：${key.slice(0, 40)}`);
     }
   }
   return { facts, wishes };

@@ -4,13 +4,14 @@
  * (with the two 万 amounts in yuan) and the grouping of the result by product type.
  */
 import { isMatchValueKey, matchValueError } from '@quorvel/contract/rules/match-value';
+import type { ConditionKey, MatchConditions } from '@quorvel/contract/rules/condition-filter';
 
 export type ConditionKind = 'fixed' | 'value' | 'area' | 'date' | 'picker';
 
 export interface MatchCondition {
   name: string;
   type: number;
-  key: string;
+  key: ConditionKey;
   /** What is sent; fixed for the yes/no rows, chosen or typed for the others. */
   value: string | number;
   /** The chosen value with its unit, shown beside the row in the multi-condition panel. */
@@ -21,7 +22,7 @@ export interface MatchCondition {
   index?: number;
 }
 
-const ROWS: Array<[name: string, key: string, kind: ConditionKind, value?: number]> = [
+const ROWS: Array<[name: string, key: ConditionKey, kind: ConditionKind, value?: number]> = [
   ['白户可做', 'whiteFeasibiity', 'fixed', 1],
   ['可做区域', 'dq', 'area'],
   ['个体户可做', 'selfEmployedFeasibiity', 'fixed', 1],
@@ -144,17 +145,17 @@ export function dayText(d: Date): string {
 }
 
 /** The conditions switched on, key to value: what a query sends and the data chart repeats. */
-export function conditionObject(conditions: MatchCondition[]): Record<string, string | number> {
-  const params: Record<string, string | number> = {};
+export function conditionObject(conditions: MatchCondition[]): MatchConditions {
+  const params: MatchConditions = {};
   for (const c of conditions) if (c.active) params[c.key] = c.value;
   return params;
 }
 
 /** The amounts typed in 万 that the service reads in yuan. */
-const WAN_KEYS = ['jqkped', 'jqnsed'];
+const WAN_KEYS = ['jqkped', 'jqnsed'] as const;
 
 /** The condition object as sent: the 万 amounts as whole yuan, everything else as it is. */
-export function queryParams(params: Record<string, string | number>): Record<string, string | number> {
+export function queryParams(params: MatchConditions): MatchConditions {
   const out = { ...params };
   for (const key of WAN_KEYS) {
     const v = out[key];
