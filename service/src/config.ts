@@ -83,6 +83,8 @@ export interface LimitSettings {
   uploadsPerSiteHour: number;
   /** Bytes of uploaded pictures one site may keep in the data folder. */
   uploadBytesPerSite: number;
+  /** Per cent of that space pictures uploaded without a sign-in may take. */
+  anonymousUploadPercent: number;
   registrationsPerClientHour: number;
   smsPerClientHour: number;
   smsPerSiteHour: number;
@@ -132,6 +134,7 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): LimitSettings 
     uploadsPerClientHour: n('UPLOADS_PER_CLIENT_HOUR', 300),
     uploadsPerSiteHour: n('UPLOADS_PER_SITE_HOUR', 5000),
     uploadBytesPerSite: n('UPLOAD_MB_PER_SITE', 2048) * 1024 * 1024,
+    anonymousUploadPercent: Math.min(100, intSetting(env, 'LIMIT_ANONYMOUS_UPLOAD_PERCENT', 20, 0)),
     registrationsPerClientHour: n('REGISTRATIONS_PER_CLIENT_HOUR', 100),
     smsPerClientHour: n('SMS_PER_CLIENT_HOUR', 100),
     smsPerSiteHour: n('SMS_PER_SITE_HOUR', 3000),

@@ -2,7 +2,7 @@ import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
 import { databaseTarget, migrate, openDatabase, whileStarting } from './db/index.js';
 import { seedIfEmpty } from './db/seed/index.js';
-import { removeStaleTemporaries } from './domain/upload.js';
+import { removeStaleTemporaries, sweepUnclaimedUploads } from './domain/upload.js';
 import { databaseRefusals, RefusedToStart, settingRefusals, standInsOn } from './production.js';
 
 const config = loadConfig();
@@ -23,6 +23,15 @@ const atRisk = await databaseRefusals(db, config);
 if (atRisk.length) await db.destroy();
 refused(atRisk);
 const { app, monitor } = await buildApp({ db, config });
+
+// Pictures of application forms never sent: removed after their day, checked every hour.
+const sweep = () =>
+  sweepUnclaimedUploads({ db, config, now: Date.now }).then(
+    (n) => n && app.log.info({ removed: n }, 'unclaimed pictures removed'),
+    (e: unknown) => app.log.warn({ err: e }, 'sweeping unclaimed pictures failed'),
+  );
+void sweep();
+setInterval(() => void sweep(), 3600_000).unref();
 
 const close = async () => {
   await monitor?.close();

@@ -6,7 +6,8 @@ import { build, type TestServer } from './helper.js';
 import { pngOf } from './pictures.js';
 import { testConfig, type LimitSettings } from '../src/config.js';
 import { encodeParam } from '../src/domain/param-codec.js';
-import { PICTURE_MSG } from '../src/domain/upload.js';
+import { PICTURE_MSG, sweepUnclaimedUploads, UNCLAIMED_LIFETIME_MS } from '../src/domain/upload.js';
+import { signIn } from './session.js';
 import { LIMIT_MSG, RecentKeys } from '../src/plugins/limits.js';
 
 const DEFAULTS = testConfig().limits;
@@ -31,9 +32,9 @@ async function json(s: TestServer, method: 'GET' | 'POST', url: string, from: st
   return res.json() as { errcode: number; msg: string; res: Record<string, unknown> | null };
 }
 
-const upload = (s: TestServer, from: string, site = 'demo') => {
+const upload = (s: TestServer, from: string, site = 'demo', signedIn: Record<string, string> = {}) => {
   const f = form(site, PICTURE);
-  return json(s, 'POST', '/api/user/appUpload', from, f.payload, f.headers);
+  return json(s, 'POST', '/api/user/appUpload', from, f.payload, { ...f.headers, ...signedIn });
 };
 const sms = (s: TestServer, from: string, phone: string, acId = 1) => {
   // The per-phone resend interval runs on the service's clock; step past it each time.
@@ -132,7 +133,7 @@ describe('each limit is reached and then refused with a clear message', () => {
   });
 
   it("a site's upload space: the picture past it is refused and not kept", async () => {
-    const s = await serverWith({ uploadBytesPerSite: PICTURE.length * 2 + 10 });
+    const s = await serverWith({ uploadBytesPerSite: PICTURE.length * 2 + 10, anonymousUploadPercent: 100 });
     expect((await upload(s, '10.0.12.1')).errcode).toBe(0);
     expect((await upload(s, '10.0.12.2')).errcode).toBe(0);
     const files = fs.readdirSync(path.join(s.ctx.config.dataDir, 'uploads')).length;
@@ -196,6 +197,44 @@ describe('asking again', () => {
     s.advance(DEFAULTS.orderRepeatMinutes * 60_000 + 1000);
     const later = await apply(s, '10.2.1.1', '13900009000');
     expect(later.res?.id).not.toBe(first.res?.id);
+  });
+});
+
+describe('pictures uploaded without a sign-in', () => {
+  it("have a share of the site's space of their own; a broker's upload still finds room", async () => {
+    // Space for five pictures, two of them (40 per cent) for anonymous ones.
+    const s = await serverWith({ uploadBytesPerSite: PICTURE.length * 5 + 10, anonymousUploadPercent: 40 });
+    const broker = await signIn(s, '13800000001');
+    expect((await upload(s, '10.0.40.1')).errcode).toBe(0);
+    expect((await upload(s, '10.0.40.2')).errcode).toBe(0);
+    expect(await upload(s, '10.0.40.3')).toEqual({ errcode: 4000, msg: PICTURE_MSG.siteFull, res: null });
+    for (let i = 0; i < 3; i++) expect((await upload(s, '10.0.40.4', 'demo', broker)).errcode).toBe(0);
+    expect((await upload(s, '10.0.40.4', 'demo', broker)).msg).toBe(PICTURE_MSG.siteFull);
+  });
+
+  it('are removed after a day unless an application took them; a broker’s pictures stay', async () => {
+    const s = await serverWith({});
+    const broker = await signIn(s, '13800000001');
+    const name = (src: unknown) => String(src).slice(String(src).lastIndexOf('/') + 1);
+    const taken = name((await upload(s, '10.0.41.1')).res?.src);
+    const left = name((await upload(s, '10.0.41.1')).res?.src);
+    const brokers = name((await upload(s, '10.0.41.1', 'demo', broker)).res?.src);
+    const product = await s.ctx.db.selectFrom('products').select('id').where('name', '=', '鑫易信用贷').executeTakeFirstOrThrow();
+    const params = await s.ctx.db.selectFrom('product_apply_params').selectAll().where('product_id', '=', product.id).execute();
+    const order = await json(s, 'POST', '/api/order/makeOrder', '10.0.41.1', {
+      params: { ac_id: '1', prodId: String(product.id), from_uid: '1', applyType: '1', guestName: '客户', guestPhone: '13900004100' },
+      apply_p: params.filter((p) => p.type === 1).map((p) => ({ id: p.id, value: '1' })),
+      picList: params.filter((p) => p.type === 2).map((p) => ({ id: p.id, value: `http://svc.test/uploads/${taken}` })),
+    });
+    expect(order.errcode).toBe(0);
+    const files = () => ['taken', 'left', 'brokers'].filter((_, i) => fs.existsSync(path.join(s.ctx.config.dataDir, 'uploads', [taken, left, brokers][i])));
+
+    expect(await sweepUnclaimedUploads(s.ctx)).toBe(0);
+    s.advance(UNCLAIMED_LIFETIME_MS + 60_000);
+    expect(await sweepUnclaimedUploads(s.ctx)).toBe(1);
+    expect(files()).toEqual(['taken', 'brokers']);
+    const rows = await s.ctx.db.selectFrom('uploads').select('name').where('name', 'in', [taken, left, brokers]).execute();
+    expect(rows.map((r) => r.name).sort()).toEqual([taken, brokers].sort());
   });
 });
 

@@ -14,6 +14,7 @@ import { idOf } from './param-codec.js';
 import { checkCode, PHONE_PATTERN, spendCode } from './sms.js';
 import { qrPicture } from './poster.js';
 import { publicUrl } from './upload.js';
+import { claimUploads } from '../repositories/uploads.js';
 import { ENTRY_SUB_STATUS, ORDER_STATUS } from './wallet-orders.js';
 import { APPLY_MSG, firstApplyProblem, type ApplyProduct } from '@quorvel/contract/rules/apply-form';
 
@@ -226,6 +227,8 @@ export async function makeOrder(ctx: Ctx, form: OrderForm, applyP: Entry[], picL
       created_at: now,
       updated_at: now,
     });
+    // The pictures now belong to an application: they are kept.
+    await claimUploads(trx, [...pictures.values()].map(({ value }) => value.slice(`${ctx.config.siteUrl}/uploads/`.length)), now);
     let loanUrl = '';
     let loanEwm = '';
     if (continueUrl) {

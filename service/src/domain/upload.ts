@@ -7,7 +7,7 @@ import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';
 import { badParam } from '../envelope.js';
 import { fileStore } from '../storage/index.js';
-import { addUpload, siteUploadBytes } from '../repositories/uploads.js';
+import { addUpload, forgetUnclaimed, siteUploadBytes, unclaimedUploads } from '../repositories/uploads.js';
 
 /** Uploads must stay below this size: a file of exactly 5 MiB is already refused. */
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -128,8 +128,13 @@ export async function acceptPicture(data: Buffer): Promise<{ kind: ImageKind; da
 }
 
 /** Bytes of pictures the site keeps; refuses when `more` would take it past the site's share. */
-export async function reserveSiteSpace(ctx: Ctx, siteId: number, more: number): Promise<void> {
-  if ((await siteUploadBytes(ctx.db, siteId)) + more > ctx.config.limits.uploadBytesPerSite) throw badParam(PICTURE_MSG.siteFull);
+export async function reserveSiteSpace(ctx: Ctx, siteId: number, more: number, anonymous = false): Promise<void> {
+  const used = await siteUploadBytes(ctx.db, siteId);
+  const { uploadBytesPerSite, anonymousUploadPercent } = ctx.config.limits;
+  if (used.all + more > uploadBytesPerSite) throw badParam(PICTURE_MSG.siteFull);
+  // Pictures anyone may send (the application form's) have a share of their own, so they
+  // cannot fill the space the site's brokers need.
+  if (anonymous && used.anonymous + more > Math.floor((uploadBytesPerSite * anonymousUploadPercent) / 100)) throw badParam(PICTURE_MSG.siteFull);
 }
 
 /**
@@ -137,12 +142,33 @@ export async function reserveSiteSpace(ctx: Ctx, siteId: number, more: number): 
  * when complete), then its row. A crash in between leaves a file nobody refers to, never a
  * row or an address without its file.
  */
-export async function storeSitePicture(ctx: Ctx, siteId: number, picture: { kind: ImageKind; data: Buffer }): Promise<string> {
-  await reserveSiteSpace(ctx, siteId, picture.data.length);
+export async function storeSitePicture(ctx: Ctx, siteId: number, picture: { kind: ImageKind; data: Buffer }, anonymous = false): Promise<string> {
+  await reserveSiteSpace(ctx, siteId, picture.data.length, anonymous);
   const name = `${crypto.randomBytes(16).toString('hex')}.${picture.kind.ext}`;
   await fileStore(ctx.config).put(name, picture.data);
-  await addUpload(ctx.db, { name, siteId, bytes: picture.data.length, now: ctx.now() });
+  await addUpload(ctx.db, { name, siteId, bytes: picture.data.length, now: ctx.now(), anonymous });
   return name;
+}
+
+/** How long a picture uploaded without a sign-in waits for an application to take it. */
+export const UNCLAIMED_LIFETIME_MS = 24 * 3600_000;
+
+/**
+ * Removes anonymous pictures no application took within their lifetime: the row first, so a
+ * crash in between leaves a file nobody refers to, never a row without its file.
+ */
+export async function sweepUnclaimedUploads(ctx: Ctx, batch = 500): Promise<number> {
+  const store = fileStore(ctx.config);
+  let removed = 0;
+  for (;;) {
+    const names = await unclaimedUploads(ctx.db, ctx.now() - UNCLAIMED_LIFETIME_MS, batch);
+    for (const name of names) {
+      if (!(await forgetUnclaimed(ctx.db, name))) continue;
+      await store.remove(name);
+      removed += 1;
+    }
+    if (names.length < batch) return removed;
+  }
 }
 
 /** Longer than any write of one file takes: an older temporary is nobody's work in progress. */

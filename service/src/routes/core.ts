@@ -237,7 +237,9 @@ const routes: RouteModule = (app, ctx) => {
     if (data.length === 0) throw badParam(MSG.emptyFile);
     if (!detectImage(data)) throw badParam(MSG.notImage);
     const picture = await acceptPicture(data);
-    const name = await storeSitePicture(ctx, site.id, picture);
+    // Without a sign-in (the application form's pictures): a smaller share, and a lifetime.
+    const anonymous = !(await currentBroker(ctx, req));
+    const name = await storeSitePicture(ctx, site.id, picture, anonymous);
     req.log.info({ site: site.code, file: name, bytes: picture.data.length }, 'picture uploaded');
     return ok({ src: uploadUrl(ctx.config, name) });
   });
