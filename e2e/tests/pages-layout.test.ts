@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { browserSuite, openApp, screenshot, settled, topPage, waitForPage, type Service } from '../harness.js';
+import { browserSuite, openApp, screenshot, settled, signIn, topPage, waitForPage, type Service } from '../harness.js';
 
 const suite = browserSuite();
 let svc: Service;
@@ -121,5 +121,82 @@ describe('at 320 px', () => {
     expect(await wrapped(figures)).toEqual([]);
     expect(await cut(`${figures}, .fit__text`)).toEqual([]);
     await screenshot(page, `calculator-result-320-${query.slice(-1)}`);
+  });
+});
+
+const LONG_ALIPAY = 'zhangmingyuan.finance@example-company.com';
+
+/** The broker's accounts as the service gives them, with the Alipay address made a long one. */
+async function longAlipayAddress(): Promise<void> {
+  await page.route((url) => url.pathname === '/api/user/getMyBank', async (route: Route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { res: Array<{ list: Array<Record<string, unknown>> }> };
+    for (const g of body.res) for (const a of g.list) if (String(a.shortName).toUpperCase() === 'ZFB') a.account = a.zhifubao = LONG_ALIPAY;
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
+/** Whether two boxes of the screen overlap. */
+const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+describe('at 320 px, signed in', () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await longAlipayAddress();
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+  });
+
+  it('an Alipay address stays on one line on the account cards and in the chooser', async () => {
+    await openApp(page, svc, '/#/pages/user/mybank');
+    await waitForPage(page, 'pages/user/mybank');
+    const cards = topPage(page).locator('.mb__card');
+    await cards.first().waitFor();
+    await settled(page);
+    const acct = '.mb__acct';
+    expect(await topPage(page).locator(acct).allInnerTexts()).toContain('····ance@example-company.com');
+    await screenshot(page, 'mybank-alipay-320');
+    expect(await wrapped(acct)).toEqual([]);
+    expect(await cut(`${acct} .fit__text`)).toEqual([]);
+    await screenshot(page, 'mybank-alipay-320');
+
+    await openApp(page, svc, '/#/pages/user/withdraw');
+    await waitForPage(page, 'pages/user/withdraw');
+    await topPage(page).locator('.wd__switch').click();
+    const chooser = page.locator('.bl__body');
+    await chooser.locator('.bl__card').first().waitFor();
+    await settled(page);
+    const lines = await chooser.locator('.bl__acct').evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+      }),
+    );
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.every((n) => n === 1)).toBe(true);
+    const clipped = await chooser.locator('.bl__acct .fit__text').evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).length);
+    expect(clipped).toBe(0);
+    await screenshot(page, 'withdraw-chooser-320');
+  });
+
+  it.each([
+    ['a long article', ''],
+    ...[1, 4, 6, 8].map((n) => [`an article of ${n} lines`, '<p>短讯一则。</p>'.repeat(n)]),
+  ])('the contact bar leaves "转发获客" whole at the end of %s', async (_name, content) => {
+    if (content) await articleWith(content);
+    await openApp(page, svc, '/#/pages/index/information_details?articleId=1&brokerId=1');
+    await waitForPage(page, 'pages/index/information_details');
+    const forward = topPage(page).locator('.forward__btn');
+    await forward.waitFor();
+    await page.locator('.contact-bar').waitFor();
+    await forward.scrollIntoViewIfNeeded();
+    await page.evaluate(() => document.querySelector('.qv-page--active')?.scrollTo(0, 1e6));
+    await settled(page);
+    const button = (await forward.boundingBox())!;
+    const bar = (await page.locator('.contact-bar').boundingBox())!;
+    expect(overlap(button, bar)).toBe(false);
+    await screenshot(page, `article-forward-320-${content.length}`);
   });
 });
