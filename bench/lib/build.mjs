@@ -15,8 +15,6 @@ const VANT_DIR = path.join(ROOT, 'node_modules', 'vant', 'es');
 const vantComponents = new Set(fs.readdirSync(VANT_DIR).filter((d) => fs.existsSync(path.join(VANT_DIR, d, 'style', 'index.mjs'))));
 
 export const gzipSize = (buf) => zlib.gzipSync(buf, { level: 9 }).length;
-export const brotliSize = (buf) =>
-  zlib.brotliCompressSync(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }).length;
 
 /** Which Vant components each output chunk carries, by the modules that went into it. */
 function vantCollector(into) {

@@ -105,8 +105,6 @@ export function siteOf(ctx: Ctx, req: FastifyRequest, field?: unknown): Promise<
   return findSite(ctx, siteCode(req, field));
 }
 
-/** @deprecated the same as `siteOf`; kept for callers written against it. */
-export const requestSite = siteOf;
 
 export async function requireSite(ctx: Ctx, req: FastifyRequest, field?: unknown): Promise<Site> {
   const site = await siteOf(ctx, req, field);

@@ -244,4 +244,3 @@ export async function cardRecord(ctx: CardContext, broker: Broker, site: Site) {
   };
 }
 
-export type CardRecord = Awaited<ReturnType<typeof cardRecord>>;

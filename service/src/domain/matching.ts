@@ -47,9 +47,9 @@ import { badParam } from '../envelope.js';
 import { zonedParts } from './membership-state.js';
 import { regionName, regionParts } from './region.js';
 import type { ProductRequirements } from '../repositories/matching.js';
-import { CONDITION_KEYS, conditionValue, isConditionKey, TAX_RATINGS, type ConditionKey, type MatchConditions } from '@quorvel/contract/rules/condition-filter';
+import { CONDITION_KEYS, conditionValue, isConditionKey, type ConditionKey } from '@quorvel/contract/rules/condition-filter';
 
-export { CONDITION_KEYS, TAX_RATINGS, type ConditionKey, type MatchConditions };
+export { CONDITION_KEYS, type ConditionKey };
 
 export const CREDIT_REPORT_TEXT: Record<number, string> = { 0: '不上征信', 1: '只上个人征信', 2: '只上企业征信', 3: '个人和企业征信都上' };
 export const LOAN_WAY_TEXT: Record<number, string> = { 1: '个人', 2: '对公' };

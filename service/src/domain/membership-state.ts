@@ -1,5 +1,5 @@
 import type { Broker } from '../db/types.js';
-import { zonedParts, type ZonedParts } from '@quorvel/contract/rules/zone-day';
+import { zonedParts } from '@quorvel/contract/rules/zone-day';
 
 /** What sign-in answers as `error`: 0 signed in, 1 membership never granted, 2 membership ended. */
 export const LoginState = { OK: 0, UNPAID: 1, ENDED: 2 } as const;
@@ -37,7 +37,7 @@ export function memberDates(broker: MemberFields, now: number, timeZone: string)
   };
 }
 
-export { zonedParts, type ZonedParts };
+export { zonedParts };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

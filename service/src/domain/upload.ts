@@ -36,13 +36,6 @@ export function uploadsDir(config: Config): string {
   return path.join(config.dataDir, 'uploads');
 }
 
-/** Writes the picture under a fresh random name and gives that name. */
-export async function storeImage(config: Config, data: Buffer, kind: ImageKind): Promise<string> {
-  const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-  await fileStore(config).put(name, data);
-  return name;
-}
-
 export function uploadUrl(config: Config, name: string): string {
   return `${config.siteUrl}/uploads/${name}`;
 }

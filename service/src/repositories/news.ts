@@ -48,16 +48,6 @@ export async function countBrokerReading(db: DB, articleId: number, brokerId: nu
     .execute();
 }
 
-export async function brokerReadings(db: DB, articleId: number, brokerId: number): Promise<number> {
-  const row = await db
-    .selectFrom('article_broker_reads')
-    .select('reads')
-    .where('article_id', '=', articleId)
-    .where('broker_id', '=', brokerId)
-    .executeTakeFirst();
-  return row?.reads ?? 0;
-}
-
 export function financeNewsOfDay(db: DB, siteId: number, day: string): Promise<FinanceNews[]> {
   return db
     .selectFrom('finance_news')

@@ -203,7 +203,6 @@ export function walletRepo(db: DB) {
   };
 }
 
-export type WalletRepo = ReturnType<typeof walletRepo>;
 
 export async function addAccount(db: DB, values: Insertable<BankAccountTable>): Promise<void> {
   await db.insertInto('bank_accounts').values(values).execute();

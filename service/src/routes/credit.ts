@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { JUDGEMENT_PAGE_SIZE, COMPANY_NAME_MAX } from '@quorvel/contract/rules/credit-report';
-import { currentBroker, requestSite, requireSite, type Broker, type Site } from '../auth.js';
+import { currentBroker, requireSite, siteOf, type Broker, type Site } from '../auth.js';
 import type { App, Ctx, RouteModule } from '../context.js';
 import { badParam, needLogin, ok } from '../envelope.js';
 import { route } from './define.js';
@@ -37,7 +37,7 @@ import { standInAddresses } from '../production.js';
 async function matchingBroker(ctx: Ctx, req: FastifyRequest, openid: string): Promise<{ broker: Broker; site: Site } | undefined> {
   const signedIn = await currentBroker(ctx, req);
   if (signedIn) return signedIn;
-  const site = await requestSite(ctx, req);
+  const site = await siteOf(ctx, req);
   if (!site) return undefined;
   const id = await creditRepository(ctx.db).brokerByOpenid(site.id, openid.trim());
   return id ? brokerWithSite(ctx.db, id) : undefined;

@@ -3,7 +3,7 @@ import type { ReplyOf } from '@quorvel/contract';
 
 import { firstApplyProblem as firstProblem, type ApplyProduct as ProductRules } from '@quorvel/contract/rules/apply-form';
 
-export { asks, visibleRows } from '@quorvel/contract/rules/apply-form';
+export { visibleRows } from '@quorvel/contract/rules/apply-form';
 
 /** An extra field of the application form: type 1 text, 2 picture. */
 export type ApplyParam = NonNullable<ReplyOf<'product', 'getproduct'>['apply_params']>[number];
@@ -50,8 +50,6 @@ export function smsPhoneProblem(phone: string): string {
   return '';
 }
 
-/** Pictures of this size or more are refused before uploading. */
-export { UPLOAD_LIMIT_BYTES as PICTURE_LIMIT_BYTES, pictureTooLarge } from '@quorvel/contract/rules/upload';
 
 /** The list with the field's entry set to `value`: one entry per field, the newest wins. */
 export function putEntry(list: Entry[], id: number | string, value: string): Entry[] {
