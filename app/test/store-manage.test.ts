@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ok, fakeHttp, mountPage, recordAlerts } from './helpers';
 import * as stack from '@/router/stack';
@@ -165,6 +165,47 @@ describe('product management', () => {
     const [sent] = http.to('/api/user/shopQrcode');
     expect(String(sent.data.link)).toMatch(/^http:\/\/site\.test\/#\/pages\/product\/home\?param=/);
     expect(document.querySelector<HTMLImageElement>('[data-popup="qrcode"] img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+  });
+});
+
+describe('"分享好友" of a promotion QR code', () => {
+  const setup = () =>
+    fakeHttp({
+      '/api/user/getMyCard': ok({ brokerId: 1, id: 1, ac_id: 2, site_url: 'http://site.test' }),
+      '/api/user/getProductNum': ok({ data: { count: 1, list: [{ id: 11, name: '甲贷', earn_money: '', max_money: '', check: true }] } }),
+      '/api/user/getProductRec': ok({ data: { count: 0, list: [] } }),
+      '/api/user/shopQrcode': ok({ qrcode: 'data:image/png;base64,iVBORw0KGgo=' }),
+    });
+
+  /** A phone whose share service takes links but no files (the page's own share adapter is used). */
+  function shareServiceWithoutFiles() {
+    const shared: ShareData[] = [];
+    const nav = navigator as Navigator & { share?: unknown; canShare?: unknown };
+    Object.defineProperty(nav, 'share', { configurable: true, value: async (d: ShareData) => void shared.push(d) });
+    Object.defineProperty(nav, 'canShare', { configurable: true, value: (d: ShareData) => !d.files });
+    onTestFinished(() => {
+      delete nav.share;
+      delete nav.canShare;
+    });
+    return shared;
+  }
+
+  it('never shares the local picture address nobody else can open, but shows the code full screen to long-press', async () => {
+    setup();
+    const shared = shareServiceWithoutFiles();
+    const { wrapper } = await mountPage(ProductManage);
+    await wrapper.find('[data-act="promotion"]').trigger('click');
+    await click('[data-popup="promotion"] [data-id="11"]');
+    await click('[data-popup="promotion"] [data-act="submit"]');
+    await click('[data-popup="qrcode"] [data-act="share"]');
+    await flushPromises();
+    expect(shared).toEqual([]);
+    const layer = document.querySelector<HTMLElement>('.qv-handover');
+    expect(layer?.textContent).toContain('长按图片发送给好友');
+    expect(layer?.querySelector('img')?.getAttribute('src')).toMatch(/^(blob:|data:)/);
+    // The QR popup gives way to the picture.
+    expect(document.querySelector<HTMLElement>('[data-popup="qrcode"]')?.style.display).toBe('none');
+    layer?.remove();
   });
 });
 

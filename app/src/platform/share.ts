@@ -41,7 +41,12 @@ export const webShare: ShareAdapter = {
     let data: ShareData;
     if (req.type === 2) {
       const file = req.imageUrl ? await pictureFile(req.imageUrl) : null;
-      data = file && nav.canShare?.({ files: [file] }) ? { files: [file] } : { url: req.imageUrl };
+      if (file && nav.canShare?.({ files: [file] })) data = { files: [file] };
+      // A picture's web address is worth sending where its file is not; a local one (a
+      // picture made on the phone, blob: or data:) would reach the other side as an address
+      // nobody can open, so the caller hands the picture over to a long press instead.
+      else if (req.imageUrl && /^https?:\/\//i.test(req.imageUrl)) data = { url: req.imageUrl };
+      else return { ok: false, reason: 'unsupported', errMsg: 'share:fail files not supported' };
     } else {
       data = { url: req.href, title: req.title, text: req.summary };
     }
