@@ -180,12 +180,12 @@ describe('"分享好友" of a promotion QR code', () => {
   /** A phone whose share service takes links but no files (the page's own share adapter is used). */
   function shareServiceWithoutFiles() {
     const shared: ShareData[] = [];
-    const nav = navigator as Navigator & { share?: unknown; canShare?: unknown };
+    const nav = navigator;
     Object.defineProperty(nav, 'share', { configurable: true, value: async (d: ShareData) => void shared.push(d) });
     Object.defineProperty(nav, 'canShare', { configurable: true, value: (d: ShareData) => !d.files });
     onTestFinished(() => {
-      delete nav.share;
-      delete nav.canShare;
+      Reflect.deleteProperty(nav, 'share');
+      Reflect.deleteProperty(nav, 'canShare');
     });
     return shared;
   }
