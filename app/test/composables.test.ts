@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { fakeHttp, ok } from './helpers';
+import { fakeHttp, ok, type FakeReply } from './helpers';
 import { usePageTimers } from '@/composables/usePageTimers';
 import { useCountdown } from '@/composables/useCountdown';
 import { usePolling } from '@/composables/usePolling';
 import { usePayment } from '@/composables/usePayment';
+import { useCroppedUpload, type CroppedUpload } from '@/composables/useCroppedUpload';
 import { usePaymentAdapter } from '@/platform/payment';
 import { useHttpAdapter } from '@/platform/http';
 import { openLink } from '@/composables/openLink';
@@ -346,5 +347,64 @@ describe('usePayment', () => {
     expect(logSpy.mock.calls).toEqual(logged);
     // The QR code stays at hand for the failure sheet.
     expect(pay.qr.value).toBe(ORDER.qr_code);
+  });
+});
+
+describe('useCroppedUpload', () => {
+  const STORED = 'http://svc.test/uploads/bg.png';
+  let revoked: string[];
+  beforeEach(() => {
+    revoked = [];
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+  });
+
+  /** A cropper session for purpose `for`, with the picked file; `uploaded` records what came back. */
+  async function picked(reply: FakeReply = ok({ src: STORED })) {
+    const http = fakeHttp({ '/api/user/appUpload': reply });
+    const path = registerFile(new Blob(['picked']), 'p.png');
+    useImagesAdapter({ ...webImages, chooseImage: async () => [{ path, size: 6, name: 'p.png', type: 'image/png' }] });
+    const uploaded: Array<[string, string]> = [];
+    const { value: crop, wrapper } = withSetup(() => useCroppedUpload<string>((what, src) => uploaded.push([what, src])));
+    await crop.pick('avatar');
+    return { http, path, crop, wrapper, uploaded };
+  }
+
+  it('a picked picture goes to the cropper; the result is uploaded for what it was picked for, and both files are let go', async () => {
+    const { http, path, crop, uploaded } = await picked();
+    expect(crop.source.value).toBe(path);
+    const result = registerFile(new Blob(['cropped']), 'crop.jpg');
+    crop.cropped(result);
+    expect(crop.source.value).toBe('');
+    await flushPromises();
+    expect(http.uploads).toHaveLength(1);
+    expect(uploaded).toEqual([['avatar', STORED]]);
+    expect(revoked).toEqual([path, result]);
+  });
+
+  it.each([
+    ['cancelled in the cropper', (c: CroppedUpload<string>) => c.cancel()],
+    ['the page closed with the cropper open', (_c: CroppedUpload<string>, w: VueWrapper) => w.unmount()],
+  ])('%s: the picked picture is let go and nothing is uploaded', async (_name, end) => {
+    const { http, path, crop, wrapper, uploaded } = await picked();
+    end(crop, wrapper);
+    await flushPromises();
+    expect(revoked).toEqual([path]);
+    expect(http.uploads).toHaveLength(0);
+    expect(uploaded).toEqual([]);
+  });
+
+  it('a refused upload hands nothing over', async () => {
+    const { crop, uploaded } = await picked({ body: { errcode: 0, msg: '只能上传图片', res: {} } });
+    crop.cropped(registerFile(new Blob(['cropped']), 'crop.jpg'));
+    await flushPromises();
+    expect(uploaded).toEqual([]);
+    expect(toastTexts()).toEqual(['只能上传图片']);
+  });
+
+  it('nothing picked leaves the cropper closed', async () => {
+    useImagesAdapter({ ...webImages, chooseImage: async () => [] });
+    const { value: crop } = withSetup(() => useCroppedUpload<string>(() => {}));
+    await crop.pick('avatar');
+    expect(crop.source.value).toBe('');
   });
 });
