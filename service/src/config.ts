@@ -95,6 +95,9 @@ export interface LimitSettings {
   /** Wrong passwords from one client, over all accounts, before it must wait. */
   loginFailuresPerClient: number;
   loginFailureWindowMinutes: number;
+  /** Tries at one account, over all addresses within the window, past which new addresses are slowed down, and refused. */
+  loginAccountSlowAfter: number;
+  loginAccountLockAfter: number;
   /** Rows the sign-in failure table keeps at most; the oldest go first. */
   loginFailureRows: number;
   ordersPerClientHour: number;
@@ -143,6 +146,8 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): LimitSettings 
     smsSiteReservePercent: Math.min(100, intSetting(env, 'LIMIT_SMS_SITE_RESERVE_PERCENT', 20, 0)),
     loginFailuresPerClient: n('LOGIN_FAILURES_PER_CLIENT', 50),
     loginFailureWindowMinutes: n('LOGIN_FAILURE_WINDOW_MINUTES', 15),
+    loginAccountSlowAfter: n('LOGIN_ACCOUNT_SLOW_AFTER', 10),
+    loginAccountLockAfter: n('LOGIN_ACCOUNT_LOCK_AFTER', 30),
     loginFailureRows: n('LOGIN_FAILURE_ROWS', 100_000),
     ordersPerClientHour: n('ORDERS_PER_CLIENT_HOUR', 300),
     ordersPerPhoneHour: n('ORDERS_PER_PHONE_HOUR', 30),

@@ -200,6 +200,26 @@ describe('asking again', () => {
   });
 });
 
+describe('wrong passwords at one account from many addresses', () => {
+  it("lock the account for new addresses, while the owner's own address keeps working", async () => {
+    const s = await serverWith({ loginAccountSlowAfter: 2, loginAccountLockAfter: 6 });
+    const right = s.ctx.config.demoPassword;
+    expect((await login(s, '10.0.50.1', '13800000001', right)).res).toMatchObject({ error: 0 });
+    // Three addresses, two guesses each: under every per-address bound, six at the account.
+    for (let a = 1; a <= 3; a++) for (let g = 0; g < 2; g++) expect((await login(s, `10.0.51.${a}`, '13800000001', `guess-${a}-${g}`)).msg).toBe('账号或密码错误');
+    const refusal = '该账号登录失败次数过多，已暂时锁定，请15分钟后再试，或在常用设备上登录';
+    // Even the right password from a new address is refused now, and costs no password check.
+    expect((await login(s, '10.0.52.1', '13800000001', right)).msg).toBe(refusal);
+    expect((await login(s, '10.0.51.1', '13800000001', 'guess-again')).msg).toBe(refusal);
+    expect((await login(s, '10.0.50.1', '13800000001', right)).res).toMatchObject({ error: 0 });
+    // Another account of the site is not touched.
+    expect((await login(s, '10.0.52.1', '13800000002', right)).errcode).toBe(0);
+    // Once the window has passed, the new address signs in.
+    s.advance(16 * 60_000);
+    expect((await login(s, '10.0.52.1', '13800000001', right)).res).toMatchObject({ error: 0 });
+  });
+});
+
 describe('pictures uploaded without a sign-in', () => {
   it("have a share of the site's space of their own; a broker's upload still finds room", async () => {
     // Space for five pictures, two of them (40 per cent) for anonymous ones.

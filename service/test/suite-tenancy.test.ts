@@ -35,7 +35,7 @@ const MOVES_FOR_ANYONE: Record<string, string[]> = {
   store_settings: ['see_card', 'share_card', 'share_store', 'updated_at'],
   articles: ['see_count', 'share_count'],
 };
-const BOOKKEEPING = new Set(['tokens', 'login_failures', 'sms_codes', 'uploads', 'article_broker_reads', 'credit_captchas']);
+const BOOKKEEPING = new Set(['tokens', 'login_failures', 'login_clients', 'sms_codes', 'uploads', 'article_broker_reads', 'credit_captchas']);
 
 /**
  * Rows anyone may add for someone else: a store's first counted view, and a payment asked

@@ -33,15 +33,22 @@ import {
   writeFailureCount,
   type FailureKey,
 } from '../repositories/sessions.js';
+import { accountAttempts, knownClient, rememberClient } from '../repositories/login-clients.js';
 
 /** Sign-in refusals: this many wrong passwords for one account of one site within the window lock it. */
 const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_LOCK_MS = 15 * 60_000;
+/** An address the account signed in from within this time is the owner's. */
+const KNOWN_CLIENT_MS = 90 * 24 * 3600_000;
+/** The wait added to each try past the account-wide slowing bound, and its most. */
+export const ACCOUNT_SLOWDOWN_STEP_MS = 250;
+const ACCOUNT_SLOWDOWN_MAX_MS = 5000;
 
 const MSG = {
   wrongPassword: '账号或密码错误',
   locked: (ms: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`,
+  accountLocked: '该账号登录失败次数过多，已暂时锁定，请15分钟后再试，或在常用设备上登录',
   noSite: '平台标识不存在',
   enterSite: '请输入平台标识',
   enterPhone: '请输入账号',
@@ -173,6 +180,15 @@ const routes: RouteModule = (app, ctx) => {
     // An attempt racing the one that set the lock may have read the clock a moment before
     // it: the wait it is told is never longer than a lock lasts.
     if ('lockedUntil' in counted) throw badParam(MSG.locked(Math.min(counted.lockedUntil - now, LOGIN_LOCK_MS)));
+    // Many addresses failing at one account: past a bound each try from an address the
+    // account never signed in from is slowed down, past a higher one refused until the
+    // window has room again. The owner's own addresses keep working throughout.
+    const { loginAccountSlowAfter, loginAccountLockAfter } = ctx.config.limits;
+    const tries = await accountAttempts(ctx.db, site.id, phone, now - LOGIN_WINDOW_MS);
+    if (tries > loginAccountSlowAfter && !(await knownClient(ctx.db, site.id, phone, client, now - KNOWN_CLIENT_MS))) {
+      if (tries > loginAccountLockAfter) throw badParam(MSG.accountLocked);
+      await new Promise((r) => setTimeout(r, Math.min(ACCOUNT_SLOWDOWN_MAX_MS, ACCOUNT_SLOWDOWN_STEP_MS * (tries - loginAccountSlowAfter))));
+    }
 
     const broker = await brokerByPhone(ctx.db, site.id, phone);
     let passwordOk = false;
@@ -195,6 +211,7 @@ const routes: RouteModule = (app, ctx) => {
     // session. Both or neither.
     const token = await ctx.db.transaction().execute(async (trx) => {
       await clearFailureCount(trx, key);
+      await rememberClient(trx, site.id, phone, client, now, now - KNOWN_CLIENT_MS);
       return state === LoginState.OK ? issueToken({ ...ctx, db: trx }, member) : '';
     });
     if (state !== LoginState.OK) return ok({ error: state, token: '', account: {}, id: member.id });

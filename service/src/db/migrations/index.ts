@@ -13,6 +13,7 @@ import * as m011 from './011_shared.js';
 import * as m012 from './012_held_keys.js';
 import * as m013 from './013_order_money.js';
 import * as m023 from './023_upload_claims.js';
+import * as m024 from './024_login_clients.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012_held_keys': m012,
   '013_order_money': m013,
   '023_upload_claims': m023,
+  '024_login_clients': m024,
 };
