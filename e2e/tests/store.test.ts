@@ -77,6 +77,10 @@ describe('decorating the store', () => {
     await toastSays(page, '设置成功');
     await expect.poll(() => home.locator('[data-row="tools"] .sh__state').innerText()).toBe('3款工具');
 
+    // The first back closes the tools sheet, the page stays; the next one leaves it.
+    await page.goBack();
+    await page.locator('.sh__sheet').waitFor({ state: 'hidden' });
+    await waitForPage(page, 'pages/user/store_home');
     await back(page, 'pages/index/index');
     await expect.poll(() => entries(page)).not.toContain('贷款计算器');
     expect(await entries(page)).toContain('产品筛选');
