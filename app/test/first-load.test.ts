@@ -17,6 +17,9 @@ import ProductManage from '@/pages/user/product_manage.vue';
 import MyBank from '@/pages/user/mybank.vue';
 import Withdraw from '@/pages/user/withdraw.vue';
 import LoanDetail from '@/pages/index/loan_detail.vue';
+import CreditIndex from '@/pages/credit/index.vue';
+import DataChart from '@/pages/product/data_chart.vue';
+import OnlineTicket from '@/pages/index/online_ticket.vue';
 
 /*
  * A page whose first load failed says so and offers "重新加载"; it never shows the counts,
@@ -148,6 +151,31 @@ const CASES: Case[] = [
     failing: '/api/product/getProRegion',
     notBefore: ['全国', '税易贷'],
     after: ['税易贷', '浙江省'],
+  },
+  {
+    name: '数据图表',
+    page: DataChart,
+    query: { params: JSON.stringify({ jqkped: 123400 }) },
+    replies: { '/api/index/queryInvoiceNew': ok([]) },
+    failing: '/api/index/queryInvoiceNew',
+    notBefore: ['当前筛选条件未匹配到产品'],
+    after: ['当前筛选条件未匹配到产品'],
+  },
+  {
+    name: '发票采集',
+    page: OnlineTicket,
+    replies: { '/api/product/getTicketList': ok([]) },
+    failing: '/api/product/getTicketList',
+    notBefore: ['类采票工具'],
+    after: ['共0类采票工具'],
+  },
+  {
+    name: '智能匹配',
+    page: CreditIndex,
+    replies: { '/api/user/getMycreditList': ok({ data: [] }) },
+    failing: '/api/user/getMycreditList',
+    notBefore: ['没有匹配方案'],
+    after: ['没有匹配方案'],
   },
   ...(
     [

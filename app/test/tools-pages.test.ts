@@ -134,15 +134,22 @@ describe('invoice tools', () => {
     expect(wrapper.findAll('.ticket__title').map((t) => t.text())).toEqual(['采集插件', '流程说明', '驱动合集']);
   });
 
-  it.each([
-    ['an empty list', ok([])],
-    ['a failed request', { fail: 'request:fail' } as const],
-  ])('with %s shows the count 0, no blocks and the closing line', async (_name, reply) => {
-    fakeHttp({ '/api/product/getTicketList': reply });
+  it('with an empty list shows the count 0, no blocks and the closing line', async () => {
+    fakeHttp({ '/api/product/getTicketList': ok([]) });
     const { wrapper } = await mountPage(OnlineTicket);
     expect(wrapper.find('.ticket__count').text()).toBe('共0类采票工具');
     expect(wrapper.findAll('.ticket__item')).toHaveLength(0);
     expect(wrapper.find('.ticket__end').text()).toBe('若未能找到您要的采票工具，敬请谅解～');
+  });
+
+  it('with a failed request shows no count of 0 but the failure, and "重新加载" loads the list', async () => {
+    const http = fakeHttp({ '/api/product/getTicketList': { fail: 'request:fail' } });
+    const { wrapper } = await mountPage(OnlineTicket);
+    expect(wrapper.find('.ticket__count').exists()).toBe(false);
+    http.set('/api/product/getTicketList', ok(TOOLS));
+    await wrapper.find('[data-act="retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.ticket__count').text()).toBe('共3类采票工具');
   });
 
   it('copies a link and says so; an entry without link does nothing; a refused copy tells why', async () => {
