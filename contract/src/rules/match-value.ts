@@ -1,9 +1,13 @@
 /**
  * The values typed into the loan match's value panel: what a value must look like and how
  * large it may be, with the message the panel shows in the page's own words. The bounds are
- * those the service applies to the same conditions (amounts here in 万, there in yuan), so a
- * value the panel lets through is one the service takes.
+ * the condition filter's (`CONDITION_BOUNDS`, which the service applies; amounts typed here
+ * in 万, sent in yuan), so a value the panel lets through is one the service takes.
  */
+import { CONDITION_BOUNDS } from './condition-filter.js';
+
+/** 万 typed, yuan sent. */
+const WAN = 10_000;
 
 export interface MatchValueRule {
   /** What the value is, as the page calls it ("请先填写客户年龄"). */
@@ -17,13 +21,13 @@ export interface MatchValueRule {
 }
 
 export const MATCH_VALUE_RULES = {
-  age: { noun: '客户年龄', unit: '岁', decimals: 0, max: 150 },
-  frzgbl: { noun: '法人占股比例', unit: '%', decimals: 6, max: 100 },
-  gdzgbl: { noun: '股东占股比例', unit: '%', decimals: 6, max: 100 },
-  jqkpsc: { noun: '历史开票时长', unit: '个月', decimals: 0, max: 1200 },
-  jqkped: { noun: '近一年开票金额', unit: '万', decimals: 2, max: 100_000_000 },
-  jqnssc: { noun: '历史纳税时长', unit: '个月', decimals: 0, max: 1200 },
-  jqnsed: { noun: '近一年纳税金额', unit: '万', decimals: 2, max: 100_000_000 },
+  age: { noun: '客户年龄', unit: '岁', decimals: 0, max: CONDITION_BOUNDS.age.max },
+  frzgbl: { noun: '法人占股比例', unit: '%', decimals: 6, max: CONDITION_BOUNDS.frzgbl.max },
+  gdzgbl: { noun: '股东占股比例', unit: '%', decimals: 6, max: CONDITION_BOUNDS.gdzgbl.max },
+  jqkpsc: { noun: '历史开票时长', unit: '个月', decimals: 0, max: CONDITION_BOUNDS.jqkpsc.max },
+  jqkped: { noun: '近一年开票金额', unit: '万', decimals: 2, max: CONDITION_BOUNDS.jqkped.max / WAN },
+  jqnssc: { noun: '历史纳税时长', unit: '个月', decimals: 0, max: CONDITION_BOUNDS.jqnssc.max },
+  jqnsed: { noun: '近一年纳税金额', unit: '万', decimals: 2, max: CONDITION_BOUNDS.jqnsed.max / WAN },
 } as const satisfies Record<string, MatchValueRule>;
 
 export type MatchValueKey = keyof typeof MATCH_VALUE_RULES;
