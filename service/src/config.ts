@@ -44,6 +44,9 @@ export interface Config {
   dataKey: string;
   /** Bounds on what one client, phone or site may ask of the service. */
   limits: LimitSettings;
+  /** Operator console sessions: minutes without a request, and hours in all, before they end. */
+  consoleIdleMinutes: number;
+  consoleSessionHours: number;
 }
 
 export interface SmsGatewaySettings {
@@ -216,6 +219,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',
     dataKey: env.DATA_KEY ?? '',
     limits: loadLimits(env),
+    consoleIdleMinutes: intSetting(env, 'CONSOLE_IDLE_MINUTES', 30, 1),
+    consoleSessionHours: intSetting(env, 'CONSOLE_SESSION_HOURS', 12, 1),
   };
 }
 

@@ -1,40 +1,64 @@
 /**
- * The operator's side of orders and withdrawals, as a command over the service's database:
+ * The operator's side of orders and withdrawals, as a command over the service's database.
+ * It runs the console's own domain functions, with the same bounds, and writes the same
+ * audit records, as actor `cli` with the system user who ran it:
  *
+ *   npm run operator -- add-operator --name <name> --role viewer|maker|checker|admin [--site <code>[,<code>...]]
  *   npm run operator -- orders [--site demo] [--phone 13800000001] [--status 0-4]
- *   npm run operator -- review <orderId>
- *   npm run operator -- approve <orderId> --amount <yuan> [--term <months>]
+ *   npm run operator -- review <orderId> [--sub 11|12]
+ *   npm run operator -- approve <orderId> --amount <yuan> --term <months>
  *   npm run operator -- payout <orderId> [--amount <yuan>]
- *   npm run operator -- refuse <orderId> [--reason <text>]
+ *   npm run operator -- refuse <orderId> --reason <text>
+ *   npm run operator -- reverse-payout <orderId> --payout <payoutId> --reason <text>
  *   npm run operator -- withdrawals [--site demo] [--status pending|approved|refused|all]
- *   npm run operator -- approve-withdrawal <withdrawalId>
- *   npm run operator -- refuse-withdrawal <withdrawalId> [--reason <text>]
- *   npm run operator -- backup <file> | restore <file>   (backup.ts)
+ *   npm run operator -- approve-withdrawal <withdrawalId> --reference <transfer reference>
+ *   npm run operator -- refuse-withdrawal <withdrawalId> --reason <text>
+ *   npm run operator -- pending [--site demo]
+ *   npm run operator -- confirm <pendingId>
+ *   npm run operator -- reject <pendingId> --reason <text>
  *
- * It reads the same settings as the service (DATA_DIR, DB_FILE, TIME_ZONE).
+ * It reads the same settings as the service (DATA_DIR, DB_FILE, DATABASE_URL, TIME_ZONE, DATA_KEY).
  */
+import os from 'node:os';
 import { loadConfig } from './config.js';
-import { BACKUP_COMMANDS, runBackupCommand } from './backup.js';
-import { databaseTarget, migrate, openDatabase, whileStarting, type DB } from './db/index.js';
+import type { Ctx } from './context.js';
+import { databaseTarget, migrate, openDatabase, whileStarting } from './db/index.js';
 import { ServiceError } from './envelope.js';
-import { formatDateTime } from './domain/membership-state.js';
-import { yuanText } from './domain/membership.js';
+import { positiveId } from './domain/ids.js';
 import { parseYuan } from './domain/wallet-money.js';
-import { approveOrder, payOutOrder, refuseOrder, reviewOrder, stateText } from './domain/wallet-orders.js';
-import { approveWithdrawal, refuseWithdrawal, WITHDRAW_STATUS } from './domain/wallet-ledger.js';
-import { ordersForOperator } from './repositories/orders.js';
-import { withdrawalsForOperator } from './repositories/ledger.js';
+import type { Actor } from './domain/operators.js';
+import { addOperator } from './domain/operator-accounts.js';
+import {
+  approveApplication,
+  approveWithdrawal,
+  confirmPending,
+  parseTerm,
+  payOut,
+  refuseApplication,
+  refuseWithdrawal,
+  rejectPending,
+  reversePayout,
+  startReview,
+} from './domain/desk.js';
+import { applicationDetail, applicationQueue, pendingList, withdrawalQueue } from './domain/desk-views.js';
 
 const USAGE = `usage: operator <command> [options]
+  add-operator --name <name> --role viewer|maker|checker|admin [--site <code>[,<code>...]]   (no --site: every site)
   orders [--site <code>] [--phone <broker phone>] [--status <0-4>]
-  review <orderId>
-  approve <orderId> --amount <yuan> [--term <months>]
-  payout <orderId> [--amount <yuan>]
-  refuse <orderId> [--reason <text>]
+  review <orderId> [--sub 11|12]
+  approve <orderId> --amount <yuan> --term <months>
+  payout <orderId> [--amount <yuan>]          (default: what is left to pay out)
+  refuse <orderId> --reason <text>
+  reverse-payout <orderId> --payout <payoutId> --reason <text>
   withdrawals [--site <code>] [--status pending|approved|refused|all]
-  approve-withdrawal <withdrawalId>
-  refuse-withdrawal <withdrawalId> [--reason <text>]
-  backup <file> | restore <file>   (see backup.ts)`;
+  approve-withdrawal <withdrawalId> --reference <transfer reference>
+  refuse-withdrawal <withdrawalId> --reason <text>
+  pending [--site <code>]
+  confirm <pendingId>
+  reject <pendingId> --reason <text>`;
+
+/** A refusal of the command line itself: printed, nothing changed, non-zero exit. */
+export class UsageError extends Error {}
 
 export function parseArgs(argv: string[]): { command: string; ids: string[]; opts: Record<string, string> } {
   const [command = '', ...rest] = argv;
@@ -50,96 +74,139 @@ export function parseArgs(argv: string[]): { command: string; ids: string[]; opt
   return { command, ids, opts };
 }
 
+/** The record id argument: digits only ("0x1", "1e0", "-12" name no record). */
 function idArg(ids: string[], what: string): number {
-  const n = Number(ids[0]);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${what} id required`);
-  return n;
+  if (ids.length !== 1) throw new UsageError(`one ${what} id required`);
+  const id = positiveId(ids[0]);
+  if (id === undefined) throw new UsageError(`${what} id must be a whole number without sign, exponent or prefix: ${ids[0]}`);
+  return id;
 }
 
-const STATUS_NAMES: Record<string, number | undefined> = { pending: WITHDRAW_STATUS.pending, approved: WITHDRAW_STATUS.approved, refused: WITHDRAW_STATUS.refused, all: undefined };
-const WITHDRAW_TEXT = ['待审核', '已通过', '已拒绝'];
+function need(opts: Record<string, string>, name: string, hint: string): string {
+  const v = (opts[name] ?? '').trim();
+  if (!v) throw new UsageError(`--${name} <${hint}> required`);
+  return v;
+}
 
-export async function runOperator(db: DB, argv: string[], timeZone: string, out: (line: string) => void, now = Date.now()): Promise<void> {
+/** The system user the command runs as, recorded with every change. */
+export function cliActor(): Actor {
+  let user = process.env.USER ?? '';
+  if (!user) {
+    try {
+      user = os.userInfo().username;
+    } catch {
+      user = 'unknown';
+    }
+  }
+  return { kind: 'cli', name: 'cli', user, client: '' };
+}
+
+const STATUS = ['pending', 'approved', 'refused', 'all'];
+
+export async function runOperator(ctx: Ctx, argv: string[], out: (line: string) => void, actor: Actor = cliActor()): Promise<void> {
   const { command, ids, opts } = parseArgs(argv);
   switch (command) {
-    case 'orders': {
-      let status: number | undefined;
-      if (opts.status !== undefined) {
-        // Only the states an order can be in: any other value would list nothing, silently.
-        if (!/^[0-4]$/.test(opts.status.trim())) throw new Error('--status must be 0 (submitted), 1 (under review), 2 (approved), 3 (paid out) or 4 (refused)');
-        status = Number(opts.status);
-      }
-      for (const o of await ordersForOperator(db, { site: opts.site, phone: opts.phone, status })) {
-        const money = (f: number | null) => (f === null ? '-' : yuanText(f));
-        out(
-          [o.id, o.site, o.phone, formatDateTime(o.created_at, timeZone), o.product, o.guest_name || '/', `${o.status}:${stateText(o.status, o.sub_status)}`, `授信${money(o.credit_line_fen)}`, `放款${money(o.loan_amount_fen)}`, `佣金${money(o.commission_fen)}`, o.settled ? '已结算' : '未结算'].join('\t'),
-        );
-      }
+    case 'add-operator': {
+      const sites = (opts.site ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+      const r = await addOperator(ctx, actor, { name: need(opts, 'name', 'name'), role: need(opts, 'role', 'role'), allSites: sites.length === 0, sites });
+      out(`operator ${r.id} ${opts.name.trim()} (${opts.role}, ${sites.length ? sites.join(',') : 'every site'})`);
+      out(`one-time password: ${r.password}   (to be changed at the first sign-in at /console/)`);
       return;
     }
+    case 'orders': {
+      if (opts.status !== undefined && !/^[0-4]$/.test(opts.status)) throw new UsageError('--status must be 0, 1, 2, 3 or 4');
+      for (let page = 1; ; page++) {
+        const r = await applicationQueue(ctx, actor, { site: opts.site, broker: opts.phone, state: opts.status, sort: 'createdAt', order: 'asc', pageNumber: page, pageSize: 100 });
+        for (const o of r.records) {
+          out([o.id, o.site, o.brokerPhone, o.createdAt, o.product, o.customer || '/', `${o.status}:${o.stateText}`, `授信${o.approvedAmount || '-'}`, `放款${o.paidAmount || '-'}`].join('\t'));
+        }
+        if (page * r.pageSize >= r.total) return;
+      }
+    }
     case 'review': {
-      const r = await reviewOrder(db, idArg(ids, 'order'), now);
-      out(`order ${r.orderId}: ${r.status}`);
+      const id = idArg(ids, 'order');
+      const sub = opts.sub ?? '12';
+      if (sub !== '11' && sub !== '12') throw new UsageError('--sub must be 11 or 12');
+      out(`order ${id}: ${await startReview(ctx, actor, id, sub)}`);
       return;
     }
     case 'approve': {
-      if (!opts.amount) throw new Error('--amount <yuan> required');
-      const term = opts.term ? Number(opts.term) : undefined;
-      const r = await approveOrder(db, idArg(ids, 'order'), parseYuan(opts.amount), term, now);
-      out(`order ${r.orderId}: ${r.status}`);
+      const id = idArg(ids, 'order');
+      const amount = parseYuan(need(opts, 'amount', 'yuan'));
+      const term = parseTerm(need(opts, 'term', 'months'));
+      out(`order ${id}: ${await approveApplication(ctx, actor, id, amount, term)}`);
       return;
     }
     case 'payout': {
-      const r = await payOutOrder(db, idArg(ids, 'order'), opts.amount ? parseYuan(opts.amount) : undefined, now);
-      out(`order ${r.orderId}: ${r.status}; commission ${yuanText(r.commissionFen ?? 0)}${r.billId ? ` booked as bill ${r.billId} and credited` : ' (none for this product)'}`);
+      const id = idArg(ids, 'order');
+      const amount = opts.amount !== undefined ? parseYuan(opts.amount) : parseYuan((await applicationDetail(ctx, actor, id)).payableAmount);
+      const r = await payOut(ctx, actor, id, amount);
+      out(r.pending ? `order ${id}: payout waits for a checker (pending action ${r.pendingId})` : `order ${id}: paid out`);
       return;
     }
     case 'refuse': {
-      const r = await refuseOrder(db, idArg(ids, 'order'), opts.reason ?? '', now);
-      out(`order ${r.orderId}: ${r.status}`);
+      const id = idArg(ids, 'order');
+      out(`order ${id}: ${await refuseApplication(ctx, actor, id, need(opts, 'reason', 'text'))}`);
+      return;
+    }
+    case 'reverse-payout': {
+      const id = idArg(ids, 'order');
+      const payout = positiveId(need(opts, 'payout', 'payoutId'));
+      if (payout === undefined) throw new UsageError('--payout must be a whole number');
+      const r = await reversePayout(ctx, actor, id, payout, need(opts, 'reason', 'text'));
+      out(r.pending ? `order ${id}: reversal waits for a checker (pending action ${r.pendingId})` : `order ${id}: payout ${payout} reversed`);
       return;
     }
     case 'withdrawals': {
-      const status = STATUS_NAMES[opts.status ?? 'pending'];
-      if (!((opts.status ?? 'pending') in STATUS_NAMES)) throw new Error('--status must be pending, approved, refused or all');
-      for (const w of await withdrawalsForOperator(db, { site: opts.site, status })) {
-        out([w.id, w.site, w.phone, formatDateTime(w.created_at, timeZone), yuanText(w.amount_fen), `${w.org_name} ${w.holder_name}`, WITHDRAW_TEXT[w.status] ?? String(w.status), w.reason].join('\t'));
+      const status = opts.status ?? 'pending';
+      if (!STATUS.includes(status)) throw new UsageError('--status must be pending, approved, refused or all');
+      for (let page = 1; ; page++) {
+        const r = await withdrawalQueue(ctx, actor, { site: opts.site, state: status, sort: 'createdAt', order: 'asc', pageNumber: page, pageSize: 100 });
+        for (const w of r.records) out([w.id, w.site, w.brokerPhone, w.createdAt, w.amount, `${w.payee.bank} ${w.payee.holder} ${w.payee.account}`, w.stateText, w.reason].join('\t'));
+        if (page * r.pageSize >= r.total) return;
       }
-      return;
     }
     case 'approve-withdrawal': {
       const id = idArg(ids, 'withdrawal');
-      await approveWithdrawal(db, id, now);
-      out(`withdrawal ${id}: approved`);
+      const r = await approveWithdrawal(ctx, actor, id, need(opts, 'reference', 'transfer reference'));
+      out(r.pending ? `withdrawal ${id}: waits for a checker (pending action ${r.pendingId})` : `withdrawal ${id}: approved`);
       return;
     }
     case 'refuse-withdrawal': {
       const id = idArg(ids, 'withdrawal');
-      const fen = await refuseWithdrawal(db, id, opts.reason ?? '', now);
-      out(`withdrawal ${id}: refused; ${yuanText(fen)} returned to the balance`);
+      const msg = await refuseWithdrawal(ctx, actor, id, need(opts, 'reason', 'text'));
+      const fen = /([\d.]+)元/.exec(msg)?.[1] ?? '';
+      out(`withdrawal ${id}: refused; ${fen} returned to the balance`);
+      return;
+    }
+    case 'pending': {
+      const r = await pendingList(ctx, actor, { site: opts.site, state: 'pending', pageSize: 100 });
+      for (const p of r.records) out([p.id, p.site, p.actionText, p.summary, p.maker, p.createdAt].join('\t'));
+      return;
+    }
+    case 'confirm': {
+      const id = idArg(ids, 'pending action');
+      out(`pending action ${id}: ${await confirmPending(ctx, actor, id)}`);
+      return;
+    }
+    case 'reject': {
+      const id = idArg(ids, 'pending action');
+      out(`pending action ${id}: ${await rejectPending(ctx, actor, id, need(opts, 'reason', 'text'))}`);
       return;
     }
     default:
-      throw new Error(USAGE);
+      throw new UsageError(USAGE);
   }
 }
 
 async function main() {
   const config = loadConfig();
-  // Backups come before the database is opened: a restore must find the data folder empty.
-  if (BACKUP_COMMANDS.has(process.argv[2] ?? '')) {
-    await runBackupCommand(config, process.argv.slice(2), (line) => console.log(line)).catch((e: unknown) => {
-      console.error(e instanceof Error ? e.message : String(e));
-      process.exitCode = 1;
-    });
-    return;
-  }
   const db = openDatabase(databaseTarget(config));
   try {
     await whileStarting(db, () => migrate(db));
-    await runOperator(db, process.argv.slice(2), config.timeZone, (line) => console.log(line));
+    await runOperator({ db, config, now: Date.now }, process.argv.slice(2), (line) => console.log(line));
   } catch (e) {
-    console.error(e instanceof ServiceError ? e.message : e instanceof Error ? e.message : String(e));
+    console.error(e instanceof ServiceError || e instanceof UsageError ? e.message : e instanceof Error ? e.message : String(e));
     process.exitCode = 1;
   } finally {
     await db.destroy();

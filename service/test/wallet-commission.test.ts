@@ -4,7 +4,20 @@ import { signIn } from './session.js';
 import { hashPassword } from '../src/auth.js';
 import * as m013 from '../src/db/migrations/013_order_money.js';
 import type { Kysely } from 'kysely';
-import { approveOrder, commissionFen, payOutOrder, refuseOrder, reviewOrder, STATUS_TREE } from '../src/domain/wallet-orders.js';
+import { commissionFen, STATUS_TREE } from '../src/domain/wallet-orders.js';
+import { approveApplication, payOut, productTerms, refuseApplication, startReview } from '../src/domain/desk.js';
+import type { Actor } from '../src/domain/operators.js';
+
+const desk: Actor = { kind: 'cli', name: 'cli', user: 'test', client: '' };
+
+/** Approves for the product's longest term. */
+async function approve(orderId: number, fen: number) {
+  const p = await s.ctx.db.selectFrom('orders').innerJoin('products', 'products.id', 'orders.product_id').select('products.loan_cycle').where('orders.id', '=', orderId).executeTakeFirstOrThrow();
+  await approveApplication(s.ctx, desk, orderId, fen, productTerms(p.loan_cycle)[1]);
+}
+/** The commission the order's payouts booked. */
+const booked = async (orderId: number) =>
+  (await s.ctx.db.selectFrom('payouts').select('commission_fen').where('order_id', '=', orderId).execute()).reduce((t, p) => t + p.commission_fen, 0);
 
 let s: TestServer;
 let demo: Record<string, string>;
@@ -118,13 +131,12 @@ describe('commission from approval to payout', () => {
   it('books an unsettled bill at approval and settles it at payout with the amount paid out, crediting once', async () => {
     const { headers, orderId, product } = await brokerWithOrder('众诚信用快贷');
     const now = Date.now();
-    await reviewOrder(s.ctx.db, orderId, now);
+    await startReview(s.ctx, desk, orderId, '12');
     expect(await bills('', headers)).toEqual([]);
     expect((await orders({}, headers))[0].settle_name).toBe('未结算');
 
-    const approved = await approveOrder(s.ctx.db, orderId, 50_000, 12, now);
+    await approve(orderId, 50_000);
     const expected = commissionFen(50_000, product);
-    expect(approved.commissionFen).toBe(expected);
     expect((await bills('false', headers)).map((b) => [b.title, b.money, b.memo])).toEqual([['众诚信用快贷佣金', (expected / 100).toFixed(2), '客户：赵六，未结算，放款后按放款金额结算入账']]);
     expect(await bills('true', headers)).toEqual([]);
     expect(await balanceFen(headers)).toBe(0);
@@ -132,11 +144,11 @@ describe('commission from approval to payout', () => {
     const detail = async () => get('/api/user/getMyOrderDetail', { id: orderId }, headers);
     expect(await detail()).toMatchObject({ settle: false, money: '', settleTime: '' });
 
-    const paid = await payOutOrder(s.ctx.db, orderId, 40_000, now);
+    await payOut(s.ctx, desk, orderId, 40_000);
     const earned = commissionFen(40_000, product);
     expect(earned).not.toBe(expected);
-    expect(paid.commissionFen).toBe(earned);
-    await expect(payOutOrder(s.ctx.db, orderId, 40_000, now)).rejects.toThrow();
+    expect(await booked(orderId)).toBe(earned);
+    await expect(payOut(s.ctx, desk, orderId, 40_000)).rejects.toThrow();
     expect(await bills('false', headers)).toEqual([]);
     expect((await bills('true', headers)).map((b) => [b.money, b.memo])).toEqual([[(earned / 100).toFixed(2), '客户：赵六']]);
     expect(await balanceFen(headers)).toBe(earned);
@@ -147,32 +159,34 @@ describe('commission from approval to payout', () => {
   it('calls the unsettled bill off when the approved order is refused', async () => {
     const { headers, orderId } = await brokerWithOrder('众诚信用快贷');
     const now = Date.now();
-    await approveOrder(s.ctx.db, orderId, 50_000, undefined, now);
+    await approve(orderId, 50_000);
     expect(await bills('false', headers)).toHaveLength(1);
-    const refused = await refuseOrder(s.ctx.db, orderId, '资料不实', now);
-    expect(refused.billId).toBeGreaterThan(0);
+    await refuseApplication(s.ctx, desk, orderId, '资料不实');
     expect(await bills('', headers)).toEqual([]);
     expect(await balanceFen(headers)).toBe(0);
     expect((await get('/api/user/getMyInfo', {}, headers)).bill_money).toBe('0.00');
     expect(await orders({ settle: 'false' }, headers)).toEqual([]);
     expect((await orders({}, headers))[0].settle_name).toBe('无佣金');
     const bill = await s.ctx.db.selectFrom('bills').select(['settled', 'cancelled_at']).where('order_id', '=', orderId).executeTakeFirstOrThrow();
-    expect(bill).toEqual({ settled: 0, cancelled_at: now });
+    expect(bill).toEqual({ settled: 0, cancelled_at: expect.any(Number) });
+    expect(Math.abs(bill.cancelled_at! - now)).toBeLessThan(60_000);
   });
 
   it('books nothing for a product without commission, and settles an order approved before bills were booked', async () => {
     const none = await brokerWithOrder('江南农商创业贷');
     const now = Date.now();
-    expect((await approveOrder(s.ctx.db, none.orderId, 100_000, undefined, now)).billId).toBeUndefined();
-    await payOutOrder(s.ctx.db, none.orderId, undefined, now);
+    await approve(none.orderId, 100_000);
+    expect(await s.ctx.db.selectFrom('bills').select('id').where('order_id', '=', none.orderId).execute()).toEqual([]);
+    await payOut(s.ctx, desk, none.orderId, 100_000);
     expect(await bills('', none.headers)).toEqual([]);
     expect((await orders({}, none.headers))[0].settle_name).toBe('无佣金');
 
     const old = await brokerWithOrder('众诚信用快贷');
     await s.ctx.db.updateTable('orders').set({ status: 2, sub_status: '21', credit_line_fen: 80_000 }).where('id', '=', old.orderId).execute();
-    const paid = await payOutOrder(s.ctx.db, old.orderId, undefined, now);
-    expect(paid.commissionFen).toBe(commissionFen(80_000, old.product));
-    expect((await bills('true', old.headers)).map((b) => b.money)).toEqual([(paid.commissionFen! / 100).toFixed(2)]);
-    expect(await balanceFen(old.headers)).toBe(paid.commissionFen);
+    await payOut(s.ctx, desk, old.orderId, 80_000);
+    const paid = await booked(old.orderId);
+    expect(paid).toBe(commissionFen(80_000, old.product));
+    expect((await bills('true', old.headers)).map((b) => b.money)).toEqual([(paid / 100).toFixed(2)]);
+    expect(await balanceFen(old.headers)).toBe(paid);
   });
 });

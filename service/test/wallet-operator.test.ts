@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from './helper.js';
+import { dump } from './suite/table.js';
 import { parseArgs, runOperator } from '../src/operator.js';
 
 let s: TestServer;
@@ -7,11 +8,15 @@ beforeAll(async () => {
   s = await build();
 });
 
+const CLI = { kind: 'cli' as const, name: 'cli' as const, user: 'ops-anna', client: '' };
+
 async function run(...argv: string[]): Promise<string[]> {
   const lines: string[] = [];
-  await runOperator(s.ctx.db, argv, 'Asia/Shanghai', (l) => lines.push(l));
+  await runOperator(s.ctx, argv, (l) => lines.push(l), CLI);
   return lines;
 }
+
+const auditRows = () => s.ctx.db.selectFrom('audit_log').selectAll().orderBy('id').execute();
 
 describe('operator command', () => {
   it.each([
@@ -22,32 +27,86 @@ describe('operator command', () => {
     expect(parseArgs(argv)).toEqual(parsed);
   });
 
-  it('walks an application from filing to paid out, crediting the commission once', async () => {
+  it('walks an application from filing to paid out, crediting the commission once, each step in the audit trail as cli', async () => {
     const [filed] = (await run('orders', '--site', 'demo', '--status', '0')).map((l) => l.split('\t'));
     const id = filed[0];
+    expect(await run('review', id, '--sub', '11')).toEqual([`order ${id}: 资料审核中`]);
     expect(await run('review', id)).toEqual([`order ${id}: 机构审批中`]);
-    await expect(run('payout', id)).rejects.toThrow('只有已审批的进件可以放款');
-    expect(await run('approve', id, '--amount', '100000')).toEqual([`order ${id}: 待放款`]);
+    await expect(run('payout', id, '--amount', '100')).rejects.toThrow('只有已审批或已放款的进件可以放款');
+    expect(await run('approve', id, '--amount', '4000', '--term', '12')).toEqual([`order ${id}: 待放款`]);
     const wallet = () => s.ctx.db.selectFrom('wallets').select('balance_fen').where('broker_id', '=', 1).executeTakeFirstOrThrow();
     const before = (await wallet()).balance_fen;
-    const [paid] = await run('payout', id);
-    const fen = Math.round(Number(/commission (\d+\.\d{2})/.exec(paid)![1]) * 100);
-    expect(fen).toBeGreaterThan(0);
-    await expect(run('payout', id)).rejects.toThrow();
-    expect((await wallet()).balance_fen).toBe(before + fen);
+    expect(await run('payout', id, '--amount', '1500')).toEqual([`order ${id}: paid out`]);
+    expect(await run('payout', id)).toEqual([`order ${id}: paid out`]);
+    await expect(run('payout', id, '--amount', '0.01')).rejects.toThrow('最多还可放款0.00元');
+    const payouts = await s.ctx.db.selectFrom('payouts').selectAll().where('order_id', '=', Number(id)).orderBy('id').execute();
+    expect(payouts.map((p) => p.amount_fen)).toEqual([150_000, 250_000]);
+    const booked = payouts.reduce((t, p) => t + p.commission_fen, 0);
+    expect(booked).toBeGreaterThan(0);
+    expect((await wallet()).balance_fen).toBe(before + booked);
     const row = (await run('orders', '--site', 'demo')).find((l) => l.startsWith(`${id}\t`))!;
     expect(row).toContain('3:放款成功');
-    expect(row).toContain('已结算');
+    const trail = (await auditRows()).filter((a) => a.target_id === id);
+    expect(trail.map((a) => a.action)).toEqual(['review', 'review', 'approve', 'payout', 'payout']);
+    expect(trail.every((a) => a.actor_name === 'cli' && a.actor_detail === 'ops-anna')).toBe(true);
   });
 
-  it('lists pending withdrawals and refuses one, returning it once', async () => {
+  it('sends a payout at or above the threshold to a checker, whom the same user cannot be', async () => {
+    const [approved] = (await run('orders', '--site', 'demo', '--status', '2')).map((l) => l.split('\t'));
+    const id = approved[0];
+    const [line] = await run('payout', id, '--amount', '6000');
+    const pendingId = /pending action (\d+)/.exec(line)![1];
+    await expect(run('payout', id, '--amount', '6000')).rejects.toThrow('相同的操作正在等待复核');
+    await expect(run('confirm', pendingId)).rejects.toThrow('不能复核自己提交的操作');
+    const other = { ...CLI, user: 'ops-ben' };
+    const lines: string[] = [];
+    await runOperator(s.ctx, ['confirm', pendingId], (l) => lines.push(l), other);
+    expect(lines[0]).toContain('已复核通过');
+    expect((await s.ctx.db.selectFrom('payouts').select('amount_fen').where('order_id', '=', Number(id)).execute()).map((p) => p.amount_fen)).toEqual([600_000]);
+  });
+
+  it.each([
+    [['approve', '1', '--amount', '1e400', '--term', '12'], '请输入正确的金额'],
+    [['approve', '1', '--amount', '-12', '--term', '12'], '请输入正确的金额'],
+    [['approve', '1', '--amount', '1000', '--term', '1e400'], '请输入正确的期限'],
+    [['approve', '1', '--amount', '1000', '--term', '-12'], '请输入正确的期限'],
+    [['approve', '0x1', '--amount', '1000', '--term', '12'], 'order id must be a whole number'],
+    [['review', '1e0'], 'order id must be a whole number'],
+    [['refuse-withdrawal', '-12', '--reason', '不符'], 'withdrawal id must be a whole number'],
+    [['payout', '1', '--amount', '999999999'], '放款金额超过可放款金额'],
+    [['approve', '2', '--amount', '999999999', '--term', '12'], '审批金额不能超过产品最高额度'],
+    [['approve', '2', '--amount', '1000', '--term', '240'], '审批期限须为'],
+    [['review', '99999'], '进件不存在'],
+    [['approve-withdrawal', '99999', '--reference', 'TR1'], '提现申请不存在'],
+    [['approve-withdrawal', '3'], '--reference'],
+    [['refuse', '2'], '--reason'],
+  ])('refuses %j with a clear message and changes nothing', async (argv, message) => {
+    const before = await dump(s);
+    await expect(run(...argv)).rejects.toThrow(message);
+    expect(await dump(s)).toEqual(before);
+  });
+
+  it('lists pending withdrawals with the payee masked and refuses one, returning it once', async () => {
     const pending = await run('withdrawals', '--site', 'demo');
-    expect(pending).toHaveLength(1);
-    const [id, , , , amount] = pending[0].split('\t');
-    expect(await run('refuse-withdrawal', id, '--reason', '信息不符')).toEqual([`withdrawal ${id}: refused; ${amount} returned to the balance`]);
-    await expect(run('refuse-withdrawal', id)).rejects.toThrow('该提现申请已审核');
-    expect(await run('withdrawals')).toEqual([]);
+    expect(pending.length).toBeGreaterThanOrEqual(1);
+    const small = pending.map((l) => l.split('\t')).find((c) => c[4] === '500.00')!;
+    expect(small[5]).toBe('中国工商银行 张明远 ****4567');
+    const id = small[0];
+    expect(await run('refuse-withdrawal', id, '--reason', '信息不符')).toEqual([`withdrawal ${id}: refused; 500.00 returned to the balance`]);
+    await expect(run('refuse-withdrawal', id, '--reason', '信息不符')).rejects.toThrow('该提现申请已审核');
+    expect((await run('withdrawals')).some((l) => l.startsWith(`${id}\t`))).toBe(false);
     expect((await run('withdrawals', '--status', 'refused')).some((l) => l.startsWith(`${id}\t`))).toBe(true);
+  });
+
+  it('creates an operator with a one-time password that must be changed', async () => {
+    const lines = await run('add-operator', '--name', 'first-admin', '--role', 'admin');
+    const password = /one-time password: (\S+)/.exec(lines[1])![1];
+    const op = await s.ctx.db.selectFrom('operators').selectAll().where('name', '=', 'first-admin').executeTakeFirstOrThrow();
+    expect(op).toMatchObject({ role: 'admin', all_sites: 1, must_change: 1 });
+    expect(op.password_hash).not.toContain(password);
+    await expect(run('add-operator', '--name', 'first-admin', '--role', 'admin')).rejects.toThrow('用户名已存在');
+    await expect(run('add-operator', '--name', 'x2', '--role', 'boss')).rejects.toThrow('角色不正确');
+    await expect(run('add-operator', '--name', 'x3', '--role', 'maker', '--site', 'nowhere')).rejects.toThrow('站点不存在');
   });
 
   it('answers an unknown command with its usage', async () => {

@@ -2,14 +2,18 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from './helper.js';
 import { signIn } from './session.js';
 import { hashPassword } from '../src/auth.js';
-import { approveOrder, payOutOrder, refuseOrder } from '../src/domain/wallet-orders.js';
-import { refuseWithdrawal, approveWithdrawal } from '../src/domain/wallet-ledger.js';
+import { approveApplication, approveWithdrawal, payOut, refuseApplication, refuseWithdrawal } from '../src/domain/desk.js';
+import type { Actor } from '../src/domain/operators.js';
+
+const desk: Actor = { kind: 'cli', name: 'cli', user: 'test', client: '' };
 
 let s: TestServer;
 let demo: Record<string, string>;
 
 beforeAll(async () => {
   s = await build();
+  // These cases pay out and approve one operator at a time; the second pair of eyes has its own tests.
+  await s.ctx.db.updateTable('sites').set({ four_eyes_fen: 100_000_000 }).execute();
   demo = await signIn(s, '13800000001');
 });
 
@@ -181,7 +185,9 @@ describe('ownership', () => {
     const far = await signIn(s, '13800000003', 'demo2');
     const mine = await orders();
     expect((await get('/api/user/getMyOrderDetail', { id: mine[0].id }, far)).errcode).toBe(4000);
-    expect(await orders({}, far)).toEqual([]);
+    // That broker's list holds their own applications only, none of the demo site's.
+    const theirs = (await orders({}, far)).map((o: { id: number }) => o.id);
+    expect(theirs.filter((id: number) => mine.some((m: { id: number }) => m.id === id))).toEqual([]);
   });
 });
 
@@ -286,11 +292,11 @@ describe('withdrawal', () => {
     expect((await post('/api/user/toWithdraw', { money: '50.5', accountId: b.account }, b.headers)).errcode).toBe(0);
     expect(await balanceFen(b.headers)).toBe(30_000 - 15_050);
     const [first, second] = await s.ctx.db.selectFrom('withdrawals').select('id').where('broker_id', '=', b.id).orderBy('id').execute();
-    const refusals = await Promise.allSettled([0, 1, 2].map(() => refuseWithdrawal(s.ctx.db, first.id, '信息不符', Date.now())));
+    const refusals = await Promise.allSettled([0, 1, 2].map(() => refuseWithdrawal(s.ctx, desk, first.id, '信息不符')));
     expect(refusals.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-    await expect(refuseWithdrawal(s.ctx.db, first.id, '', Date.now())).rejects.toThrow('该提现申请已审核');
-    await approveWithdrawal(s.ctx.db, second.id, Date.now());
-    await expect(refuseWithdrawal(s.ctx.db, second.id, '', Date.now())).rejects.toThrow('该提现申请已审核');
+    await expect(refuseWithdrawal(s.ctx, desk, first.id, '再次')).rejects.toThrow('该提现申请已审核');
+    await approveWithdrawal(s.ctx, desk, second.id, 'TR0001');
+    await expect(refuseWithdrawal(s.ctx, desk, second.id, '再次')).rejects.toThrow('该提现申请已审核');
     expect(await balanceFen(b.headers)).toBe(30_000 - 5_050);
     const moves = (await get('/api/user/getMyBalance', { type: 'WITHDRAWAL', page: 1, size: 10 }, b.headers)).res.list;
     expect(moves.map((m: { type: string; money: string }) => `${m.type} ${m.money}`)).toEqual(['提现失败归还 100.00', '提现 -50.50', '提现 -100.00']);
@@ -298,7 +304,7 @@ describe('withdrawal', () => {
 });
 
 describe('commission', () => {
-  it('books a payout as one bill and one credit, however often it is paid out', async () => {
+  it('books a payout as one bill and one credit, however often it is sent', async () => {
     const b = await otherBroker('13900000300');
     const product = await s.ctx.db.selectFrom('products').select(['id', 'commission_bp', 'max_commission_fen']).where('name', '=', '众诚信用快贷').executeTakeFirstOrThrow();
     const now = Date.now();
@@ -307,11 +313,11 @@ describe('commission', () => {
       .values({ site_id: 1, broker_id: b.id, product_id: product.id, guest_name: '赵六', guest_phone: '', company_name: '', reg_no: '', legal_id_no: '', apply_type: '', extra_json: '[]', pictures_json: '[]', status: 0, reject_reason: '', loan_url: '', loan_ewm: '', credit_line_fen: null, loan_amount_fen: null, commission_fen: null, settled: 0, settled_at: null, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await expect(payOutOrder(s.ctx.db, order.id, undefined, now)).rejects.toThrow('只有已审批的进件可以放款');
-    await approveOrder(s.ctx.db, order.id, 5_000_000, 12, now);
-    const results = await Promise.allSettled([0, 1, 2].map(() => payOutOrder(s.ctx.db, order.id, 4_000_000, now)));
+    await expect(payOut(s.ctx, desk, order.id, 4_000_000)).rejects.toThrow('只有已审批或已放款的进件可以放款');
+    await approveApplication(s.ctx, desk, order.id, 5_000_000, 12);
+    const results = await Promise.allSettled([0, 1, 2].map(() => payOut(s.ctx, desk, order.id, 4_000_000)));
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-    await expect(refuseOrder(s.ctx.db, order.id, '', now)).rejects.toThrow();
+    await expect(refuseApplication(s.ctx, desk, order.id, '资料不全')).rejects.toThrow();
     const expected = Math.min(Math.floor((4_000_000 * product.commission_bp!) / 10_000), product.max_commission_fen ?? Infinity);
     expect(expected).toBeGreaterThan(0);
     expect(await balanceFen(b.headers)).toBe(expected);
@@ -338,15 +344,16 @@ describe('personal centre figures', () => {
       .values({ site_id: 1, broker_id: b.id, product_id: product.id, guest_name: '钱七', guest_phone: '', company_name: '', reg_no: '', legal_id_no: '', apply_type: '', extra_json: '[]', pictures_json: '[]', status: 2, reject_reason: '', loan_url: '', loan_ewm: '', credit_line_fen: 1_000_000, loan_amount_fen: null, commission_fen: null, settled: 0, settled_at: null, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const paid = await payOutOrder(s.ctx.db, order.id, undefined, now);
+    await payOut(s.ctx, desk, order.id, 1_000_000);
+    const paid = await s.ctx.db.selectFrom('payouts').select('commission_fen as commissionFen').where('order_id', '=', order.id).executeTakeFirstOrThrow();
     expect(paid.commissionFen).toBeGreaterThan(1000);
     expect((await post('/api/user/toWithdraw', { money: '10', accountId: account }, b.headers)).errcode).toBe(0);
     const yuan = (fen: number) => (fen / 100).toFixed(2);
     expect(await info()).toMatchObject({
-      balance: yuan(paid.commissionFen! - 1000),
-      income_money: yuan(paid.commissionFen!),
+      balance: yuan(paid.commissionFen - 1000),
+      income_money: yuan(paid.commissionFen),
       withdraw_money: '10.00',
-      bill_money: yuan(paid.commissionFen!),
+      bill_money: yuan(paid.commissionFen),
       bank_count: 2,
     });
   });

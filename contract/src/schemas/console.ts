@@ -133,8 +133,9 @@ const PendingLine = Type.Object({
   summary: Type.String(),
   maker: Type.String(),
   createdAt: Type.String(),
-  /** pending, confirmed, rejected, failed */
+  /** pending, confirmed, rejected */
   state: Type.String(),
+  stateText: Type.String(),
   checker: Type.String(),
   decidedAt: Type.String(),
   note: Type.String(),
@@ -146,7 +147,7 @@ const ApplicationDetail = Type.Object({
   siteName: Type.String(),
   productId: Type.Integer(),
   product: Type.String(),
-  /** The product's highest amount (yuan) and the whole months it lends for. */
+  /** The product's highest amount (yuan; '' when it names none) and [shortest, longest] term in whole months. */
   maxAmount: Type.String(),
   terms: Type.Array(Type.Integer()),
   customer: Type.String(),

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types.js';
-import { badParam } from '../envelope.js';
+import { badParam, failed } from '../envelope.js';
 import { AMOUNT_MSG, WITHDRAW_MIN_FEN } from './wallet-money.js';
 import { ACCOUNT_MSG } from '@quorvel/contract/rules/wallet-account';
 import {
@@ -11,27 +11,34 @@ import {
   holdWalletRow,
   liveAccount,
   markAccountUsed,
+  payDebtFromBalance,
   reviewWithdrawal,
   sameWithdrawalSince,
+  takeBackCommission,
   walletBalanceFen,
   withdrawalById,
   withdrawalWithStatusOn,
+  walletRow,
 } from '../repositories/ledger.js';
-import { billOfOrder, cancelOpenBill, insertBill, reviseOpenBill, settleOpenBill } from '../repositories/bills.js';
+import { billOfOrder, cancelOpenBill, insertBill, reviseOpenBill } from '../repositories/bills.js';
 
 /**
  * The broker's balance and its movements. Every change of the balance is one transaction
  * that writes the movement and changes the balance together; the movement's (kind,
  * reference) is unique, so a bill is credited and a refusal refunded at most once.
  */
-export const MOVE_KIND = { income: 'INCOME', withdrawal: 'WITHDRAWAL', refund: 'WITHD_FAIL' } as const;
+export const MOVE_KIND = { income: 'INCOME', withdrawal: 'WITHDRAWAL', refund: 'WITHD_FAIL', payout: 'PAYOUT', reversal: 'DEDUCT', debtPaid: 'DEDUCT_BILL' } as const;
 export const MOVE_TEXT: Record<string, string> = {
   INCOME: '账单入账',
+  PAYOUT: '账单入账',
   WITHDRAWAL: '提现',
   WITHD_FAIL: '提现失败归还',
   DEDUCT: '佣金抵扣',
   DEDUCT_BILL: '佣金抵扣',
 };
+
+/** Movements that are commission credited, as the broker's income and its filter count them. */
+export const INCOME_KINDS = [MOVE_KIND.income, MOVE_KIND.payout];
 
 export const WITHDRAW_STATUS = { pending: 0, approved: 1, refused: 2 } as const;
 
@@ -81,6 +88,7 @@ export async function creditCommission(trx: Trx, c: Commission): Promise<number>
 async function creditBill(trx: Trx, c: { siteId: number; brokerId: number; billId: number; title: string; amountFen: number; now: number }): Promise<void> {
   await addMove(trx, { siteId: c.siteId, brokerId: c.brokerId, kind: MOVE_KIND.income, refId: c.billId, amountFen: c.amountFen, memo: c.title, now: c.now });
   await changeBalance(trx, c.siteId, c.brokerId, c.amountFen, c.now);
+  await payDebt(trx, c.siteId, c.brokerId, c.billId, c.now);
 }
 
 /**
@@ -98,28 +106,47 @@ export async function bookCommission(trx: Trx, c: Commission & { orderId: number
 }
 
 /**
- * Settles the order's commission at payout with the amount earned on what was paid out and
- * credits it: the open bill when approval booked one, else a new settled bill. A commission
- * of nothing calls the open bill off. Nothing happens to a bill settled before.
- */
-export async function settleCommission(trx: Trx, c: Commission & { orderId: number }): Promise<number | undefined> {
-  const bill = await billOfOrder(trx, c.orderId);
-  if (c.amountFen <= 0) {
-    await cancelOpenBill(trx, c.orderId, c.now);
-    return undefined;
-  }
-  if (!bill) return creditCommission(trx, c);
-  if (!(await settleOpenBill(trx, bill.id, c.amountFen))) return bill.id;
-  await creditBill(trx, { ...c, billId: bill.id });
-  return bill.id;
-}
-
-/**
  * Calls off the order's unsettled commission (the order was refused, or reversed before its
  * payout); a settled one is not touched here. The bill called off, if there was one.
  */
 export async function cancelCommission(trx: Trx, orderId: number, now: number): Promise<number | undefined> {
   return cancelOpenBill(trx, orderId, now);
+}
+
+/**
+ * Commission reversed while the balance could not cover it is a debt; the next commission
+ * credited pays it off first, as a DEDUCT_BILL movement referring to what was credited.
+ */
+async function payDebt(trx: Trx, siteId: number, brokerId: number, refId: number, now: number): Promise<void> {
+  const w = await walletRow(trx, brokerId);
+  const pay = Math.min(w?.debt_fen ?? 0, w?.balance_fen ?? 0);
+  if (pay <= 0) return;
+  if (!(await payDebtFromBalance(trx, brokerId, pay, now))) throw failed();
+  await addMove(trx, { siteId, brokerId, kind: MOVE_KIND.debtPaid, refId, amountFen: -pay, memo: '抵扣撤销放款的佣金', now });
+}
+
+/** Credits the commission of one payout (referring to the payout), paying any debt first. */
+export async function creditPayout(trx: Trx, c: { siteId: number; brokerId: number; payoutId: number; amountFen: number; memo: string; now: number }): Promise<void> {
+  if (c.amountFen <= 0) return;
+  await holdWallet(trx, c.brokerId);
+  await addMove(trx, { siteId: c.siteId, brokerId: c.brokerId, kind: MOVE_KIND.payout, refId: c.payoutId, amountFen: c.amountFen, memo: c.memo, now: c.now });
+  await changeBalance(trx, c.siteId, c.brokerId, c.amountFen, c.now);
+  await payDebt(trx, c.siteId, c.brokerId, c.payoutId, c.now);
+}
+
+/**
+ * Takes a reversed payout's commission back: off the balance as far as it goes (a DEDUCT
+ * movement), the rest held as a debt. The balance never goes below zero.
+ */
+export async function deductReversal(trx: Trx, c: { siteId: number; brokerId: number; payoutId: number; amountFen: number; memo: string; now: number }): Promise<{ deductedFen: number; debtFen: number }> {
+  if (c.amountFen <= 0) return { deductedFen: 0, debtFen: 0 };
+  await holdWallet(trx, c.brokerId);
+  const w = await walletRow(trx, c.brokerId);
+  const take = Math.min(w?.balance_fen ?? 0, c.amountFen);
+  const debt = c.amountFen - take;
+  if (!(await takeBackCommission(trx, { siteId: c.siteId, brokerId: c.brokerId, takeFen: take, debtFen: debt, now: c.now }))) throw failed();
+  if (take > 0) await addMove(trx, { siteId: c.siteId, brokerId: c.brokerId, kind: MOVE_KIND.reversal, refId: c.payoutId, amountFen: -take, memo: c.memo, now: c.now });
+  return { deductedFen: take, debtFen: debt };
 }
 
 export interface WithdrawRequest {
@@ -146,7 +173,8 @@ export async function withdraw(db: Kysely<Database>, w: WithdrawRequest): Promis
     // A refused one is over: asking again for the same amount is a new request.
     if (await sameWithdrawalSince(trx, w, WITHDRAW_STATUS.pending, w.now - REPEAT_WINDOW_MS)) throw badParam(LEDGER_MSG.repeat);
     if (!(await debitIfCovered(trx, w.siteId, w.brokerId, w.amountFen, w.now))) throw badParam(AMOUNT_MSG.balance);
-    const id = await addWithdrawal(trx, { ...w, status: WITHDRAW_STATUS.pending });
+    // The payee as it is now, sealed as it is: later edits of the account change nothing here.
+    const id = await addWithdrawal(trx, { ...w, status: WITHDRAW_STATUS.pending, payee: account });
     await addMove(trx, { siteId: w.siteId, brokerId: w.brokerId, kind: MOVE_KIND.withdrawal, refId: id, amountFen: -w.amountFen, memo: `提现至${account.org_name}`, now: w.now });
     await markAccountUsed(trx, account.id, w.now);
     return id;
@@ -160,24 +188,25 @@ export async function accountInReview(db: Kysely<Database> | Trx, accountId: num
 
 export const IN_REVIEW_MSG = ACCOUNT_MSG.inReview;
 
-async function settleReview(trx: Trx, id: number, status: number, reason: string, now: number) {
-  if (!(await reviewWithdrawal(trx, id, WITHDRAW_STATUS.pending, { status, reason, now }))) {
+async function settleReview(trx: Trx, id: number, status: number, reason: string, reference: string, now: number) {
+  if (!(await reviewWithdrawal(trx, id, WITHDRAW_STATUS.pending, { status, reason, reference, now }))) {
     throw badParam((await withdrawalById(trx, id)) ? LEDGER_MSG.reviewed : LEDGER_MSG.noWithdrawal);
   }
 }
 
-export async function approveWithdrawal(db: Kysely<Database>, id: number, now: number): Promise<void> {
-  await db.transaction().execute((trx) => settleReview(trx, id, WITHDRAW_STATUS.approved, '', now));
+/** The money was sent: the withdrawal is done, with the bank's transfer reference. Inside the caller's transaction. */
+export async function approveWithdrawal(trx: Trx, id: number, reference: string, now: number): Promise<void> {
+  await settleReview(trx, id, WITHDRAW_STATUS.approved, '', reference, now);
 }
 
-/** Refuses a pending withdrawal and gives its amount back to the balance, once. */
-export async function refuseWithdrawal(db: Kysely<Database>, id: number, reason: string, now: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    await settleReview(trx, id, WITHDRAW_STATUS.refused, reason, now);
+/** Refuses a pending withdrawal and gives its amount back to the balance, once. Inside the caller's transaction. */
+export async function refuseWithdrawal(trx: Trx, id: number, reason: string, now: number): Promise<number> {
+  {
+    await settleReview(trx, id, WITHDRAW_STATUS.refused, reason, '', now);
     const w = await withdrawalById(trx, id);
     if (!w) throw badParam(LEDGER_MSG.noWithdrawal);
     await addMove(trx, { siteId: w.site_id, brokerId: w.broker_id, kind: MOVE_KIND.refund, refId: w.id, amountFen: w.amount_fen, memo: reason ? `提现未通过：${reason}` : '提现未通过，资金已退回', now });
     await changeBalance(trx, w.site_id, w.broker_id, w.amount_fen, now);
     return w.amount_fen;
-  });
+  }
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import '../db/schema/console.js';
 import type { DB } from '../db/index.js';
 import { forUpdate } from '../db/dialect.js';
 import { liveAccounts, type Owner } from './wallet.js';
@@ -62,7 +63,7 @@ export async function addMove(db: DB, m: Move): Promise<void> {
 
 /** A receiving account of the broker that has not been deleted. */
 export function liveAccount(db: DB, owner: Owner, accountId: number) {
-  return liveAccounts(db, owner).select(['id', 'org_name', 'short_name']).where('id', '=', accountId).executeTakeFirst();
+  return liveAccounts(db, owner).select(['id', 'org_name', 'short_name', 'holder_name', 'account_sealed', 'phone_sealed']).where('id', '=', accountId).executeTakeFirst();
 }
 
 export async function markAccountUsed(db: DB, accountId: number, now: number): Promise<void> {
@@ -83,10 +84,33 @@ export async function sameWithdrawalSince(db: DB, w: { brokerId: number; account
   return Boolean(row);
 }
 
-export async function addWithdrawal(db: DB, w: { siteId: number; brokerId: number; accountId: number; amountFen: number; status: number; now: number }): Promise<number> {
+/** The payee of a withdrawal as its account was when filed, the columns copied as they are sealed. */
+export interface PayeeSnapshot {
+  short_name: string;
+  org_name: string;
+  holder_name: string;
+  account_sealed: string;
+  phone_sealed: string;
+}
+
+export async function addWithdrawal(db: DB, w: { siteId: number; brokerId: number; accountId: number; amountFen: number; status: number; now: number; payee: PayeeSnapshot }): Promise<number> {
+  const p = w.payee;
   const row = await db
     .insertInto('withdrawals')
-    .values({ site_id: w.siteId, broker_id: w.brokerId, account_id: w.accountId, amount_fen: w.amountFen, status: w.status, reason: '', created_at: w.now })
+    .values({
+      site_id: w.siteId,
+      broker_id: w.brokerId,
+      account_id: w.accountId,
+      amount_fen: w.amountFen,
+      status: w.status,
+      reason: '',
+      created_at: w.now,
+      payee_short_name: p.short_name,
+      payee_org_name: p.org_name,
+      payee_holder_name: p.holder_name,
+      payee_account_sealed: p.account_sealed,
+      payee_phone_sealed: p.phone_sealed,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -104,10 +128,10 @@ export async function accountsWithWithdrawalStatus(db: DB, brokerId: number, sta
 }
 
 /** Moves a withdrawal from one status to another; false when it did not have `from` (or does not exist). */
-export async function reviewWithdrawal(db: DB, id: number, from: number, to: { status: number; reason: string; now: number }): Promise<boolean> {
+export async function reviewWithdrawal(db: DB, id: number, from: number, to: { status: number; reason: string; reference?: string; now: number }): Promise<boolean> {
   const r = await db
     .updateTable('withdrawals')
-    .set({ status: to.status, reason: to.reason, reviewed_at: to.now })
+    .set({ status: to.status, reason: to.reason, reference: to.reference ?? '', reviewed_at: to.now })
     .where('id', '=', id)
     .where('status', '=', from)
     .executeTakeFirst();
@@ -129,4 +153,39 @@ export function withdrawalsForOperator(db: DB, filter: { site?: string; status?:
   if (filter.site) q = q.where('sites.code', '=', filter.site);
   if (filter.status !== undefined) q = q.where('withdrawals.status', '=', filter.status);
   return q.orderBy('withdrawals.id').execute();
+}
+
+// ---- debts of reversed commission ------------------------------------------------------
+
+/** The balance and the debt of reversed commission the balance could not cover. */
+export function walletRow(db: DB, brokerId: number) {
+  return db.selectFrom('wallets').select(['balance_fen', 'debt_fen']).where('broker_id', '=', brokerId).executeTakeFirst();
+}
+
+/** Pays `fen` of the debt from the balance; false where either is short by now. */
+export async function payDebtFromBalance(db: DB, brokerId: number, fen: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('wallets')
+    .set({ balance_fen: sql`balance_fen - ${fen}`, debt_fen: sql`debt_fen - ${fen}`, updated_at: now })
+    .where('broker_id', '=', brokerId)
+    .where('balance_fen', '>=', fen)
+    .where('debt_fen', '>=', fen)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Takes `takeFen` off the balance (never below zero) and adds `debtFen` to the debt. */
+export async function takeBackCommission(db: DB, w: { siteId: number; brokerId: number; takeFen: number; debtFen: number; now: number }): Promise<boolean> {
+  await db
+    .insertInto('wallets')
+    .values({ broker_id: w.brokerId, site_id: w.siteId, balance_fen: 0, debt_fen: 0, updated_at: w.now })
+    .onConflict((oc) => oc.column('broker_id').doNothing())
+    .execute();
+  const r = await db
+    .updateTable('wallets')
+    .set({ balance_fen: sql`balance_fen - ${w.takeFen}`, debt_fen: sql`debt_fen + ${w.debtFen}`, updated_at: w.now })
+    .where('broker_id', '=', w.brokerId)
+    .where('balance_fen', '>=', w.takeFen)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }

@@ -193,7 +193,8 @@ export function walletRepo(db: DB) {
       const wallet = await db.selectFrom('wallets').select('balance_fen').where('broker_id', '=', owner.brokerId).where('site_id', '=', owner.siteId).executeTakeFirst();
       return {
         balanceFen: wallet?.balance_fen ?? 0,
-        incomeFen: await sum(['INCOME']),
+        // Commission credited: whole bills, and payouts one by one.
+        incomeFen: await sum(['INCOME', 'PAYOUT']),
         // Withdrawn this month: what was requested, less what was given back.
         withdrawFen: -(await sum(['WITHDRAWAL', 'WITHD_FAIL'])),
         billFen: Number(bills?.fen ?? 0),

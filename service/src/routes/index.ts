@@ -18,6 +18,8 @@
  *   news        articles and finance news, the store's news switch           home, user, product
  *   wallet      orders, bills, balance, receiving accounts, withdrawals      user, home
  *   credit      matching by tax records, credit reports                      home, login, user
+ *   console     the operator console: operators, sessions, applications and   console
+ *               withdrawals desks, actions awaiting a checker, audit trail
  */
 import type { RouteModule } from '../context.js';
 import core from './core.js';
@@ -30,6 +32,7 @@ import store from './store.js';
 import news from './news.js';
 import wallet from './wallet.js';
 import credit from './credit.js';
+import consoleDesk from './console.js';
 
 /** Route modules by area; each registers its endpoints at the paths of the app's endpoint table. */
-export const routeModules: RouteModule[] = [core, membership, catalogue, card, outside, matching, store, news, wallet, credit];
+export const routeModules: RouteModule[] = [core, membership, catalogue, card, outside, matching, store, news, wallet, credit, consoleDesk];

@@ -9,7 +9,7 @@ import { publicUrl } from '../domain/upload.js';
 import { afterDay, minuteText, monthHeading, parseYuan, startOfDay, wanText, wanPlain, yuanPlain } from '../domain/wallet-money.js';
 import { flagFilter, markGroupStarts, pageOffset, pageWindow } from '../domain/wallet-lists.js';
 import { STATUS_TREE, orderChannel, stateText } from '../domain/wallet-orders.js';
-import { MOVE_KIND, MOVE_TEXT, LEDGER_MSG, withdraw } from '../domain/wallet-ledger.js';
+import { INCOME_KINDS, MOVE_KIND, MOVE_TEXT, LEDGER_MSG, withdraw } from '../domain/wallet-ledger.js';
 import { positiveId } from '../domain/ids.js';
 import { accountGroups, deleteAccount, lastUsedAccount, saveAccount } from '../domain/wallet-accounts.js';
 
@@ -166,7 +166,8 @@ const routes: RouteModule = (app, ctx) => {
     const offset = pageOffset(q.page, size);
     const type = (q.type ?? '').trim();
     // Refunds of refused withdrawals belong with the withdrawals they undo.
-    const kinds = type === '' ? undefined : type === MOVE_KIND.withdrawal ? [MOVE_KIND.withdrawal, MOVE_KIND.refund] : [type];
+    // Commission credited payout by payout is income as a whole bill is.
+    const kinds = type === '' ? undefined : type === MOVE_KIND.withdrawal ? [MOVE_KIND.withdrawal, MOVE_KIND.refund] : type === MOVE_KIND.income ? INCOME_KINDS : [type];
     const filter = {
       kinds,
       from: q.createdOnStart ? startOfDay(q.createdOnStart, tz) : undefined,

@@ -76,6 +76,6 @@ for (let i = 0; ; i++) {
     if (w.errcode === 0) say(`ack withdrawal ${account.id}`);
     // The account is frozen while its withdrawal awaits review; settle it as the operator would.
     const pending = await db.selectFrom('withdrawals').select('id').where('status', '=', WITHDRAW_STATUS.pending).where('account_id', '=', account.id).execute();
-    for (const p of pending) await approveWithdrawal(db, p.id, Date.now() + offset);
+    for (const p of pending) await db.transaction().execute((trx) => approveWithdrawal(trx, p.id, `TR${p.id}`, Date.now() + offset));
   }
 }

@@ -9,6 +9,7 @@ import { seedStore } from './store.js';
 import { seedNews } from './news.js';
 import { seedWallet } from './wallet.js';
 import { seedCredit } from './credit.js';
+import { seedConsole } from './console.js';
 
 /** Seeders by area, in order; each adds its demo records to what the earlier ones made. */
 const seeders: Array<(db: DB, config: Config) => Promise<void>> = [
@@ -21,6 +22,7 @@ const seeders: Array<(db: DB, config: Config) => Promise<void>> = [
   seedNews,
   seedWallet,
   seedCredit,
+  seedConsole,
 ];
 
 /** Loads the demo data when the database has no site yet. Returns whether it did. */
