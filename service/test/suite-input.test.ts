@@ -7,10 +7,13 @@ import type { TSchema } from '@sinclair/typebox';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from './helper.js';
 import { signIn } from './session.js';
+import { signInOperator } from './console-session.js';
 import { dump, isEnvelope, OPS, plausible, properties, required, send, type Op, type Raw } from './suite/table.js';
 
 const s = await build();
 const signedIn = await signIn(s, '13800000001');
+// The console's endpoints are tried with an operator's session (cookie and CSRF header).
+const operator = (await signInOperator(s, 'checker')).headers;
 const RUNS = Number(process.env.FUZZ_RUNS ?? 400);
 let tried = 0;
 
@@ -120,7 +123,7 @@ describe('malformed requests', () => {
     await fc.assert(
       fc.asyncProperty(malformed(op), fc.boolean(), async (m, withToken) => {
         if (m.what === 'nothing to break') return;
-        const headers: Record<string, string> = withToken ? signedIn : { site: 'demo', platform: 'h5' };
+        const headers: Record<string, string> = withToken ? (op.name.startsWith('console.') ? operator : signedIn) : { site: 'demo', platform: 'h5' };
         n++;
         const r = await send(s, op, m.data, headers, m.raw ?? {}, `10.9.${n % 250}.${Math.floor(n / 250) % 250}`);
         tried++;

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { schemas, type EndpointSchema } from '@quorvel/contract';
 import { build } from './helper.js';
 import { signIn } from './session.js';
+import { makeOperator, signInOperator } from './console-session.js';
 import { distinctiveTexts, dump, OPS, plausible, recordFields, recordIds, send, withValue, type Dump, type Op } from './suite/table.js';
 
 const s = await build();
@@ -35,7 +36,7 @@ const MOVES_FOR_ANYONE: Record<string, string[]> = {
   store_settings: ['see_card', 'share_card', 'share_store', 'updated_at'],
   articles: ['see_count', 'share_count'],
 };
-const BOOKKEEPING = new Set(['tokens', 'login_failures', 'login_clients', 'sms_codes', 'uploads', 'article_broker_reads', 'credit_captchas']);
+const BOOKKEEPING = new Set(['tokens', 'login_failures', 'login_clients', 'sms_codes', 'uploads', 'article_broker_reads', 'credit_captchas', 'operator_sessions', 'operator_failures']);
 
 /**
  * Rows anyone may add for someone else: a store's first counted view, and a payment asked
@@ -158,4 +159,50 @@ describe('ownership', () => {
     const mine = await send(s, OPS.find((o) => o.name === 'user.getMyBank')!, {}, asA);
     expect(mine.json?.errcode).toBe(0);
   }, 120_000);
+});
+
+describe('console', () => {
+  // Ends the session the other requests are sent with.
+  const ENDS_CONSOLE_SESSION = new Set(['console.signOut', 'console.signOutAll']);
+
+  it.each(['checker', 'admin'])("an operator (%s) serving only demo2 reaches no record of the demo site through any id it sends, and changes none", async (role) => {
+    await makeOperator(s, `desk-${role}`, role, ['demo2']);
+    const op = await signInOperator(s, `desk-${role}`);
+    const all = await dump(s);
+    const secrets = distinctiveTexts(all, (t, r) => isPrivate(t, r) && r.site_id === DEMO);
+    expect(secrets.length).toBeGreaterThan(0);
+    const ids = await recordIds(s, (_t, cols) => (cols.includes('site_id') ? { column: 'site_id', value: DEMO } : undefined));
+    const ops = OPS.filter((o) => o.name.startsWith('console.') && !ENDS_CONSOLE_SESSION.has(o.name));
+    const found: string[] = [];
+    let tried = 0;
+    for (const o of ops) {
+      const base = plausible(o.request);
+      const fields = recordFields(o.request);
+      const requests = fields.length ? fields.flatMap((at) => ids.map((id) => withValue(base, at, String(id)))) : [base];
+      for (const data of requests) {
+        const r = await send(s, o, data, op.headers);
+        tried++;
+        for (const v of leaked(r.body, secrets)) found.push(`${o.name} ${JSON.stringify(data)} -> ${v}`);
+      }
+    }
+    console.info(`console tenancy (${role}): ${tried} requests with ${ids.length} record ids of the other site over ${ops.length} endpoints`);
+    expect(found).toEqual([]);
+    // Still signed in: every request above was judged with the session.
+    expect((await send(s, OPS.find((o) => o.name === 'console.me')!, {}, op.headers)).json?.errcode).toBe(0);
+    // Nor any operator serving more than demo2 (an admin of demo2 manages demo2's operators only).
+    const ownOps = new Set(
+      (all.operators as Array<{ id: number; all_sites: number }>)
+        .filter((o) => !o.all_sites && (all.operator_sites as Array<{ operator_id: number; site_id: number }>).filter((x) => x.operator_id === o.id).every((x) => x.site_id !== DEMO))
+        .map((o) => o.id),
+    );
+    const demoRows = (t: string, r: Record<string, unknown>) =>
+      r.site_id === DEMO || (t === 'operators' && !ownOps.has(r.id as number)) || (t === 'operator_sites' && !ownOps.has(r.operator_id as number));
+    expect(comparable(await dump(s), demoRows, all)).toEqual(comparable(all, demoRows));
+  }, 120_000);
+
+  it('the same operator serving every site does see them (the check above is not vacuous)', async () => {
+    const op = await signInOperator(s, 'checker');
+    const r = await send(s, OPS.find((o) => o.name === 'console.applications')!, { site: 'demo' }, op.headers);
+    expect((r.json?.res as { total: number }).total).toBeGreaterThan(0);
+  });
 });

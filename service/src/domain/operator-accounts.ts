@@ -27,7 +27,7 @@ import {
 import { isUniqueViolation } from '../db/dialect.js';
 import { sealerFor } from './crypto.js';
 import { audit } from './audit.js';
-import { NAME_RULE, OPERATOR_MSG, isRole, oneTimePassword, passwordAcceptable, requireRight, type Actor, type Role } from './operators.js';
+import { NAME_RULE, OPERATOR_MSG, isRole, oneTimePassword, passwordAcceptable, requireRight, siteScope, type Actor, type Role } from './operators.js';
 
 /**
  * Operators' accounts: sign-in with password and optional second factor, sessions, password
@@ -230,13 +230,31 @@ export interface OperatorSpec {
   sites: string[];
 }
 
-async function siteIdsFor(db: DB, spec: Pick<OperatorSpec, 'allSites' | 'sites'>): Promise<number[]> {
-  if (spec.allSites) return [];
+/**
+ * The site ids a spec names. An admin serving only some sites hands out only those: no
+ * operator of every site, no site of its own it does not serve.
+ */
+async function siteIdsFor(db: DB, actor: Actor, spec: Pick<OperatorSpec, 'allSites' | 'sites'>): Promise<number[]> {
+  const scope = siteScope(actor);
+  if (spec.allSites) {
+    if (scope !== 'all') throw forbidden(OPERATOR_MSG.outOfScope);
+    return [];
+  }
   const codes = [...new Set(spec.sites.map((c) => c.trim()).filter(Boolean))];
   if (!codes.length) throw badParam(OPERATOR_MSG.needSites);
   const found = await sitesByCodes(db, codes);
   if (found.length !== codes.length) throw badParam(OPERATOR_MSG.noSite);
+  if (scope !== 'all' && found.some((s) => !scope.includes(s.id))) throw forbidden(OPERATOR_MSG.outOfScope);
   return found.map((s) => s.id);
+}
+
+/** An admin manages another operator only where it serves every site that operator serves. */
+async function manageable(db: DB, actor: Actor, op: OperatorRow): Promise<void> {
+  if (actor.kind === 'operator' && actor.id === op.id) throw badParam(OPERATOR_MSG.self);
+  const scope = siteScope(actor);
+  if (scope === 'all') return;
+  const theirs = op.all_sites ? undefined : (await sitesOf(db, op)).map((s) => s.id);
+  if (!theirs || !theirs.length || theirs.some((id) => !scope.includes(id))) throw badParam(OPERATOR_MSG.noOperator);
 }
 
 /**
@@ -248,7 +266,7 @@ export async function addOperator(ctx: Ctx, actor: Actor, spec: OperatorSpec, op
   const name = spec.name.trim();
   if (!NAME_RULE.test(name)) throw badParam(OPERATOR_MSG.badName);
   if (!isRole(spec.role)) throw badParam(OPERATOR_MSG.badRole);
-  const siteIds = await siteIdsFor(ctx.db, spec);
+  const siteIds = await siteIdsFor(ctx.db, actor, spec);
   const password = opts.password ?? oneTimePassword();
   const passwordHash = await hashPasswordAsync(password);
   const now = ctx.now();
@@ -275,8 +293,9 @@ async function operatorOrThrow(db: DB, id: number | undefined): Promise<Operator
 export async function editOperator(ctx: Ctx, actor: Actor, id: number | undefined, spec: Omit<OperatorSpec, 'name'>): Promise<void> {
   requireRight(actor, 'manage');
   const op = await operatorOrThrow(ctx.db, id);
+  await manageable(ctx.db, actor, op);
   if (!isRole(spec.role)) throw badParam(OPERATOR_MSG.badRole);
-  const siteIds = await siteIdsFor(ctx.db, spec);
+  const siteIds = await siteIdsFor(ctx.db, actor, spec);
   const before = { role: op.role, allSites: !!op.all_sites, sites: (await sitesOf(ctx.db, op)).map((s) => s.code) };
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
@@ -291,7 +310,7 @@ export async function editOperator(ctx: Ctx, actor: Actor, id: number | undefine
 export async function setOperatorDisabled(ctx: Ctx, actor: Actor, id: number | undefined, disabled: boolean): Promise<void> {
   requireRight(actor, 'manage');
   const op = await operatorOrThrow(ctx.db, id);
-  if (disabled && actor.kind === 'operator' && actor.id === op.id) throw badParam(OPERATOR_MSG.selfDisable);
+  await manageable(ctx.db, actor, op);
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
     await updateOperator(trx, op.id, { disabled: disabled ? 1 : 0, updated_at: now });
@@ -304,6 +323,7 @@ export async function setOperatorDisabled(ctx: Ctx, actor: Actor, id: number | u
 export async function resetOperatorPassword(ctx: Ctx, actor: Actor, id: number | undefined): Promise<string> {
   requireRight(actor, 'manage');
   const op = await operatorOrThrow(ctx.db, id);
+  await manageable(ctx.db, actor, op);
   const password = oneTimePassword();
   const hash = await hashPasswordAsync(password);
   const now = ctx.now();

@@ -1,11 +1,12 @@
 import type { Ctx } from '../context.js';
 import { allSites, listOperators, siteIdsOf } from '../repositories/operators.js';
 import { formatDateTime } from './membership-state.js';
-import { isRole } from './operators.js';
+import { isRole, requireRight, siteScope, type Actor } from './operators.js';
 
 /** The operators list of the admin's page. */
-export async function listOperatorsView(ctx: Ctx, keyword: string, pageNumber: number, pageSize: number) {
-  const { rows, total } = await listOperators(ctx.db, keyword.trim(), (pageNumber - 1) * pageSize, pageSize);
+export async function listOperatorsView(ctx: Ctx, actor: Actor, keyword: string, pageNumber: number, pageSize: number) {
+  requireRight(actor, 'manage');
+  const { rows, total } = await listOperators(ctx.db, siteScope(actor), keyword.trim(), (pageNumber - 1) * pageSize, pageSize);
   const sites = await allSites(ctx.db);
   const served = await siteIdsOf(
     ctx.db,

@@ -56,8 +56,16 @@ export async function updateOperator(db: DB, id: number, set: Partial<Omit<Opera
   await db.updateTable('operators').set(set).where('id', '=', id).execute();
 }
 
-export async function listOperators(db: DB, keyword: string, offset: number, limit: number): Promise<{ rows: OperatorRow[]; total: number }> {
+/** Operators by name; for a reader serving some sites, only those serving nothing but those sites. */
+export async function listOperators(db: DB, scope: 'all' | number[], keyword: string, offset: number, limit: number): Promise<{ rows: OperatorRow[]; total: number }> {
   let q = db.selectFrom('operators');
+  if (scope !== 'all') {
+    const ids = scope.length ? scope : [-1];
+    q = q
+      .where('all_sites', '=', 0)
+      .where((eb) => eb.exists(eb.selectFrom('operator_sites').select('site_id').whereRef('operator_sites.operator_id', '=', 'operators.id').where('operator_sites.site_id', 'in', ids)))
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('operator_sites').select('site_id').whereRef('operator_sites.operator_id', '=', 'operators.id').where('operator_sites.site_id', 'not in', ids))));
+  }
   if (keyword) q = q.where(likeIgnoringCase(db, sql.ref('name'), likeAnywhere(keyword)));
   const [{ n }] = await q.select((eb) => eb.fn.countAll<number>().as('n')).execute();
   const rows = await q.selectAll().orderBy('id').offset(offset).limit(limit).execute();

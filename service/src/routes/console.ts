@@ -222,8 +222,7 @@ const routes: RouteModule = (app, ctx) => {
 
   route(app, 'console', 'operators', async (req, reply) => {
     const s = await reading(req, reply);
-    requireRight(s.actor, 'manage');
-    return ok(await listOperatorsView(ctx, req.query.keyword ?? '', req.query.pageNumber ?? 1, req.query.pageSize ?? 20));
+    return ok(await listOperatorsView(ctx, s.actor, req.query.keyword ?? '', req.query.pageNumber ?? 1, req.query.pageSize ?? 20));
   });
   route(app, 'console', 'addOperator', async (req, reply) => {
     const s = await changing(req, reply);

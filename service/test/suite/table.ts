@@ -218,7 +218,7 @@ export function distinctiveTexts(all: Dump, mine: (table: string, row: Record<st
         }
         // Hashes, sealed values and order numbers (sent as ids) are not what a leak shows.
         // Bank names, titles and memos are words anyone's records share (and the bank list shows).
-        if (/hash|sealed|index|fingerprint|order_no|_json$|^(org_name|short_name|memo|title|kind|status|channel)$/.test(k)) continue;
+        if (/hash|sealed|index|fingerprint|order_no|_json$|^(payee_)?(org_name|short_name)$|^(memo|title|kind|status|channel)$/.test(k)) continue;
         const telling = /[^ -~]/.test(v) ? [...v].length >= 3 : v.length >= 6;
         if (telling && (!/^[\d.\-: ]+$/.test(v) || /^\d{11,}$/.test(v))) candidates.add(v);
       }
