@@ -15,6 +15,11 @@ export interface EndpointSchema<Q extends TSchema = TSchema, R extends TSchema =
    * broker only when there is one (a shared page, the sign-in check) leave it out.
    */
   signIn?: true;
+  /**
+   * Set on the operator console's endpoints that need an operator session (a cookie; a state
+   * change also the session's CSRF token in `x-csrf-token`): anything else is 4001.
+   */
+  operator?: true;
 }
 
 /** One area's entries, keyed `group.key` as in the endpoint table. */

@@ -16,11 +16,13 @@
  *   npm run operator -- pending [--site demo]
  *   npm run operator -- confirm <pendingId>
  *   npm run operator -- reject <pendingId> --reason <text>
+ *   npm run operator -- backup <file> | restore <file>   (backup.ts)
  *
  * It reads the same settings as the service (DATA_DIR, DB_FILE, DATABASE_URL, TIME_ZONE, DATA_KEY).
  */
 import os from 'node:os';
 import { loadConfig } from './config.js';
+import { BACKUP_COMMANDS, runBackupCommand } from './backup.js';
 import type { Ctx } from './context.js';
 import { databaseTarget, migrate, openDatabase, whileStarting } from './db/index.js';
 import { ServiceError } from './envelope.js';
@@ -55,7 +57,8 @@ const USAGE = `usage: operator <command> [options]
   refuse-withdrawal <withdrawalId> --reason <text>
   pending [--site <code>]
   confirm <pendingId>
-  reject <pendingId> --reason <text>`;
+  reject <pendingId> --reason <text>
+  backup <file> | restore <file>   (see backup.ts)`;
 
 /** A refusal of the command line itself: printed, nothing changed, non-zero exit. */
 export class UsageError extends Error {}
@@ -201,6 +204,14 @@ export async function runOperator(ctx: Ctx, argv: string[], out: (line: string) 
 
 async function main() {
   const config = loadConfig();
+  // Backups come before the database is opened: a restore must find the data folder empty.
+  if (BACKUP_COMMANDS.has(process.argv[2] ?? '')) {
+    await runBackupCommand(config, process.argv.slice(2), (line) => console.log(line)).catch((e: unknown) => {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exitCode = 1;
+    });
+    return;
+  }
   const db = openDatabase(databaseTarget(config));
   try {
     await whileStarting(db, () => migrate(db));

@@ -95,6 +95,7 @@ const OPEN_ENDPOINTS = [
   'home.getCityData', 'home.queryInvoiceNew', 'product.getTicketList',
   'home.getFinanceNewsList', 'home.getInformationList', 'home.getArticleDetail', 'home.getBankList',
   'home.getCaptcha', 'login.doMatch', 'login.makeMatchOrder',
+  'console.signIn', 'console.signOut',
 ];
 
 describe('tenancy', () => {
@@ -122,7 +123,7 @@ describe('tenancy', () => {
     // The probe found the endpoints that need sign-in (it is not vacuous), and they are the ones
     // whose contract entry says so; the credit report asks for it only outside its read-only link.
     expect(needSignIn.map((o) => o.name)).toEqual(expect.arrayContaining(['user.getMyInfo', 'user.getMyCard', 'user.getMyBank', 'user.toWithdraw']));
-    const flagged = OPS.filter((o) => o.method !== 'UPLOAD' && (schemas as Record<string, EndpointSchema>)[o.name].signIn).map((o) => o.name);
+    const flagged = OPS.filter((o) => o.method !== 'UPLOAD' && ((schemas as Record<string, EndpointSchema>)[o.name].signIn || (schemas as Record<string, EndpointSchema>)[o.name].operator)).map((o) => o.name);
     expect(needSignIn.map((o) => o.name).sort()).toEqual([...flagged, 'home.getCreditInfo'].sort());
     // Opening an endpoint to callers without sign-in is a decision made here, not a flag lost on the way.
     expect(all.filter((o) => !needSignIn.includes(o)).map((o) => o.name).sort()).toEqual([...OPEN_ENDPOINTS].sort());
@@ -178,7 +179,9 @@ describe('console', () => {
     for (const o of ops) {
       const base = plausible(o.request);
       const fields = recordFields(o.request);
-      const requests = fields.length ? fields.flatMap((at) => ids.map((id) => withValue(base, at, String(id)))) : [base];
+      // A list of ids (bulk actions, exports) gets the id as its one item.
+      const asList = (at: string[]) => Array.isArray((base as Record<string, unknown>)[at[0]]);
+      const requests = fields.length ? fields.flatMap((at) => ids.map((id) => withValue(base, at, asList(at) ? [String(id)] : String(id)))) : [base];
       for (const data of requests) {
         const r = await send(s, o, data, op.headers);
         tried++;

@@ -130,7 +130,6 @@ describe('demo commissions', () => {
 describe('commission from approval to payout', () => {
   it('books an unsettled bill at approval and settles it at payout with the amount paid out, crediting once', async () => {
     const { headers, orderId, product } = await brokerWithOrder('众诚信用快贷');
-    const now = Date.now();
     await startReview(s.ctx, desk, orderId, '12');
     expect(await bills('', headers)).toEqual([]);
     expect((await orders({}, headers))[0].settle_name).toBe('未结算');
@@ -174,7 +173,6 @@ describe('commission from approval to payout', () => {
 
   it('books nothing for a product without commission, and settles an order approved before bills were booked', async () => {
     const none = await brokerWithOrder('江南农商创业贷');
-    const now = Date.now();
     await approve(none.orderId, 100_000);
     expect(await s.ctx.db.selectFrom('bills').select('id').where('order_id', '=', none.orderId).execute()).toEqual([]);
     await payOut(s.ctx, desk, none.orderId, 100_000);

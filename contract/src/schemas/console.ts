@@ -408,3 +408,8 @@ export const consoleSchemas = {
     reply: FileOut,
   },
 } satisfies AreaSchemas;
+
+// Every console endpoint but signing in and out needs an operator session.
+for (const [key, entry] of Object.entries(consoleSchemas)) {
+  if (key !== 'console.signIn' && key !== 'console.signOut') (entry as { operator?: true }).operator = true;
+}

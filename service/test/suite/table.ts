@@ -44,7 +44,8 @@ export function sample(s: TSchema): Json {
       return out;
     }
     case 'array':
-      return [];
+      // As few items as the schema takes.
+      return Array.from({ length: typeof s.minItems === 'number' ? s.minItems : 0 }, () => sample(s.items as TSchema));
     case 'integer':
     case 'number':
       return typeof s.minimum === 'number' ? Math.max(s.minimum, 1) : 1;
