@@ -117,9 +117,9 @@ export async function runOperator(ctx: Ctx, argv: string[], out: (line: string) 
       return;
     }
     case 'orders': {
-      if (opts.status !== undefined && !/^[0-4]$/.test(opts.status)) throw new UsageError('--status must be 0, 1, 2, 3 or 4');
+      if (opts.status !== undefined && !/^[0-4]$/.test(opts.status.trim())) throw new UsageError('--status must be 0 (submitted), 1 (under review), 2 (approved), 3 (paid out) or 4 (refused)');
       for (let page = 1; ; page++) {
-        const r = await applicationQueue(ctx, actor, { site: opts.site, broker: opts.phone, state: opts.status, sort: 'createdAt', order: 'asc', pageNumber: page, pageSize: 100 });
+        const r = await applicationQueue(ctx, actor, { site: opts.site, broker: opts.phone, state: opts.status?.trim(), sort: 'createdAt', order: 'asc', pageNumber: page, pageSize: 100 });
         for (const o of r.records) {
           out([o.id, o.site, o.brokerPhone, o.createdAt, o.product, o.customer || '/', `${o.status}:${o.stateText}`, `授信${o.approvedAmount || '-'}`, `放款${o.paidAmount || '-'}`].join('\t'));
         }

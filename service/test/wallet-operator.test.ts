@@ -120,9 +120,9 @@ describe('operator command', () => {
 
   it.each([
     ['review', []],
-    ['approve', ['--amount', '1000']],
+    ['approve', ['--amount', '1000', '--term', '12']],
     ['payout', []],
-    ['refuse', []],
+    ['refuse', ['--reason', '资料不全']],
   ])('%s of an application that does not exist says so', async (command, extra) => {
     await expect(run(command, '999999', ...extra)).rejects.toThrow('进件不存在');
   });

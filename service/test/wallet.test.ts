@@ -281,7 +281,7 @@ describe('withdrawal', () => {
     const b = await brokerWithBalance('13900000203', 50_000);
     expect((await post('/api/user/toWithdraw', { money: '100', accountId: b.account }, b.headers)).errcode).toBe(0);
     const [w] = await s.ctx.db.selectFrom('withdrawals').select('id').where('broker_id', '=', b.id).execute();
-    await refuseWithdrawal(s.ctx.db, w.id, '信息不符', Date.now());
+    await refuseWithdrawal(s.ctx, desk, w.id, '信息不符');
     expect((await post('/api/user/toWithdraw', { money: '100', accountId: b.account }, b.headers)).errcode).toBe(0);
     expect(await balanceFen(b.headers)).toBe(40_000);
   });

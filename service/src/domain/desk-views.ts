@@ -370,12 +370,12 @@ export function csvCell(value: unknown): string {
   return `"${t.replace(/"/g, '""')}"`;
 }
 
-export function csvOf(rows: unknown[][]): string {
+function csvOf(rows: unknown[][]): string {
   // The byte-order mark lets spreadsheet programs read the Chinese texts as UTF-8.
   return `\uFEFF${rows.map((r) => r.map(csvCell).join(',')).join('\r\n')}\r\n`;
 }
 
-export const AUDIT_EXPORT_MAX = 10_000;
+const AUDIT_EXPORT_MAX = 10_000;
 
 export async function exportAudit(ctx: Ctx, actor: Actor, q: AuditQuery) {
   requireRight(actor, 'read');

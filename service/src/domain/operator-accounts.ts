@@ -6,7 +6,6 @@ import type { Site } from '../db/types.js';
 import { badParam, forbidden, needLogin } from '../envelope.js';
 import { burnPasswordCheck, hashPasswordAsync, hashToken, verifyPasswordAsync } from '../auth.js';
 import {
-  allSites,
   clearFailures,
   deleteSession,
   deleteSessionsOf,
@@ -27,7 +26,7 @@ import {
 import { isUniqueViolation } from '../db/dialect.js';
 import { sealerFor } from './crypto.js';
 import { audit } from './audit.js';
-import { NAME_RULE, OPERATOR_MSG, isRole, oneTimePassword, passwordAcceptable, requireRight, siteScope, type Actor, type Role } from './operators.js';
+import { NAME_RULE, OPERATOR_MSG, isRole, oneTimePassword, passwordAcceptable, requireRight, siteScope, type Actor } from './operators.js';
 
 /**
  * Operators' accounts: sign-in with password and optional second factor, sessions, password
@@ -36,11 +35,11 @@ import { NAME_RULE, OPERATOR_MSG, isRole, oneTimePassword, passwordAcceptable, r
  */
 
 /** Wrong passwords for one name from one client within the window lock it for that client. */
-export const SIGNIN_MAX_PER_CLIENT = 5;
+const SIGNIN_MAX_PER_CLIENT = 5;
 /** Wrong passwords for one name over every client within the window lock it for everyone. */
-export const SIGNIN_MAX_PER_ACCOUNT = 20;
-export const SIGNIN_WINDOW_MS = 15 * 60_000;
-export const SIGNIN_LOCK_MS = 15 * 60_000;
+const SIGNIN_MAX_PER_ACCOUNT = 20;
+const SIGNIN_WINDOW_MS = 15 * 60_000;
+const SIGNIN_LOCK_MS = 15 * 60_000;
 
 const TOTP_PURPOSE = 'operators.totp';
 const TOTP_ISSUER = 'Quorvel';
@@ -335,8 +334,6 @@ export async function resetOperatorPassword(ctx: Ctx, actor: Actor, id: number |
   return password;
 }
 
-export { allSites, sitesOf };
-export type { Role };
 
 /** Refused while the one-time password has not been changed. */
 export function requireChangedPassword(view: SessionView): void {

@@ -11,7 +11,6 @@ import { forbidden } from '../envelope.js';
  * The command line acts as an operator with every right, on every site.
  */
 export type Role = (typeof ROLES)[number];
-export { ROLES };
 
 export type Right = 'read' | 'reveal' | 'act' | 'check' | 'manage';
 
@@ -44,7 +43,7 @@ export function isRole(value: unknown): value is Role {
   return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
 }
 
-export function hasRight(role: Role, right: Right): boolean {
+function hasRight(role: Role, right: Right): boolean {
   return RIGHTS[right].includes(role);
 }
 

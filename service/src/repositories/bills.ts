@@ -76,15 +76,6 @@ export async function reviseOpenBill(db: DB, billId: number, amountFen: number):
   return Number(r.numUpdatedRows) === 1;
 }
 
-/**
- * Settles a bill not settled yet at its final amount (one called off counts again: the order
- * was paid out after all); whether it was unsettled, the guard against settling twice.
- */
-export async function settleOpenBill(db: DB, billId: number, amountFen: number): Promise<boolean> {
-  const r = await db.updateTable('bills').set({ amount_fen: amountFen, settled: 1, cancelled_at: null }).where('id', '=', billId).where('settled', '=', 0).executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
-}
-
 /** Calls off the order's open bill; the id of the bill called off, if there was one. */
 export async function cancelOpenBill(db: DB, orderId: number, now: number): Promise<number | undefined> {
   const row = await db

@@ -51,7 +51,7 @@ import { listOperatorsView } from '../domain/operator-views.js';
  * expiry. Every state change (every POST) must carry the session's CSRF token in
  * `x-csrf-token`, and an Origin header, where the browser sends one, must be this service's.
  */
-export const SESSION_COOKIE = 'qv_console';
+const SESSION_COOKIE = 'qv_console';
 const COOKIE_PATH = '/api/console';
 
 const CONSOLE_MSG = {
