@@ -1,43 +1,9 @@
 import type { DB } from '../db/index.js';
 
 /**
- * The commission bill of an order and what the order's product pays: the reads and writes
- * of booking, settling and calling off a commission. Every function takes the caller's
- * transaction as its handle.
+ * The commission bill of an order: the reads and writes of booking, settling and calling off
+ * a commission. Every function takes the caller's transaction as its handle.
  */
-export interface OrderForCommission {
-  id: number;
-  site_id: number;
-  broker_id: number;
-  status: number;
-  channel: string;
-  credit_line_fen: number | null;
-  credit_term: number | null;
-  guest_name: string;
-  company_name: string;
-  product_name: string;
-  commission_bp: number | null;
-  max_commission_fen: number | null;
-  vor: number;
-  wang: number;
-}
-
-/** The order with its product's rate and cap, held until the transaction ends. */
-export async function orderForCommission(db: DB, orderId: number): Promise<OrderForCommission | undefined> {
-  return db
-    .selectFrom('orders')
-    .innerJoin('products', 'products.id', 'orders.product_id')
-    .select(['orders.id', 'orders.site_id', 'orders.broker_id', 'orders.status', 'orders.channel', 'orders.credit_line_fen', 'orders.credit_term', 'orders.guest_name', 'orders.company_name'])
-    .select(['products.name as product_name', 'products.commission_bp', 'products.max_commission_fen', 'products.vor', 'products.wang'])
-    .where('orders.id', '=', orderId)
-    .executeTakeFirst();
-}
-
-/** Whether an order of that id exists at all. */
-export async function orderExists(db: DB, orderId: number): Promise<boolean> {
-  return !!(await db.selectFrom('orders').select('id').where('id', '=', orderId).executeTakeFirst());
-}
-
 export interface OrderBill {
   id: number;
   amount_fen: number;

@@ -142,19 +142,6 @@ export function withdrawalById(db: DB, id: number) {
   return db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Every site's withdrawals with their broker, site and account, for the operator's list. */
-export function withdrawalsForOperator(db: DB, filter: { site?: string; status?: number }) {
-  let q = db
-    .selectFrom('withdrawals')
-    .innerJoin('brokers', 'brokers.id', 'withdrawals.broker_id')
-    .innerJoin('sites', 'sites.id', 'withdrawals.site_id')
-    .innerJoin('bank_accounts', 'bank_accounts.id', 'withdrawals.account_id')
-    .select(['withdrawals.id', 'withdrawals.amount_fen', 'withdrawals.status', 'withdrawals.created_at', 'withdrawals.reason', 'brokers.phone', 'sites.code as site', 'bank_accounts.org_name', 'bank_accounts.holder_name']);
-  if (filter.site) q = q.where('sites.code', '=', filter.site);
-  if (filter.status !== undefined) q = q.where('withdrawals.status', '=', filter.status);
-  return q.orderBy('withdrawals.id').execute();
-}
-
 // ---- debts of reversed commission ------------------------------------------------------
 
 /** The balance and the debt of reversed commission the balance could not cover. */

@@ -65,17 +65,3 @@ export function productOnSale(db: DB, productId: number, siteId: number) {
 export function applyFieldsOf(db: DB, productId: number) {
   return db.selectFrom('product_apply_params').selectAll().where('product_id', '=', productId).orderBy('sort').orderBy('id').execute();
 }
-
-/** Every site's applications with their product, broker and site, for the operator's list. */
-export function ordersForOperator(db: DB, filter: { site?: string; phone?: string; status?: number }) {
-  let q = db
-    .selectFrom('orders')
-    .innerJoin('products', 'products.id', 'orders.product_id')
-    .innerJoin('brokers', 'brokers.id', 'orders.broker_id')
-    .innerJoin('sites', 'sites.id', 'orders.site_id')
-    .select(['orders.id', 'orders.status', 'orders.sub_status', 'orders.settled', 'orders.created_at', 'orders.credit_line_fen', 'orders.loan_amount_fen', 'orders.commission_fen', 'orders.guest_name', 'products.name as product', 'brokers.phone', 'sites.code as site']);
-  if (filter.site) q = q.where('sites.code', '=', filter.site);
-  if (filter.phone) q = q.where('brokers.phone', '=', filter.phone);
-  if (filter.status !== undefined) q = q.where('orders.status', '=', filter.status);
-  return q.orderBy('orders.id').execute();
-}
