@@ -94,6 +94,12 @@ export default tseslint.config(
           ],
         },
       ],
+      // A request's failure has one policy, in call(): the "fail:" line, and "网络异常~" for a tap marked `aloud`.
+      'no-restricted-syntax': [
+        'error',
+        { selector: "Literal[value='fail:']", message: 'call() logs a failed request; mark a tap `aloud: true` instead of handling it here.' },
+        { selector: "Literal[value='网络异常~']", message: 'call() says "网络异常~" for a request marked `aloud: true`.' },
+      ],
     },
   },
 );

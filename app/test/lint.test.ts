@@ -46,6 +46,15 @@ describe('the lint keeps the layers apart', () => {
     ]);
   }, 60000);
 
+  it("refuses a page's own failure handling of a request", async () => {
+    const eslint = new ESLint({ cwd: ROOT, ignore: false });
+    const [result] = await eslint.lintFiles([path.join(ROOT, 'app/src/pages/__lint_fixtures__/own-failure.vue')]);
+    expect(result.messages.map((m) => [m.ruleId, m.line])).toEqual([
+      ['no-restricted-syntax', 9],
+      ['no-restricted-syntax', 10],
+    ]);
+  }, 60000);
+
   it('refuses the phone reached around platform/ in a building block', async () => {
     expect(await ruleIds('app/src/components/__lint_fixtures__/phone-direct.ts')).toEqual(['no-restricted-globals', 'no-restricted-properties']);
   }, 60000);

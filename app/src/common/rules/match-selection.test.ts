@@ -17,6 +17,20 @@ function withTwoOn(multi: boolean): MatchSelection {
 }
 
 describe('the list (single mode)', () => {
+  it('a page opens in single mode with nothing on: a value chosen is sent', () => {
+    const s = newSelection();
+    expect(on(s)).toEqual([]);
+    tapRow(s, s.conditions[3]!);
+    expect(choose(s, '30', '30岁')).toBe('send');
+  });
+
+  it('a value for no known condition changes nothing', () => {
+    const s = withTwoOn(false);
+    s.current = 99;
+    expect(choose(s, '1', '1')).toBe('none');
+    expect(on(s)).toEqual([3, 14]);
+  });
+
   it.each([
     ['a fixed row is sent alone', 0, 'send', [0]],
     ['another fixed row replaces what was on', 14, 'send', [14]],

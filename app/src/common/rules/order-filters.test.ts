@@ -15,6 +15,16 @@ function reviewing(): OrderFilters {
   return f;
 }
 
+it('a list opened afresh asks for every order, and a dismissed status picker leaves it so', () => {
+  const f = newOrderFilters();
+  const everything = { page: 1, size: 10, pType: '', settle: '', productId: '', busiTimeEnd: '', onlyTeam: 'false', onlyMe: 'false', keyForWx: '', proId: '', stuId: '' };
+  expect(orderQuery(f, 1, 10, f.keyForWx)).toEqual(everything);
+  openStatus(f);
+  statusClosed(f);
+  expect(orderQuery(f, 1, 10, f.keyForWx)).toEqual(everything);
+  expect([f.labels, f.settleChoice]).toEqual([['项目状态', '全部时间', '结算状态'], null]);
+});
+
 describe('the status filter', () => {
   it('a choice sets both values and the label', () => {
     const f = reviewing();
