@@ -4,7 +4,7 @@
  * before storing it, so a body that passes here looks the same on both sides.
  *
  * The aim is that rich text stays inside its own box: no script, handler, form or frame; no
- * class or id (they would reach the app's own styles and anchors); and of inline styles only
+ * class (it would pick up the app's own styles, a fixed overlay among them); and of inline styles only
  * properties that format text, with values that cannot leave the box (no positioning, no
  * z-index, no transforms, no negative margins, no outside addresses).
  */
@@ -80,6 +80,8 @@ export const RICH_TEXT_ATTRIBUTES = [
   'controls',
   'height',
   'href',
+  // Anchors within a text; the sanitiser keeps an id from shadowing the document's own names.
+  'id',
   'loop',
   'muted',
   'playsinline',
