@@ -134,15 +134,21 @@ describe('sessions', () => {
     expect((await call('applications', {}, again)).errcode).toBe(0);
   });
 
-  it('locks a name for the client that keeps failing, not for others, and for everyone past the bound over all clients', async () => {
-    await makeOperator(s, 'target', 'viewer', 'all');
-    const attempt = (password: string, from: string) => call('signIn', { name: 'target', password }, {}, from);
+  it('locks a name for the client that keeps failing, not for others; past the bound over all clients only the addresses it signed in from still get in', async () => {
+    // Bounds of its own, low enough to reach quickly (the defaults are 10 and 30 tries).
+    const t = await build({ limits: { ...s.ctx.config.limits, loginAccountSlowAfter: 3, loginAccountLockAfter: 6 } });
+    await makeOperator(t, 'target', 'viewer', 'all');
+    const attempt = (password: string, from: string) => consoleCall(t, 'signIn', { name: 'target', password }, {}, from);
+    expect((await attempt('demo1234', '10.0.0.9')).errcode).toBe(0);
     for (let i = 0; i < 5; i++) expect((await attempt('wrong-1', '10.1.0.1')).msg).toBe('用户名或密码错误');
     expect((await attempt('demo1234', '10.1.0.1')).msg).toContain('登录失败次数过多');
     expect((await attempt('demo1234', '10.1.0.2')).errcode).toBe(0);
-    for (let i = 0; i < 20; i++) await attempt('wrong-2', `10.2.${i}.1`);
-    expect((await attempt('demo1234', '10.3.0.1')).msg).toContain('登录失败次数过多');
-    s.advance(16 * 60_000);
+    for (let i = 0; i < 6; i++) await attempt('wrong-2', `10.2.${i}.1`);
+    expect((await attempt('demo1234', '10.3.0.1')).msg).toBe('该账号登录失败次数过多，已暂时锁定，请15分钟后再试，或在常用设备上登录');
+    // The address it signed in from before still gets in.
+    expect((await attempt('demo1234', '10.0.0.9')).errcode).toBe(0);
+    for (let i = 0; i < 6; i++) await attempt('wrong-3', `10.4.${i}.1`);
+    t.advance(16 * 60_000);
     expect((await attempt('demo1234', '10.3.0.1')).errcode).toBe(0);
   });
 

@@ -153,6 +153,15 @@ describe('sign-in attempts', () => {
     expect((await login(s, '10.1.0.2', '13800000001', s.ctx.config.demoPassword)).res).toMatchObject({ error: 0 });
   });
 
+  it('a client failing at the console counts against the same bound, and is stopped at both sign-ins', async () => {
+    const s = await serverWith({ loginFailuresPerClient: 4 });
+    const operator = (from: string, name: string, password: string) => json(s, 'POST', '/api/console/signIn', from, { name, password });
+    for (const name of ['admin', 'maker', 'checker', 'nobody']) expect((await operator('10.1.2.1', name, 'wrong-pass')).msg).toBe('用户名或密码错误');
+    expect(await operator('10.1.2.1', 'maker', s.ctx.config.demoPassword)).toEqual({ errcode: 4000, msg: `${LIMIT_MSG.logins}，请15分钟后再试`, res: null });
+    expect((await login(s, '10.1.2.1', '13800000001', s.ctx.config.demoPassword)).msg).toBe(`${LIMIT_MSG.logins}，请15分钟后再试`);
+    expect((await operator('10.1.2.2', 'maker', s.ctx.config.demoPassword)).errcode).toBe(0);
+  });
+
   it("a stranger's wrong passwords lock the account for the stranger only", async () => {
     const s = await serverWith({});
     for (let i = 0; i < 5; i++) await login(s, '10.1.1.1', '13800000001', 'wrong-pass');

@@ -24,6 +24,7 @@ import {
   type OperatorRow,
 } from '../repositories/operators.js';
 import { isUniqueViolation } from '../db/dialect.js';
+import { knownClient, rememberClient } from '../repositories/login-clients.js';
 import { sealerFor } from './crypto.js';
 import { audit } from './audit.js';
 import { NAME_RULE, OPERATOR_MSG, isRole, oneTimePassword, passwordAcceptable, requireRight, siteScope, type Actor } from './operators.js';
@@ -36,8 +37,13 @@ import { NAME_RULE, OPERATOR_MSG, isRole, oneTimePassword, passwordAcceptable, r
 
 /** Wrong passwords for one name from one client within the window lock it for that client. */
 const SIGNIN_MAX_PER_CLIENT = 5;
-/** Wrong passwords for one name over every client within the window lock it for everyone. */
-const SIGNIN_MAX_PER_ACCOUNT = 20;
+/** An address the operator signed in from within this time is the operator's own. */
+const KNOWN_CLIENT_MS = 90 * 24 * 3600_000;
+/** The wait added to each try past the account-wide slowing bound, and its most. */
+const SLOWDOWN_STEP_MS = 250;
+const SLOWDOWN_MAX_MS = 5000;
+/** Operators share the brokers' table of known addresses under site 0 and their name. */
+const clientKeyOf = (name: string) => `operator:${name}`;
 const SIGNIN_WINDOW_MS = 15 * 60_000;
 const SIGNIN_LOCK_MS = 15 * 60_000;
 
@@ -47,6 +53,7 @@ const TOTP_ISSUER = 'Quorvel';
 export const SIGNIN_MSG = {
   wrong: '用户名或密码错误',
   locked: (ms: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`,
+  accountLocked: '该账号登录失败次数过多，已暂时锁定，请15分钟后再试，或在常用设备上登录',
   disabled: '该账号已停用',
   badCode: '动态验证码不正确',
   noSetup: '请先生成动态验证码密钥',
@@ -100,8 +107,17 @@ export async function signIn(ctx: Ctx, input: SignInInput): Promise<SignInResult
   const name = input.name.trim();
   const mine = await failureOf(ctx.db, name, input.client);
   const op = await operatorByName(ctx.db, name);
-  const lockedUntil = Math.max(mine && mine.window_at > now - SIGNIN_WINDOW_MS ? mine.locked_until : 0, op?.locked_until ?? 0);
+  const lockedUntil = mine && mine.window_at > now - SIGNIN_WINDOW_MS ? mine.locked_until : 0;
   if (lockedUntil > now) throw badParam(SIGNIN_MSG.locked(Math.min(lockedUntil - now, SIGNIN_LOCK_MS)));
+  // Many addresses failing at one name (the brokers' rule): past a bound each try from an
+  // address the operator never signed in from is slowed down, past a higher one refused until
+  // the window has room again. The operator's own addresses keep working throughout.
+  const { loginAccountSlowAfter, loginAccountLockAfter } = ctx.config.limits;
+  const tries = op && op.failure_window_at > now - SIGNIN_WINDOW_MS ? op.failures : 0;
+  if (tries >= loginAccountSlowAfter && !(await knownClient(ctx.db, 0, clientKeyOf(name), input.client, now - KNOWN_CLIENT_MS))) {
+    if (tries >= loginAccountLockAfter) throw badParam(SIGNIN_MSG.accountLocked);
+    await new Promise((r) => setTimeout(r, Math.min(SLOWDOWN_MAX_MS, SLOWDOWN_STEP_MS * (tries - loginAccountSlowAfter + 1))));
+  }
 
   const passwordOk = op ? await verifyPasswordAsync(input.password, op.password_hash) : (await burnPasswordCheck(input.password), false);
   const code = (input.code ?? '').trim();
@@ -121,6 +137,7 @@ export async function signIn(ctx: Ctx, input: SignInInput): Promise<SignInResult
   await ctx.db.transaction().execute(async (trx) => {
     await clearFailures(trx, name, input.client, now, SIGNIN_WINDOW_MS);
     await updateOperator(trx, operator.id, { failures: 0, failure_window_at: 0, locked_until: 0, last_sign_in_at: now });
+    await rememberClient(trx, 0, clientKeyOf(operator.name), input.client, now, now - KNOWN_CLIENT_MS);
     await insertSession(trx, { idHash, operatorId: operator.id, csrf, now, expiresAt: now + ctx.config.consoleSessionHours * 3600_000 });
     await audit(trx, actor, { siteId: null, action: 'signIn', targetType: 'operator', targetId: operator.id }, now);
   });
@@ -138,11 +155,7 @@ async function countFailure(db: DB, name: string, client: string, op: OperatorRo
     const current = (await operatorById(trx, op.id))!;
     const inWindow = current.failure_window_at > now - SIGNIN_WINDOW_MS;
     const total = inWindow ? current.failures + 1 : 1;
-    await updateOperator(trx, op.id, {
-      failures: total,
-      failure_window_at: inWindow ? current.failure_window_at : now,
-      locked_until: total >= SIGNIN_MAX_PER_ACCOUNT ? now + SIGNIN_LOCK_MS : current.locked_until,
-    });
+    await updateOperator(trx, op.id, { failures: total, failure_window_at: inWindow ? current.failure_window_at : now });
   });
 }
 
