@@ -11,6 +11,7 @@
  *   npm run operator -- refuse <orderId> --reason <text>
  *   npm run operator -- reverse-payout <orderId> --payout <payoutId> --reason <text>
  *   npm run operator -- withdrawals [--site demo] [--status pending|approved|refused|all]
+ *   npm run operator -- payee <withdrawalId> --reason <text>
  *   npm run operator -- approve-withdrawal <withdrawalId> --reference <transfer reference>
  *   npm run operator -- refuse-withdrawal <withdrawalId> --reason <text>
  *   npm run operator -- pending [--site demo]
@@ -39,6 +40,7 @@ import {
   refuseApplication,
   refuseWithdrawal,
   rejectPending,
+  revealPayee,
   reversePayout,
   startReview,
 } from './domain/desk.js';
@@ -53,6 +55,7 @@ const USAGE = `usage: operator <command> [options]
   refuse <orderId> --reason <text>
   reverse-payout <orderId> --payout <payoutId> --reason <text>
   withdrawals [--site <code>] [--status pending|approved|refused|all]
+  payee <withdrawalId> --reason <text>        (the payee's full account; the reason goes into the audit trail)
   approve-withdrawal <withdrawalId> --reference <transfer reference>
   refuse-withdrawal <withdrawalId> --reason <text>
   pending [--site <code>]
@@ -168,6 +171,12 @@ export async function runOperator(ctx: Ctx, argv: string[], out: (line: string) 
         for (const w of r.records) out([w.id, w.site, w.brokerPhone, w.createdAt, w.amount, `${w.payee.bank} ${w.payee.holder} ${w.payee.account}`, w.stateText, w.reason].join('\t'));
         if (page * r.pageSize >= r.total) return;
       }
+    }
+    case 'payee': {
+      const id = idArg(ids, 'withdrawal');
+      const p = await revealPayee(ctx, actor, id, need(opts, 'reason', 'text'));
+      out([p.bank, p.holder, p.account, p.phone].join('\t'));
+      return;
     }
     case 'approve-withdrawal': {
       const id = idArg(ids, 'withdrawal');

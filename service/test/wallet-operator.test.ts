@@ -91,6 +91,11 @@ describe('operator command', () => {
     expect(pending.length).toBeGreaterThanOrEqual(1);
     const small = pending.map((l) => l.split('\t')).find((c) => c[4] === '500.00')!;
     expect(small[5]).toBe('中国工商银行 张明远 ****4567');
+    // The full number only with a reason, which the audit trail keeps.
+    await expect(run('payee', small[0])).rejects.toThrow('--reason');
+    expect(await run('payee', small[0], '--reason', '核对付款账号')).toEqual(['中国工商银行\t张明远\t6222021202041234567\t13800000001']);
+    const reveal = (await auditRows()).at(-1)!;
+    expect(reveal).toMatchObject({ action: 'revealPayee', target_id: small[0], reason: '核对付款账号', actor_name: 'cli', actor_detail: 'ops-anna' });
     const id = small[0];
     expect(await run('refuse-withdrawal', id, '--reason', '信息不符')).toEqual([`withdrawal ${id}: refused; 500.00 returned to the balance`]);
     await expect(run('refuse-withdrawal', id, '--reason', '信息不符')).rejects.toThrow('该提现申请已审核');
