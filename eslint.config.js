@@ -50,7 +50,7 @@ export default tseslint.config(
   {
     // No module may reach itself again through others, type-only imports counted: load order
     // must never matter, and no two layers may be one.
-    files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'service/src/**/*.ts', 'contract/src/**/*.ts'],
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'console/src/**/*.ts', 'console/src/**/*.vue', 'service/src/**/*.ts', 'contract/src/**/*.ts'],
     plugins: { local },
     rules: { 'local/no-cycle-with-types': 'error' },
   },
@@ -80,6 +80,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...phoneGlobals, ...windowGlobals],
       'no-restricted-properties': ['error', { object: 'window', property: 'open', message: 'Outside addresses open through openLink / platform/browser.' }],
+    },
+  },
+  {
+    // The console's screens reach the service only through consoleCall (cookie, CSRF header, envelope).
+    files: ['console/src/pages/**/*.vue', 'console/src/components/**/*.vue', 'console/src/layout/**/*.vue', 'console/src/composables/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'XMLHttpRequest'].map((name) => ({ name, message: 'Console screens call the service through consoleCall from @/api/client.' })),
+      ],
     },
   },
   {

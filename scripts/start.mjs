@@ -36,6 +36,13 @@ const builds = [
     run: ['npm', ['run', 'build', '-w', 'app']],
   },
   {
+    name: 'console',
+    out: 'console/dist',
+    sources: ['console/src', 'console/index.html', 'console/package.json', 'console/tsconfig.json', 'console/vite.config.ts', 'app/build-assets.ts', ...shared],
+    extra: '',
+    run: ['npm', ['run', 'build', '-w', 'console']],
+  },
+  {
     name: 'service',
     out: 'service/dist',
     sources: ['service/src', 'service/package.json', 'service/build.mjs', ...shared],

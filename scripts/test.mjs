@@ -69,6 +69,8 @@ if (wanted('e2e')) {
   await ensureChromium();
   const built = await run('npm', ['run', 'build', '-w', 'app'], root);
   if (built !== 0) process.exit(built);
+  const consoleBuilt = await run('npm', ['run', 'build', '-w', 'console'], root);
+  if (consoleBuilt !== 0) process.exit(consoleBuilt);
 }
 
 const postgresUrl = wanted('service') || wanted('e2e') ? postgresForTests() : '';
@@ -79,7 +81,7 @@ delete withSqlite.TEST_DATABASE_URL;
 const results = [];
 // unit and service suites are independent: run them side by side, then the service suite on
 // PostgreSQL (alone: two service suites at once starve each other's servers), then the browser suite
-results.push(...(await Promise.all(['app', 'service'].filter((w) => wanted(w)).map((w) => vitest(w, { env: withSqlite })))));
+results.push(...(await Promise.all(['app', 'console', 'service'].filter((w) => wanted(w)).map((w) => vitest(w, { env: withSqlite })))));
 if (wanted('service') && postgresUrl) results.push(await vitest('service', { label: 'service (PostgreSQL)', env: withPostgres }));
 // CI must not pass with one database untried.
 else if (wanted('service') && process.env.CI) results.push({ workspace: 'service (PostgreSQL)', code: 1, report: '' });

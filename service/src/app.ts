@@ -14,7 +14,7 @@ import { UPLOAD_LIMIT_BYTES, uploadsDir as uploadsDirOf } from './domain/upload.
 import { fileStore } from './storage/index.js';
 import security, { logSerializers, serverOptions } from './plugins/security.js';
 import limits from './plugins/limits.js';
-import { serveApp } from './plugins/static.js';
+import { serveApp, serveConsole } from './plugins/static.js';
 import { compressReplies } from './plugins/compression.js';
 import { RequestLog } from './plugins/request-log.js';
 import monitoring, { metricsServer } from './plugins/monitoring.js';
@@ -134,6 +134,7 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
     },
   });
 
+  await serveConsole(app, config.consoleDir);
   await serveApp(app, config.appDir);
 
   return { app, ctx, monitor: config.metricsPort ? metricsServer(app) : undefined };

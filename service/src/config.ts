@@ -12,6 +12,8 @@ export interface Config {
   demoPassword: string;
   /** Folder holding the built app; served at `/` when it exists. */
   appDir: string;
+  /** Folder holding the built operator console; served at `/console/` when it exists. */
+  consoleDir: string;
   /** Address of the company-name suggestion service; by default the stand-in inside this service. */
   companyLookupUrl: string;
   /** Hours a sign-in token stays valid. */
@@ -191,6 +193,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     siteUrl,
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     appDir: path.resolve(env.APP_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
+    consoleDir: path.resolve(env.CONSOLE_DIR ?? path.join(import.meta.dirname, '../../console/dist')),
     companyLookupUrl: (env.COMPANY_LOOKUP_URL ?? `${siteUrl}/outside/company`).replace(/\/+$/, ''),
     tokenTtlHours: intSetting(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
     dbFile: env.DB_FILE ?? path.join(dataDir, 'quorvel.sqlite'),
@@ -238,6 +241,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     limits: { ...base.limits, busyEventLoopDelayMs: 0 },
     dbFile: ':memory:',
     appDir: '',
+    consoleDir: '',
     logLevel: 'silent',
     ...overrides,
   };

@@ -129,6 +129,26 @@ export function appPolicy(config: Config): string {
   ].join('; ');
 }
 
+/**
+ * The operator console's policy: its own scripts and styles only, nothing but this service to
+ * talk to, and no page may frame it (a confirm button inside someone else's page is a click
+ * taken from the operator).
+ */
+export function consolePolicy(): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** The API's policy as the headers plugin writes it (no space after its semicolons). */
 const API_POLICY = /^default-src 'none';\s*frame-ancestors 'none'$/;
 
@@ -156,7 +176,10 @@ async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     // takes the 304's policy for the cached page, so it must be the page's policy too.
     const page = type.startsWith('text/html') || (reply.statusCode === 304 && !req.url.startsWith('/api/'));
     if (page) {
-      if (req.url.startsWith('/pay/') || req.url.startsWith('/outside/')) {
+      if (req.url === '/console' || req.url.startsWith('/console/')) {
+        void reply.header('content-security-policy', consolePolicy());
+        void reply.header('x-frame-options', 'DENY');
+      } else if (req.url.startsWith('/pay/') || req.url.startsWith('/outside/')) {
         // The stand-ins of outside pages are never framed: a "confirm" button inside someone
         // else's page is a click taken from the user. One that sets its own policy keeps it.
         const policy = typeof own === 'string' && !API_POLICY.test(own) ? own : htmlPolicy.replace("frame-ancestors 'self'", '');

@@ -62,3 +62,25 @@ export async function serveApp(app: App, appDir: string): Promise<void> {
     });
   });
 }
+
+/**
+ * The operator console at `/console/` (its pages are addressed by the hash, so a deep link is
+ * `/console/#/applications/5` and only the page itself is ever asked for). `/console` without
+ * the slash is sent to it. Caching and compressed copies as for the app.
+ */
+export async function serveConsole(app: App, consoleDir: string): Promise<void> {
+  if (!consoleDir || !fs.existsSync(path.join(consoleDir, 'index.html'))) return;
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: '/console/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, file) {
+        res.setHeader('cache-control', appCacheControl(file));
+        if (TEXT.test(file)) res.setHeader('vary', 'accept-encoding');
+      },
+    });
+    scope.get('/console', (_req: FastifyRequest, reply: FastifyReply) => reply.redirect('/console/', 301));
+  });
+}

@@ -1,0 +1,34 @@
+/** Roles of an operator and what each may do on the console's screens (the service decides again). */
+export type Role = 'viewer' | 'maker' | 'checker' | 'admin';
+
+export const ROLE_TEXT: Record<Role, string> = {
+  viewer: '查看员',
+  maker: '经办员',
+  checker: '复核员',
+  admin: '管理员',
+};
+
+export type Capability =
+  /** review, approve, pay out, refuse, reverse; approve and refuse withdrawals */
+  | 'act'
+  /** confirm or reject another operator's action awaiting a second operator */
+  | 'check'
+  /** see identity and payee numbers in full (each time with a reason, logged) */
+  | 'reveal'
+  /** operators and site settings */
+  | 'admin';
+
+const GRANTS: Record<Role, readonly Capability[]> = {
+  viewer: [],
+  maker: ['act', 'reveal'],
+  checker: ['act', 'check', 'reveal'],
+  admin: ['act', 'check', 'reveal', 'admin'],
+};
+
+export function can(role: string | undefined, what: Capability): boolean {
+  return role !== undefined && role in GRANTS && GRANTS[role as Role].includes(what);
+}
+
+export function roleText(role: string): string {
+  return ROLE_TEXT[role as Role] ?? role;
+}

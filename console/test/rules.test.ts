@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { amountProblem, fenText, termProblem, toFen } from '@/rules/money';
+import { ageText } from '@/rules/format';
+import { oneOf, pageOf, text, toQuery } from '@/rules/query';
+import { bulkSummary } from '@/rules/bulk';
+import { can } from '@/rules/roles';
+import { passwordProblem } from '@/rules/password';
+
+describe('amounts typed by an operator', () => {
+  it.each([
+    ['1', 100],
+    ['0.01', 1],
+    ['12.5', 1250],
+    ['300000.00', 30000000],
+    [' 8 ', 800],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['-5', undefined],
+    ['1.234', undefined],
+    ['01', undefined],
+    ['1,000', undefined],
+    ['Infinity', undefined],
+    ['', undefined],
+  ])('%j is %s fen', (input, fen) => {
+    expect(toFen(input)).toBe(fen);
+  });
+
+  it.each([
+    ['', undefined, '请输入金额'],
+    ['abc', undefined, '金额格式不正确(元,最多两位小数)'],
+    ['0', undefined, '金额必须大于0'],
+    ['0.00', undefined, '金额必须大于0'],
+    ['300000.01', '300000', '金额不能超过上限300000.00元'],
+    ['300000', '300000.00', ''],
+    ['999999999', '300000', '金额不能超过上限300000.00元'],
+    ['5000', '', ''],
+  ])('%j with the bound %j: %j', (input, max, problem) => {
+    expect(amountProblem(input, max)).toBe(problem);
+  });
+
+  it('names the bound it checked against', () => {
+    expect(amountProblem('10.01', '10', '可放款金额')).toBe('金额不能超过可放款金额10.00元');
+    expect(fenText(5)).toBe('0.05');
+  });
+
+  it.each([
+    ['12', [12, 24], ''],
+    [24, [12, 24], ''],
+    ['', [12], '请选择期限'],
+    ['-12', [12], '期限必须是整月数'],
+    ['1e400', [12], '期限必须是整月数'],
+    ['12.5', [12], '期限必须是整月数'],
+    ['0', [12], '期限必须是整月数'],
+    ['36', [12, 24], '期限只能是12、24个月'],
+  ])('term %j within %j: %j', (term, terms, problem) => {
+    expect(termProblem(term, terms)).toBe(problem);
+  });
+});
+
+describe('waiting time', () => {
+  it.each([
+    [0, '不足1小时'],
+    [Number.NaN, '不足1小时'],
+    [5, '5小时'],
+    [23, '23小时'],
+    [24, '1天'],
+    [50, '2天2小时'],
+  ])('%s hours: %s', (hours, text) => {
+    expect(ageText(hours)).toBe(text);
+  });
+});
+
+describe('list filters in the address', () => {
+  it('reads texts, pages and choices, and falls back on anything else', () => {
+    const q = { page: '3', size: '0', state: 'refused', sort: 'nope', many: ['a', 'b'], empty: null };
+    expect(pageOf(q)).toBe(3);
+    expect(pageOf(q, 'size', 20)).toBe(20);
+    expect(pageOf({ page: '1e3' })).toBe(1);
+    expect(pageOf({ page: '-2' })).toBe(1);
+    expect(pageOf({ page: '9999999' })).toBe(1);
+    expect(oneOf(q, 'state', ['pending', 'refused'], 'pending')).toBe('refused');
+    expect(oneOf(q, 'sort', ['createdAt', 'age'], 'createdAt')).toBe('createdAt');
+    expect(text(q, 'many')).toBe('a');
+    expect(text(q, 'empty', 'x')).toBe('x');
+  });
+
+  it('leaves empty values out of the address', () => {
+    expect(toQuery({ a: '', b: 'x', c: undefined, d: 2 })).toEqual({ b: 'x', d: '2' });
+  });
+});
+
+describe('bulk outcome', () => {
+  it('counts done, held and failed, and lists why each failure failed', () => {
+    const r = bulkSummary([
+      { id: '1', ok: true, pending: false, msg: '' },
+      { id: '2', ok: true, pending: true, msg: '已提交复核' },
+      { id: '3', ok: false, pending: false, msg: '提现已处理' },
+      { id: '4', ok: false, pending: false, msg: '' },
+    ]);
+    expect(r.text).toBe('完成 1 笔,待复核 1 笔,未完成 2 笔');
+    expect(r.failures).toEqual(['#3:提现已处理', '#4:操作失败']);
+    expect(bulkSummary([{ id: '1', ok: true, pending: false, msg: '' }])).toEqual({ text: '完成 1 笔', failures: [] });
+  });
+});
+
+describe('what each role is offered', () => {
+  it.each([
+    ['viewer', { act: false, check: false, reveal: false, admin: false }],
+    ['maker', { act: true, check: false, reveal: true, admin: false }],
+    ['checker', { act: true, check: true, reveal: true, admin: false }],
+    ['admin', { act: true, check: true, reveal: true, admin: true }],
+    ['root', { act: false, check: false, reveal: false, admin: false }],
+    [undefined, { act: false, check: false, reveal: false, admin: false }],
+  ] as const)('%s', (role, grants) => {
+    for (const [what, allowed] of Object.entries(grants)) expect(can(role, what as 'act'), what).toBe(allowed);
+  });
+});
+
+describe('a new password', () => {
+  it.each([
+    ['', 'abcd1234', 'abcd1234', '请输入当前密码'],
+    ['old', 'short', 'short', '新密码至少8位'],
+    ['old', 'x'.repeat(129), 'x'.repeat(129), '新密码最多128位'],
+    ['abcd1234', 'abcd1234', 'abcd1234', '新密码不能与当前密码相同'],
+    ['old', 'abcd1234', 'abcd1235', '两次输入的新密码不一致'],
+    ['old', 'abcd1234', 'abcd1234', ''],
+  ])('%j → %j: %j', (oldPw, newPw, again, problem) => {
+    expect(passwordProblem(oldPw, newPw, again)).toBe(problem);
+  });
+});
