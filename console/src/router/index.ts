@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw } from 'vue-router';
+import { createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 import { can, type Capability } from '@/rules/roles';
 import { loadMe, me } from '@/api/session';
 
@@ -11,7 +11,7 @@ declare module 'vue-router' {
   }
 }
 
-const routes: RouteRecordRaw[] = [
+export const routes: RouteRecordRaw[] = [
   { path: '/signin', component: () => import('@/pages/SignIn.vue'), meta: { open: true, title: '登录' } },
   {
     path: '/',
@@ -40,8 +40,8 @@ export function guardDecision(to: Pick<RouteLocationNormalized, 'path' | 'fullPa
   return undefined;
 }
 
-export function makeRouter() {
-  const router = createRouter({ history: createWebHashHistory(), routes });
+export function makeRouter(history: RouterHistory = createWebHashHistory()) {
+  const router = createRouter({ history, routes });
   let asked = false;
   router.beforeEach(async (to) => {
     // The first navigation asks the service whether the cookie still holds a session.
