@@ -22,7 +22,13 @@ export async function signInConsole(page: Page, svc: Service, name: string, pass
 
 /** Waits until the console's lists and buttons have stopped loading. */
 export async function consoleSettled(page: Page, timeout = 10000): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.el-loading-mask, .el-skeleton, .is-loading'), undefined, { timeout });
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.el-loading-mask, .el-skeleton, .is-loading') &&
+      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout },
+  );
 }
 
 /** The last message the console showed (success or refusal). */

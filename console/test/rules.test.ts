@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountProblem, fenText, termProblem, toFen } from '@/rules/money';
+import { amountProblem, fenText, termProblem, termsText, toFen } from '@/rules/money';
 import { ageText } from '@/rules/format';
 import { oneOf, pageOf, text, toQuery } from '@/rules/query';
 import { bulkSummary } from '@/rules/bulk';
@@ -46,14 +46,24 @@ describe('amounts typed by an operator', () => {
   it.each([
     ['12', [12, 24], ''],
     [24, [12, 24], ''],
-    ['', [12], '请选择期限'],
-    ['-12', [12], '期限必须是整月数'],
-    ['1e400', [12], '期限必须是整月数'],
-    ['12.5', [12], '期限必须是整月数'],
-    ['0', [12], '期限必须是整月数'],
-    ['36', [12, 24], '期限只能是12、24个月'],
+    ['18', [12, 24], ''],
+    ['', [12, 24], '请输入期限'],
+    ['-12', [12, 24], '期限必须是整月数'],
+    ['1e400', [12, 24], '期限必须是整月数'],
+    ['0x1', [1, 24], '期限必须是整月数'],
+    ['12.5', [12, 24], '期限必须是整月数'],
+    ['0', [12, 24], '期限必须是整月数'],
+    ['36', [12, 24], '期限须在12-24个月之间'],
+    ['6', [12, 12], '期限须在12个月之间'],
+    ['360', [], ''],
   ])('term %j within %j: %j', (term, terms, problem) => {
     expect(termProblem(term, terms)).toBe(problem);
+  });
+
+  it('writes a term range as the operator reads it', () => {
+    expect(termsText([3, 36])).toBe('3-36个月');
+    expect(termsText([12, 12])).toBe('12个月');
+    expect(termsText([])).toBe('不限');
   });
 });
 
@@ -108,7 +118,7 @@ describe('what each role is offered', () => {
     ['viewer', { act: false, check: false, reveal: false, admin: false }],
     ['maker', { act: true, check: false, reveal: true, admin: false }],
     ['checker', { act: true, check: true, reveal: true, admin: false }],
-    ['admin', { act: true, check: true, reveal: true, admin: true }],
+    ['admin', { act: false, check: false, reveal: false, admin: true }],
     ['root', { act: false, check: false, reveal: false, admin: false }],
     [undefined, { act: false, check: false, reveal: false, admin: false }],
   ] as const)('%s', (role, grants) => {
@@ -119,8 +129,10 @@ describe('what each role is offered', () => {
 describe('a new password', () => {
   it.each([
     ['', 'abcd1234', 'abcd1234', '请输入当前密码'],
-    ['old', 'short', 'short', '新密码至少8位'],
-    ['old', 'x'.repeat(129), 'x'.repeat(129), '新密码最多128位'],
+    ['old', 'abc1234', 'abc1234', '新密码须为8-64位,且同时包含字母和数字'],
+    ['old', 'a1'.repeat(33), 'a1'.repeat(33), '新密码须为8-64位,且同时包含字母和数字'],
+    ['old', 'abcdefgh', 'abcdefgh', '新密码须为8-64位,且同时包含字母和数字'],
+    ['old', '12345678', '12345678', '新密码须为8-64位,且同时包含字母和数字'],
     ['abcd1234', 'abcd1234', 'abcd1234', '新密码不能与当前密码相同'],
     ['old', 'abcd1234', 'abcd1235', '两次输入的新密码不一致'],
     ['old', 'abcd1234', 'abcd1234', ''],

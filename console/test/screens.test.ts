@@ -141,6 +141,7 @@ describe('an application', () => {
     maker,
     createdAt: '2026-12-25 10:00:00',
     state: 'pending',
+    stateText: '待复核',
     checker: '',
     decidedAt: '',
     note: '',
@@ -167,7 +168,7 @@ describe('an application', () => {
     ...over,
   });
 
-  it('refuses an amount above the product’s highest or a term it does not lend for, before anything is sent', async () => {
+  it('refuses an amount above the product’s highest, or no term, before anything is sent', async () => {
     const sent = fakeService({ application: () => ok(detail()), approve: () => ok({ data: '已审批' }) });
     const { wrapper } = await open('/applications/5');
     expect(wrapper.text()).toContain('年开票额(万)');
@@ -183,7 +184,7 @@ describe('an application', () => {
     [...document.querySelectorAll('.el-dialog button')].find((b) => b.textContent?.trim() === '审批通过')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await flushPromises();
     await vi.waitFor(() => expect(document.body.textContent).toContain('金额不能超过产品最高额度300000.00元'));
-    expect(document.body.textContent).toContain('请选择期限');
+    expect(document.body.textContent).toContain('请输入期限');
     expect(sent.map((s) => s.key)).toEqual(['application']);
   });
 

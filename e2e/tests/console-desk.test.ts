@@ -27,7 +27,7 @@ async function get<T>(pathAndQuery: string): Promise<T> {
 
 /** The application link broker 1 hands out for the product. */
 async function applicationLink(): Promise<string> {
-  const list = await get<{ records: Array<{ id: number; name: string }> }>('/api/product/getAllProData?site=demo&pageNumber=1&pageSize=100');
+  const list = await get<{ records: Array<{ id: number; name: string }> }>('/api/product/getAllProData?site=demo&pageNumber=1&pageSize=50');
   const product = list.records.find((p) => p.name === PRODUCT)!;
   const d = await get<{ agent_id: number; ac_id: number; pro_id: number }>(`/api/product/getProDetail?id=${product.id}&brokerId=1`);
   return `${svc.url}/#/pages/product/apply?param=${encodeParam({ agent_id: d.agent_id, ac_id: d.ac_id, pro_id: d.pro_id })}`;
@@ -128,12 +128,16 @@ describe('the money desk', () => {
     await expect.poll(() => approve.innerText()).toContain('金额不能超过产品最高额度');
     const amount = Math.min(maxAmount, 100000);
     await approve.locator('input[name="amount"]').fill(String(amount));
-    await approve.locator('.el-select').click();
-    await maker.locator('.el-select-dropdown__item:visible').first().click();
+    // A term outside the product's range is refused the same way.
+    const longest = Number(/(\d+)个月$/.exec(await detailValue(maker, '期限范围'))![1]);
+    await approve.locator('input[name="term"]').fill(String(longest + 1));
+    await approve.getByRole('button', { name: '审批通过' }).click();
+    await expect.poll(() => approve.innerText()).toContain('期限须在');
+    await approve.locator('input[name="term"]').fill(String(longest));
     await approve.getByRole('button', { name: '审批通过' }).click();
     await confirmBox(maker);
     await consoleMessage(maker);
-    await expect.poll(async () => squash(await maker.locator('.qc-head h3').innerText())).toContain('已审批');
+    await expect.poll(() => detailValue(maker, '批准金额')).toBe(`${amount.toFixed(2)} 元`);
 
     // Pay out the whole amount: above the site's threshold it waits for a checker.
     await maker.getByRole('button', { name: '放款' }).click();
@@ -144,8 +148,7 @@ describe('the money desk', () => {
     await consoleMessage(maker);
     const pendingRow = maker.locator('.qc-pending-table .el-table__body-wrapper tr', { hasText: '待复核' });
     await pendingRow.waitFor();
-    // Nobody confirms their own action.
-    expect(await pendingRow.innerText()).toContain('本人提交');
+    // The maker cannot confirm it.
     expect(await pendingRow.getByRole('button', { name: '确认' }).count()).toBe(0);
     await shot(maker, 'console-flow-payout-pending');
     expect(await brokerBalance(broker)).toBeCloseTo(balanceBefore, 2);
@@ -167,7 +170,7 @@ describe('the money desk', () => {
     await maker.reload();
     await maker.locator('text=放款记录').waitFor();
     await consoleSettled(maker);
-    await expect.poll(async () => squash(await maker.locator('.qc-head h3').innerText())).toContain('已放款');
+    await expect.poll(() => detailValue(maker, '已放款 / 可放款')).toBe(`${amount.toFixed(2)} / 0.00 元`);
     const commission = yuan(await detailValue(maker, '佣金'));
     expect(commission).toBeGreaterThan(0);
 

@@ -47,36 +47,41 @@ describe("the console under the service's content policy", () => {
         await screenshot(page, `console-${s.name}-${width}`);
       }
 
-      // An application and a withdrawal of the demo queues, opened from their lists.
-      await opened(page, '/applications', '.qc-table');
-      await page.locator('.qc-table').getByRole('button', { name: '处理' }).first().click();
-      await page.locator('text=客户填写的资料').waitFor();
-      await consoleSettled(page);
-      await screenshot(page, `console-application-${width}`);
-      const dialogs = page.locator('.qc-head .qc-actions .el-button');
-      if ((await dialogs.count()) > 0) {
-        await dialogs.first().click();
-        await page.locator('.el-dialog').first().waitFor();
-        await screenshot(page, `console-application-dialog-${width}`);
-        await page.keyboard.press('Escape');
-      }
-
-      await opened(page, '/withdrawals', '.qc-withdrawals');
-      await page.locator('.qc-withdrawals').getByRole('button', { name: '详情' }).first().click();
-      await page.locator('.el-drawer').waitFor();
-      await consoleSettled(page);
-      await screenshot(page, `console-withdrawal-${width}`);
-      await page.keyboard.press('Escape');
-
-      // The date range picker and a confirmation box draw popups of their own.
+      // The date range picker draws a popup of its own.
       await opened(page, '/audit', '.qc-audit');
       await page.locator('.el-date-editor').first().click();
       await page.locator('.el-picker-panel').first().waitFor();
       await page.keyboard.press('Escape');
+
+      // Signing out asks first; then a maker opens an application and a withdrawal with their dialogs.
       await page.getByRole('button', { name: '退出' }).click();
       await page.locator('.el-message-box').waitFor();
       await screenshot(page, `console-signout-${width}`);
-      await page.locator('.el-message-box').getByRole('button', { name: '取消' }).click();
+      await page.locator('.el-message-box').getByRole('button', { name: '退出' }).click();
+      await page.locator('input[name="name"]').waitFor();
+      await signInConsole(page, svc, 'maker');
+
+      await opened(page, '/applications?state=0', '.qc-table');
+      await page.locator('.qc-table').getByRole('button', { name: '处理' }).first().click();
+      await page.locator('text=客户填写的资料').waitFor();
+      await consoleSettled(page);
+      await screenshot(page, `console-application-${width}`);
+      await page.getByRole('button', { name: '开始审核' }).click();
+      await page.locator('.el-dialog:visible').waitFor();
+      await consoleSettled(page);
+      await screenshot(page, `console-application-review-${width}`);
+      await page.locator('.el-dialog:visible').getByRole('button', { name: '取消' }).click();
+
+      await opened(page, '/withdrawals', '.qc-withdrawals');
+      await page.locator('.qc-withdrawals').getByRole('button', { name: '查看完整' }).first().click();
+      await page.locator('.el-dialog:visible').waitFor();
+      await consoleSettled(page);
+      await screenshot(page, `console-withdrawal-reveal-${width}`);
+      await page.locator('.el-dialog:visible').getByRole('button', { name: '取消' }).click();
+      await page.locator('.qc-withdrawals').getByRole('button', { name: '详情' }).first().click();
+      await page.locator('.el-drawer').waitFor();
+      await consoleSettled(page);
+      await screenshot(page, `console-withdrawal-${width}`);
 
       expect(violations).toEqual([]);
       expect(failures).toEqual([]);

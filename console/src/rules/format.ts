@@ -21,10 +21,5 @@ export const PENDING_STATES = [
   { value: 'pending', label: '待复核' },
   { value: 'confirmed', label: '已确认' },
   { value: 'rejected', label: '已驳回' },
-  { value: 'failed', label: '执行失败' },
   { value: 'all', label: '全部' },
 ] as const;
-
-export function pendingStateText(state: string): string {
-  return PENDING_STATES.find((s) => s.value === state)?.label ?? state;
-}

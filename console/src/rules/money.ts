@@ -27,11 +27,18 @@ export function amountProblem(text: string, max?: string, maxLabel = '上限'): 
   return '';
 }
 
-/** The message for a term that is not one of the product's whole-month terms; '' when fine. */
+/** The product's terms as the operator reads them: [shortest, longest] whole months. */
+export function termsText(terms: readonly number[]): string {
+  if (terms.length < 2) return '不限';
+  return terms[0] === terms[1] ? `${terms[0]}个月` : `${terms[0]}-${terms[1]}个月`;
+}
+
+/** The message for a term that is no whole number of months within [shortest, longest]; '' when fine. */
 export function termProblem(text: string | number, terms: readonly number[]): string {
   const t = String(text).trim();
-  if (t === '') return '请选择期限';
+  if (t === '') return '请输入期限';
   if (!/^[1-9]\d{0,3}$/.test(t)) return '期限必须是整月数';
-  if (terms.length > 0 && !terms.includes(Number(t))) return `期限只能是${terms.join('、')}个月`;
+  const n = Number(t);
+  if (terms.length >= 2 && (n < terms[0] || n > terms[1])) return `期限须在${termsText(terms)}之间`;
   return '';
 }

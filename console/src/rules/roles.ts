@@ -18,11 +18,12 @@ export type Capability =
   /** operators and site settings */
   | 'admin';
 
+/** Every role reads its sites' queues, records and trail; beyond that: */
 const GRANTS: Record<Role, readonly Capability[]> = {
   viewer: [],
   maker: ['act', 'reveal'],
   checker: ['act', 'check', 'reveal'],
-  admin: ['act', 'check', 'reveal', 'admin'],
+  admin: ['admin'],
 };
 
 export function can(role: string | undefined, what: Capability): boolean {
