@@ -5,6 +5,7 @@ import { oneOf, pageOf, text, toQuery } from '@/rules/query';
 import { bulkSummary } from '@/rules/bulk';
 import { can } from '@/rules/roles';
 import { passwordProblem } from '@/rules/password';
+import { summaryText } from '@/rules/audit';
 
 describe('amounts typed by an operator', () => {
   it.each([
@@ -138,5 +139,21 @@ describe('a new password', () => {
     ['old', 'abcd1234', 'abcd1234', ''],
   ])('%j → %j: %j', (oldPw, newPw, again, problem) => {
     expect(passwordProblem(oldPw, newPw, again)).toBe(problem);
+  });
+});
+
+describe('audit summaries', () => {
+  it.each([
+    ['', ''],
+    ['{}', ''],
+    ['{"status":2,"subStatus":"21","stateText":"待放款"}', '状态:待放款'],
+    ['{"status":4}', 'status:4'],
+    ['{"pendingId":1,"maker":"maker","amount":"100000.00","commission":"1200.00"}', '复核单:1,经办:maker,金额:100000.00,佣金:1200.00'],
+    ['{"allSites":false,"sites":["demo","demo2"]}', '全部站点:否,站点:demo、demo2'],
+    ['{"sites":[]}', '站点:无'],
+    ['not json', 'not json'],
+    ['[1,2]', '[1,2]'],
+  ])('%j reads %j', (raw, text) => {
+    expect(summaryText(raw)).toBe(text);
   });
 });
