@@ -61,6 +61,14 @@ describe("the console under the service's content policy", () => {
       await page.locator('input[name="name"]').waitFor();
       await signInConsole(page, svc, 'maker');
 
+      // The second factor's setup draws its QR code in the page.
+      await opened(page, '/account', 'text=两步验证');
+      await page.getByRole('button', { name: '开启两步验证' }).click();
+      await expect.poll(() => page.locator('img.qc-qr').evaluate((i) => (i as HTMLImageElement).naturalWidth).catch(() => 0)).toBeGreaterThan(0);
+      await consoleSettled(page);
+      await screenshot(page, `console-totp-${width}`);
+      await page.getByRole('button', { name: '取消' }).click();
+
       await opened(page, '/applications?state=0', '.qc-table');
       await page.locator('.qc-table').getByRole('button', { name: '处理' }).first().click();
       await page.locator('text=客户填写的资料').waitFor();
