@@ -100,7 +100,7 @@ describe('the money desk', () => {
     await openConsole(maker, svc, `/applications?phone=${CUSTOMER_PHONE}`);
     const row = maker.locator('.qc-table .el-table__body-wrapper tr', { hasText: '柯文静' });
     await row.waitFor();
-    expect(squash(await row.innerText())).toContain('待审核');
+    expect(squash(await row.innerText())).toContain('已提交');
     await shot(maker, 'console-flow-queue');
     await row.getByRole('button', { name: '处理' }).click();
     await maker.locator('text=客户填写的资料').waitFor();
@@ -246,6 +246,48 @@ describe('the money desk', () => {
     const wTrail = (await maker.locator('.qc-audit .el-table__body-wrapper tr').allInnerTexts()).map(squash);
     expect(wTrail.filter((r) => r.includes('maker')).length).toBeGreaterThanOrEqual(2);
     expect(wTrail.some((r) => r.includes('核对收款账户后打款'))).toBe(true);
+
+    // A payout reversed: above the threshold it waits for the checker too, then the commission comes back off.
+    await openConsole(maker, svc, `/applications/${orderId}`);
+    await maker.locator('text=放款记录').waitFor();
+    await consoleSettled(maker);
+    await maker.getByRole('button', { name: '冲正' }).click();
+    const reverse = maker.locator('.el-dialog:visible');
+    await reverse.locator('textarea[name="reason"]').fill('放款信息有误,撤回');
+    await reverse.getByRole('button', { name: '确定' }).click();
+    await confirmBox(maker);
+    await consoleMessage(maker);
+    await maker.locator('.qc-pending-table .el-table__body-wrapper tr', { hasText: '待复核' }).waitFor();
+    const checker2Ctx = await consoleContext(browser);
+    const checker2 = await checker2Ctx.newPage();
+    await signInConsole(checker2, svc, 'checker');
+    await openConsole(checker2, svc, `/applications/${orderId}`);
+    const reversal = checker2.locator('.qc-pending-table .el-table__body-wrapper tr', { hasText: '待复核' });
+    await reversal.waitFor();
+    await reversal.getByRole('button', { name: '确认' }).click();
+    await confirmBox(checker2, '确认执行');
+    await consoleMessage(checker2);
+    await checker2.locator('.el-table__body-wrapper tr', { hasText: '已冲正' }).waitFor();
+    await shot(checker2, 'console-flow-reversed');
+    await checker2Ctx.close();
+    // The broker had withdrawn 100 of it: the rest comes off the balance, which never goes below zero.
+    const balanceReversed = await brokerBalance(broker);
+    expect(balanceReversed).toBeGreaterThanOrEqual(0);
+    expect(balanceReversed).toBeCloseTo(Math.max(0, balanceAfter - 100 - commission), 2);
+
+    // The other pending withdrawals refused together, with one reason.
+    await openConsole(maker, svc, '/withdrawals');
+    await maker.locator('.qc-withdrawals .el-table__body-wrapper tr').first().waitFor();
+    await consoleSettled(maker);
+    const left = await maker.locator('.qc-withdrawals .el-table__body-wrapper tr').count();
+    expect(left).toBeGreaterThanOrEqual(2);
+    await maker.locator('.qc-withdrawals .el-table__header-wrapper .el-checkbox').click();
+    await maker.getByRole('button', { name: '批量拒绝' }).click();
+    const bulk = maker.locator('.el-dialog:visible');
+    await bulk.locator('textarea[name="reason"]').fill('收款信息需核实');
+    await bulk.getByRole('button', { name: '确定' }).click();
+    expect(await consoleMessage(maker)).toBe(`完成 ${left} 笔`);
+    await maker.locator('text=没有符合条件的提现').waitFor();
     await makerCtx.close();
   }, 240_000);
 });
