@@ -206,7 +206,7 @@ describe('an application', () => {
     fakeService({ application: () => ok(detail({ status: 2, payableAmount: '100.00', payouts: [{ id: 1, amount: '1.00', commission: '0.01', reversed: false, reverseReason: '', operator: 'maker', createdAt: '' }] })) });
     const { wrapper } = await open('/applications/5', { ...ME, role: 'viewer' });
     const texts = wrapper.findAll('button').map((b) => b.text());
-    for (const t of ['开始审核', '审批通过', '放款', '拒绝', '冲正', '查看完整']) expect(texts, t).not.toContain(t);
+    for (const t of ['开始审核', '审批通过', '放款', '拒绝', '撤销', '查看完整']) expect(texts, t).not.toContain(t);
     expect(wrapper.text()).toContain('客户填写的资料');
   });
 });

@@ -251,7 +251,7 @@ describe('the money desk', () => {
     await openConsole(maker, svc, `/applications/${orderId}`);
     await maker.locator('text=放款记录').waitFor();
     await consoleSettled(maker);
-    await maker.getByRole('button', { name: '冲正' }).click();
+    await maker.getByRole('button', { name: '撤销' }).click();
     const reverse = maker.locator('.el-dialog:visible');
     await reverse.locator('textarea[name="reason"]').fill('放款信息有误,撤回');
     await reverse.getByRole('button', { name: '确定' }).click();
@@ -267,7 +267,7 @@ describe('the money desk', () => {
     await reversal.getByRole('button', { name: '确认' }).click();
     await confirmBox(checker2, '确认执行');
     await consoleMessage(checker2);
-    await checker2.locator('.el-table__body-wrapper tr', { hasText: '已冲正' }).waitFor();
+    await checker2.locator('.el-table__body-wrapper tr', { hasText: '已撤销' }).waitFor();
     await shot(checker2, 'console-flow-reversed');
     await checker2Ctx.close();
     // The broker had withdrawn 100 of it: the rest comes off the balance, which never goes below zero.
