@@ -68,9 +68,9 @@ afterEach(() => {
 describe('the applications queue', () => {
   it('asks for what the address names, and a new search starts again at page 1', async () => {
     const sent = fakeService({ applications: () => ok({ records: [line(1), line(2)], total: 42, pageNumber: 3, pageSize: 20, counts: [20, 10, 5, 5, 2] }) });
-    const { router, wrapper } = await open('/applications?state=0&customer=客户&page=3&sort=amount&order=asc');
+    const { router, wrapper } = await open('/applications?state=0&customer=客户&page=3&sort=status&order=asc');
     expect(sent.map((s) => s.key)).toEqual(['applications']);
-    expect(sent[0].fields).toMatchObject({ state: '0', customer: '客户', pageNumber: '3', pageSize: '20', sort: 'amount', order: 'asc' });
+    expect(sent[0].fields).toMatchObject({ state: '0', customer: '客户', pageNumber: '3', pageSize: '20', sort: 'status', order: 'asc' });
     expect(wrapper.text()).toContain('客户1');
     expect(wrapper.text()).toContain('待审核(20)');
 
