@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import type { RequestOf } from '@quorvel/contract';
 import type { Config } from '../config.js';
 import type { DB } from '../db/index.js';
 import type { Broker, Site } from '../db/types.js';
@@ -27,27 +28,8 @@ export function canonicalList(value: string, known: readonly string[]): { ok: tr
   return { ok: true, value: known.filter((k) => parts.includes(k)).join(',') };
 }
 
-/** The fields a card save carries. Every one is a text on the wire. */
-export interface CardInput {
-  bgImageConfigValue: string;
-  professionalPhoto: string;
-  avatar: string;
-  avatarType: number;
-  wxQrCode: string;
-  wxNumber: string;
-  name: string;
-  companyName: string;
-  position: string;
-  areaName: string;
-  address: string;
-  phone: string;
-  mainBusiness: string;
-  aboutUs: string;
-  provinceCode: string;
-  cityCode: string;
-  regionCode: string;
-  serviceConfigValue: string;
-}
+/** The fields a card save carries (the editor's request, every field read with its default). */
+export type CardInput = Required<Omit<RequestOf<'user', 'addUpdateCard'>, 'cardId'>>;
 
 
 /** Upper length of each text field, as the editor limits its inputs. */

@@ -17,28 +17,16 @@ import { publicUrl } from './upload.js';
 import { claimUploads } from '../repositories/uploads.js';
 import { ENTRY_SUB_STATUS, ORDER_STATUS } from './wallet-orders.js';
 import { APPLY_MSG, firstApplyProblem, type ApplyProduct } from '@quorvel/contract/rules/apply-form';
+import type { RequestOf } from '@quorvel/contract';
 
 export type Product = Selectable<ProductTable>;
 export type ApplyParam = Selectable<ProductApplyParamTable>;
 
 /** The order form as the application page sends it. */
-export interface OrderForm {
-  guestName?: string;
-  guestPhone?: string;
-  companyName?: string;
-  ac_id?: string;
-  prodId?: string;
-  from_uid?: string;
-  code?: string;
-  regNo?: string;
-  legalIdNo?: string;
-  applyType?: string;
-}
+export type OrderForm = RequestOf<'order', 'makeOrder'>['params'];
 
-export interface Entry {
-  id: string | number;
-  value: string;
-}
+/** An extra field's entry (text or picture address). */
+export type Entry = NonNullable<RequestOf<'order', 'makeOrder'>['apply_p']>[number];
 
 export const ORDER_MSG = {
   noProduct: '产品不存在或已下架',

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import type { RequestOf } from '@quorvel/contract';
 import type { Ctx } from '../context.js';
 import type { BankAccountTable } from '../db/schema/wallet.js';
 import { badParam } from '../envelope.js';
@@ -27,15 +28,8 @@ export const BANK_MSG = {
 
 export type AccountRow = Selectable<BankAccountTable>;
 
-export interface AccountForm {
-  id?: string | number;
-  name: string;
-  idCard: string;
-  account?: string;
-  zhifubao?: string;
-  phone: string;
-  shortName: string;
-}
+/** A receiving account as the account form sends it. */
+export type AccountForm = RequestOf<'user', 'addUserBank'>;
 
 export interface AccountView {
   id: number;
