@@ -49,12 +49,15 @@ describe('personal centre', () => {
     expect(wrapper.find('[data-field="balance"]').text()).toBe('10.00');
   });
 
-  it('a failed first request leaves every figure empty rather than showing made-up zeros', async () => {
-    fakeHttp({ '/api/user/getMyInfo': { body: { errcode: 5000, msg: '', res: null } } });
+  it('a failed first request shows no figure at all but the failure, with "重新加载"; the tools stay', async () => {
+    const http = fakeHttp({ '/api/user/getMyInfo': { body: { errcode: 5000, msg: '', res: null } } });
     const { wrapper } = await mountPage(PersonalCentre);
-    const figures = ['balance', 'income_money', 'withdraw_money', 'order_count', 'bill_money'].map((f) => wrapper.find(`[data-field="${f}"]`).text());
-    expect(figures).toEqual(['', '', '', '', '']);
-    expect(wrapper.find('[data-field="bank_count"]').text()).toBe('个收款账号');
+    for (const f of ['balance', 'income_money', 'withdraw_money', 'order_count', 'bill_money', 'bank_count']) expect(wrapper.find(`[data-field="${f}"]`).exists()).toBe(false);
+    expect(wrapper.findAll('.me__tool')).toHaveLength(4);
+    http.set('/api/user/getMyInfo', ok({ balance: '10.00', bank_count: 2 }));
+    await wrapper.find('[data-act="retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-field="balance"]').text()).toBe('10.00');
   });
 
   it('figures are shown as the service writes them, zeros included', async () => {
