@@ -376,6 +376,12 @@ describe('audit trail', () => {
     expect(csv).toContain('查看身份证号');
   });
 
+  it('refuses any update or delete of a record in the database itself', async () => {
+    expect(await auditCount()).toBeGreaterThan(0);
+    await expect(s.ctx.db.updateTable('audit_log').set({ reason: 'changed' }).execute()).rejects.toThrow(/append-only/);
+    await expect(s.ctx.db.deleteFrom('audit_log').execute()).rejects.toThrow(/append-only/);
+  });
+
   it('defuses spreadsheet formulas in the exports', async () => {
     const { csvCell } = await import('../src/domain/desk-views.js');
     expect(csvCell('=HYPERLINK("x")')).toBe(`"'=HYPERLINK(""x"")"`);

@@ -1,4 +1,3 @@
-import ExcelJS from 'exceljs';
 import type { Ctx } from '../context.js';
 import type { Site } from '../db/types.js';
 import { badParam } from '../envelope.js';
@@ -414,6 +413,8 @@ export async function exportBatch(ctx: Ctx, actor: Actor, ids: number[], format:
   );
   const name = `withdrawals-${stamp(ctx, now)}`;
   if (format === 'csv') return { filename: `${name}.csv`, contentType: 'text/csv; charset=utf-8', content: Buffer.from(csvOf([head, ...body])).toString('base64') };
+  // Loaded on first use: the spreadsheet library is large, and most processes never export.
+  const { default: ExcelJS } = await import('exceljs');
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('付款批次');
   sheet.addRow(head);

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../dialect.js';
 import '../schema/console.js';
 
 // The operator console: operators and their sessions, actions awaiting a second operator,
@@ -95,6 +96,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('audit_log_site_at').on('audit_log').columns(['site_id', 'at']).execute();
   await db.schema.createIndex('audit_log_target').on('audit_log').columns(['target_type', 'target_id']).execute();
+  // Append-only in the database itself: an update or delete of a record fails.
+  if (dialectOf(db) === 'postgres') {
+    await sql`create function audit_log_append_only() returns trigger language plpgsql as $$ begin raise exception 'audit_log is append-only'; end $$`.execute(db);
+    await sql`create trigger audit_log_no_change before update or delete on audit_log for each row execute function audit_log_append_only()`.execute(db);
+  } else {
+    await sql`create trigger audit_log_no_update before update on audit_log begin select raise(abort, 'audit_log is append-only'); end`.execute(db);
+    await sql`create trigger audit_log_no_delete before delete on audit_log begin select raise(abort, 'audit_log is append-only'); end`.execute(db);
+  }
 
   await db.schema
     .createTable('payouts')
@@ -141,6 +150,10 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   }
   await db.schema.alterTable('wallets').dropColumn('debt_fen').execute();
   await db.schema.alterTable('sites').dropColumn('four_eyes_fen').execute();
+  if (dialectOf(db) === 'postgres') {
+    await sql`drop trigger audit_log_no_change on audit_log`.execute(db);
+    await sql`drop function audit_log_append_only()`.execute(db);
+  }
   for (const t of ['payouts', 'audit_log', 'pending_actions', 'operator_failures', 'operator_sessions', 'operator_sites', 'operators']) {
     await db.schema.dropTable(t).execute();
   }
