@@ -20,6 +20,7 @@ import LoanDetail from '@/pages/index/loan_detail.vue';
 import CreditIndex from '@/pages/credit/index.vue';
 import DataChart from '@/pages/product/data_chart.vue';
 import OnlineTicket from '@/pages/index/online_ticket.vue';
+import InfoDetail from '@/pages/user/info_detail.vue';
 
 /*
  * A page whose first load failed says so and offers "重新加载"; it never shows the counts,
@@ -168,6 +169,14 @@ const CASES: Case[] = [
     failing: '/api/product/getTicketList',
     notBefore: ['类采票工具'],
     after: ['共0类采票工具'],
+  },
+  {
+    name: '账号详情',
+    page: InfoDetail,
+    replies: { '/api/user/getMyInfo': ok({ name: '张三', phone: '13800000001', endtime: '2027-01-01' }) },
+    failing: '/api/user/getMyInfo',
+    notBefore: ['--', '姓名', '到期时间'],
+    after: ['张三', '2027-01-01', '退出登录'],
   },
   {
     name: '智能匹配',
