@@ -202,6 +202,19 @@ describe('an application', () => {
     }
   });
 
+  it('an application with an action awaiting a checker cannot be refused meanwhile', async () => {
+    for (const [pending, refusable] of [
+      [[], true],
+      [[pendingLine('another')], false],
+      [[{ ...pendingLine('another'), state: 'rejected', stateText: '已驳回' }], true],
+    ] as const) {
+      fakeService({ application: () => ok(detail({ status: 2, payableAmount: '0.00', pending })) });
+      const { wrapper } = await open('/applications/5');
+      expect(wrapper.find('.qc-head').findAll('button').some((b) => b.text() === '拒绝'), JSON.stringify(pending)).toBe(refusable);
+      wrapper.unmount();
+    }
+  });
+
   it('a viewer is offered no action and no reveal', async () => {
     fakeService({ application: () => ok(detail({ status: 2, payableAmount: '100.00', payouts: [{ id: 1, amount: '1.00', commission: '0.01', reversed: false, reverseReason: '', operator: 'maker', createdAt: '' }] })) });
     const { wrapper } = await open('/applications/5', { ...ME, role: 'viewer' });
