@@ -7,7 +7,7 @@ import type { Config } from './config.js';
 import type { DB } from './db/index.js';
 import { verifyPasswordAsync } from './auth.js';
 import { DEMO } from './db/seed/core.js';
-import { accountHashes } from './repositories/deployment.js';
+import { accountHashes, operatorHashes } from './repositories/deployment.js';
 
 /** The stand-ins this service answers for itself, by the address a setting gives it. */
 export function standInAddresses(config: Pick<Config, 'siteUrl'>) {
@@ -57,20 +57,28 @@ export function settingRefusals(config: Config): string[] {
 export async function databaseRefusals(db: DB, config: Config): Promise<string[]> {
   if (config.mode !== 'production') return [];
   const passwords = [...new Set([config.demoPassword, 'demo1234'])];
-  const rows = await accountHashes(db, [DEMO.site, DEMO.site2], [DEMO.activePhone, DEMO.endedPhone, DEMO.otherSitePhone, DEMO.unpaidPhone]);
-  const open: string[] = [];
-  for (const r of rows) {
-    for (const p of passwords) {
-      if (await verifyPasswordAsync(p, r.hash)) {
-        open.push(`${r.site}/${r.phone}`);
-        break;
-      }
-    }
+  const takesDemoPassword = async (hash: string) => {
+    for (const p of passwords) if (await verifyPasswordAsync(p, hash)) return true;
+    return false;
+  };
+  const out: string[] = [];
+  const accounts = await accountHashes(db, [DEMO.site, DEMO.site2], [DEMO.activePhone, DEMO.endedPhone, DEMO.otherSitePhone, DEMO.unpaidPhone]);
+  const openAccounts: string[] = [];
+  for (const r of accounts) if (await takesDemoPassword(r.hash)) openAccounts.push(`${r.site}/${r.phone}`);
+  if (openAccounts.length) {
+    out.push(`DEMO_PASSWORD: the demo accounts ${openAccounts.join(', ')} still sign in with the demo password: remove the demo sites from this database or change their passwords`);
   }
-  return open.length
-    ? [`DEMO_PASSWORD: the demo accounts ${open.join(', ')} still sign in with the demo password: remove the demo sites from this database or change their passwords`]
-    : [];
+  const operators = await operatorHashes(db, DEMO_OPERATORS);
+  const openOperators: string[] = [];
+  for (const r of operators) if (await takesDemoPassword(r.hash)) openOperators.push(r.name);
+  if (openOperators.length) {
+    out.push(`DEMO_PASSWORD: the demo console operators ${openOperators.join(', ')} still sign in with the demo password: change their passwords or disable them`);
+  }
+  return out;
 }
+
+/** The console operators the demo data makes. */
+const DEMO_OPERATORS = ['admin', 'maker', 'checker'] as const;
 
 export class RefusedToStart extends Error {
   constructor(readonly refusals: string[]) {

@@ -56,12 +56,15 @@ describe('production mode', () => {
     expect(refusals[0].startsWith(`${setting} `)).toBe(true);
   });
 
-  it('refuses a database whose demo accounts still take the demo password, and takes it once they are changed', async () => {
+  it('refuses a database whose demo accounts or operators still take the demo password, and takes it once they are changed', async () => {
     const s = await build();
     const config: Config = { ...s.ctx.config, mode: 'production' };
-    const [refusal] = await databaseRefusals(s.ctx.db, config);
-    expect(refusal).toMatch(/^DEMO_PASSWORD: .*demo\/13800000001.*demo2\/13800000003/);
+    const [accounts, operators] = await databaseRefusals(s.ctx.db, config);
+    expect(accounts).toMatch(/^DEMO_PASSWORD: the demo accounts .*demo\/13800000001.*demo2\/13800000003/);
+    expect(operators).toBe('DEMO_PASSWORD: the demo console operators admin, checker, maker still sign in with the demo password: change their passwords or disable them');
     await s.ctx.db.updateTable('brokers').set({ password_hash: hashPassword('a-long-owner-chosen-secret') }).execute();
+    expect(await databaseRefusals(s.ctx.db, config)).toEqual([operators]);
+    await s.ctx.db.updateTable('operators').set({ password_hash: hashPassword('another-long-secret') }).execute();
     expect(await databaseRefusals(s.ctx.db, config)).toEqual([]);
   });
 

@@ -12,6 +12,11 @@ export function accountHashes(db: DB, siteCodes: readonly string[], phones: read
     .execute();
 }
 
+/** Password hashes of the console's operators with these names. */
+export function operatorHashes(db: DB, names: readonly string[]) {
+  return db.selectFrom('operators').select(['name', 'password_hash as hash']).where('name', 'in', [...names]).orderBy('name').execute();
+}
+
 /** A round trip to the database: throws when it cannot be reached. */
 export async function ping(db: DB): Promise<void> {
   await sql`select 1`.execute(db);
