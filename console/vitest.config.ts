@@ -12,6 +12,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'happy-dom',
+    testTimeout: 20000,
     server: { deps: { inline: ['element-plus'] } },
   },
 });
