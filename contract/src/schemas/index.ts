@@ -8,10 +8,11 @@ import { news } from './news.js';
 import { wallet } from './wallet.js';
 import { credit } from './credit.js';
 import { consoleSchemas } from './console.js';
+import { consoleAdminSchemas } from './console-admin.js';
 
 /**
  * Every endpoint's request and reply schema, keyed `group.key`. Each area keeps its own file;
  * an endpoint lives in exactly one of them.
  */
-export const schemas = { ...core, ...membership, ...catalogue, ...card, ...matching, ...store, ...news, ...wallet, ...credit, ...consoleSchemas };
+export const schemas = { ...core, ...membership, ...catalogue, ...card, ...matching, ...store, ...news, ...wallet, ...credit, ...consoleSchemas, ...consoleAdminSchemas };
 export type Schemas = typeof schemas;
