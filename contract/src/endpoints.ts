@@ -15,6 +15,7 @@ const table = {
     checkLogin: { path: '/api/login/checkLogin', method: 'POST' },
     getSite: { path: '/api/login/siteinfo', method: 'POST' },
     login: { path: '/api/login/login', method: 'POST' },
+    setNewPassword: { path: '/api/login/setNewPassword', method: 'POST' },
     getMyInfo: { path: '/api/user/getMyInfo', method: 'GET' },
     logout: { path: '/api/userauth/logout', method: 'POST' },
     getMyBankLastuse: { path: '/api/user/getMyBankLastuse', method: 'GET' },

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, SignedIn } from './context.js';
 import { badParam, needLogin } from './envelope.js';
 import type { Broker, Site } from './db/types.js';
+import './db/schema/console-admin.js';
 import { siteByCode } from './repositories/sites.js';
 import { brokerWithSite } from './repositories/brokers.js';
 import { deleteToken, storeToken, tokenByHash } from './repositories/sessions.js';
@@ -137,6 +138,8 @@ export async function currentBroker(ctx: Ctx, req: FastifyRequest, siteField?: u
   // A session lasts no longer than the membership it was opened under: once that has ended
   // (or, granted by hand, not yet begun) the app is sent through sign-in, which leads to renewal.
   if (!who || loginState(who.broker, ctx.now()) !== LoginState.OK) return undefined;
+  // A frozen account, or one whose password an operator reset, has no session whatever its token.
+  if (who.broker.frozen || who.broker.must_change_password) return undefined;
   return who;
 }
 

@@ -1,4 +1,5 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type TOptional, type TSchema } from '@sinclair/typebox';
+import { CONDITION_KEYS, type ConditionKey } from '../rules/condition-filter.js';
 import type { AreaSchemas } from '../define.js';
 import { Id, Said } from './common.js';
 
@@ -290,7 +291,11 @@ export const RequirementsSchema = Type.Object({
  * A customer profile as the loan match page sends it: its condition keys (whiteFeasibiity,
  * dq, age, ...), each a text or number; an unknown key or a value out of range is refused.
  */
-const Conditions = Type.Record(Type.String({ maxLength: 32 }), Type.Union([Type.String({ maxLength: 20 }), Type.Number()]), { maxProperties: 25 });
+const ConditionField = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
+const Conditions = Type.Object(Object.fromEntries(CONDITION_KEYS.map((k) => [k, Type.Optional(ConditionField)])) as Record<ConditionKey, TOptional<typeof ConditionField>>, {
+  additionalProperties: ConditionField,
+  maxProperties: 25,
+});
 
 const Outcome = Type.Object({
   /** The condition key the requirement is tested by, and its name. */
@@ -308,6 +313,8 @@ const Verdict = Type.Object({
   /** 1 meets every requirement, -1 fails at least one, -2 fails none but lacks a fact. */
   judge_state: Type.Integer(),
   judgeText: Type.String(),
+  /** Whether the loan match page lists it for this profile: it fails no requirement (a fact not given fails nothing). */
+  matches: Flag,
   hint_words: Type.Array(Type.String()),
   outcomes: Type.Array(Outcome),
 });

@@ -53,9 +53,18 @@ export const core = {
       site: Type.Optional(Id),
       redirect: Type.Optional(Text(2048)),
     }),
-    // `error` 0 is a sign-in; otherwise the membership state that sends the broker to payment (`id` is the account).
+    // `error` 0 is a sign-in; 1 and 2 the membership state that sends the broker to payment (`id` is the account);
+    // 3: an operator reset the password, which must be replaced first (`setNewPassword`).
     // `account` is empty ({}) without a sign-in.
     reply: Type.Object({ error: Type.Integer(), token: Type.String(), account: Type.Partial(Account), id: Type.Integer() }),
+  },
+  /**
+   * Replaces a password an operator reset (sign-in answered `error` 3): the account, the
+   * password it was given and the new one (6-18 characters without spaces).
+   */
+  'user.setNewPassword': {
+    request: Type.Object({ phone: Text(32), password: Text(128), newPassword: Text(128), site: Type.Optional(Id) }),
+    reply: Said,
   },
   'user.checkLogin': {
     request: Type.Object({ site: Type.Optional(Id) }),

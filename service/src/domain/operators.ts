@@ -7,12 +7,14 @@ import { forbidden } from '../envelope.js';
  * - viewer: reads the queues, records, actions awaiting a checker and the audit trail;
  * - maker: also acts on applications and withdrawals and sees identity and payee numbers;
  * - checker: also confirms or refuses what another operator left awaiting a checker;
- * - admin: manages operators and the sites' thresholds (and reads, as a viewer).
+ * - admin: manages operators and the sites' settings (and reads, as a viewer); with every
+ *   site served, also creates sites;
+ * - maker and admin: edit products, content and brokers' accounts (`configure`).
  * The command line acts as an operator with every right, on every site.
  */
 export type Role = (typeof ROLES)[number];
 
-export type Right = 'read' | 'reveal' | 'act' | 'check' | 'manage';
+export type Right = 'read' | 'reveal' | 'act' | 'check' | 'manage' | 'configure';
 
 const RIGHTS: Record<Right, readonly Role[]> = {
   read: ['viewer', 'maker', 'checker', 'admin'],
@@ -20,6 +22,7 @@ const RIGHTS: Record<Right, readonly Role[]> = {
   act: ['maker', 'checker'],
   check: ['checker'],
   manage: ['admin'],
+  configure: ['maker', 'admin'],
 };
 
 export const OPERATOR_MSG = {

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely';
 import { forUpdate } from '../db/dialect.js';
 import type { DB } from '../db/index.js';
 import type { Broker, BrokerTable, Site } from '../db/types.js';
+import '../db/schema/console-admin.js';
 
 /** A broker with the site the broker belongs to: the one place both are loaded together. */
 export async function brokerWithSite(db: DB, id: number | undefined): Promise<{ broker: Broker; site: Site } | undefined> {
@@ -32,4 +33,9 @@ export async function addBroker(db: DB, values: Insertable<BrokerTable>): Promis
 /** Holds a broker's row until the transaction ends, so that the broker's writes run one after another. */
 export async function holdBroker(db: DB, brokerId: number): Promise<void> {
   await forUpdate(db, db.selectFrom('brokers').select('id').where('id', '=', brokerId)).execute();
+}
+
+/** The broker's own new password, in place of one an operator set. */
+export async function setOwnPassword(db: DB, brokerId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('brokers').set({ password_hash: passwordHash, must_change_password: 0 }).where('id', '=', brokerId).execute();
 }

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { ArticleTable, FinanceNewsTable, TicketToolTable } from '../db/schema/news.js';
+import '../db/schema/console-admin.js';
 
 export type Article = Selectable<ArticleTable>;
 export type FinanceNews = Selectable<FinanceNewsTable>;
@@ -12,6 +13,7 @@ export async function articlePage(db: DB, siteId: number, pageNumber: number, pa
     .selectFrom('articles')
     .selectAll()
     .where('site_id', '=', siteId)
+    .where('published', '=', 1)
     .orderBy('published_at', 'desc')
     .orderBy('id', 'desc')
     .limit(pageSize)
@@ -21,6 +23,7 @@ export async function articlePage(db: DB, siteId: number, pageNumber: number, pa
     .selectFrom('articles')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('site_id', '=', siteId)
+    .where('published', '=', 1)
     .executeTakeFirst();
   return { rows, total: Number(count?.n ?? 0) };
 }
@@ -30,11 +33,13 @@ export async function articlePage(db: DB, siteId: number, pageNumber: number, pa
  * statement, so readers arriving together never overwrite each other's count.
  */
 export function readArticle(db: DB, articleId: number, counted = true): Promise<Article | undefined> {
-  if (!counted) return db.selectFrom('articles').selectAll().where('id', '=', articleId).executeTakeFirst();
+  // A draft, or an article taken down, is read by nobody.
+  if (!counted) return db.selectFrom('articles').selectAll().where('id', '=', articleId).where('published', '=', 1).executeTakeFirst();
   return db
     .updateTable('articles')
     .set((eb) => ({ see_count: eb('see_count', '+', 1) }))
     .where('id', '=', articleId)
+    .where('published', '=', 1)
     .returningAll()
     .executeTakeFirst();
 }

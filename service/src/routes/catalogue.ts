@@ -14,6 +14,8 @@ import { jsonList } from '../domain/json.js';
 import { siteById } from '../repositories/sites.js';
 import { brokerOfSite } from '../repositories/brokers.js';
 import { applyParams, loanTypes, productOnSale, productPage, productRegions, refusedIndustries, type Product } from '../repositories/products.js';
+import { countLinkView } from '../repositories/figures.js';
+import { formatDate } from '../domain/membership-state.js';
 
 
 const CATALOGUE_MSG = {
@@ -156,6 +158,8 @@ const routes: RouteModule = (app, ctx) => {
     const broker = await brokerIn(ctx, ids.agentId, site.id);
     if (!broker) throw badParam(CATALOGUE_MSG.badLink);
     const params = await applyParams(ctx.db, product.id);
+    // An open of the application link, for the figures of the console.
+    await countLinkView(ctx.db, { siteId: site.id, brokerId: broker.id, productId: product.id, day: formatDate(ctx.now(), ctx.config.timeZone) });
     return ok({
       id: product.id,
       ac_id: site.id,

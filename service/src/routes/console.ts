@@ -44,6 +44,7 @@ import {
 import { applicationDetail, applicationQueue, auditTrail, exportAudit, exportBatch, pendingList, servedSites, withdrawalDetail, withdrawalQueue } from '../domain/desk-views.js';
 import { setThreshold } from '../domain/desk-sites.js';
 import { listOperatorsView } from '../domain/operator-views.js';
+import { consoleAdminRoutes } from './console-admin.js';
 
 /*
  * The operator console. A session is an opaque random id in a cookie (HttpOnly,
@@ -330,6 +331,9 @@ const routes: RouteModule = (app, ctx) => {
     const s = await changing(req, reply);
     return ok(await exportAudit(ctx, s.actor, req.body));
   });
+
+  // Sites, brokers, products, content and figures, behind the same checks.
+  consoleAdminRoutes(app, ctx, { reading, changing });
 
 };
 

@@ -1,6 +1,7 @@
 import {
   burnPasswordCheck,
   currentBroker,
+  hashPasswordAsync,
   findSite,
   header,
   issueToken,
@@ -16,11 +17,11 @@ import { route } from './define.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
 import { formatDateTime, LoginState, loginState, memberDates } from '../domain/membership-state.js';
-import { monthStart, yuanText } from '../domain/membership.js';
+import { monthStart, REG_MSG, yuanText } from '../domain/membership.js';
 import { walletRepo } from '../repositories/wallet.js';
 import { acceptPicture, detectImage, publicUrl, storeSitePicture, uploadUrl } from '../domain/upload.js';
 import { clientKey } from '../plugins/limits.js';
-import { brokerByPhone, brokerWithSite } from '../repositories/brokers.js';
+import { brokerByPhone, brokerWithSite, setOwnPassword } from '../repositories/brokers.js';
 import { positiveId } from '../domain/ids.js';
 import { jsonList } from '../domain/json.js';
 import { ordersSince } from '../repositories/orders.js';
@@ -58,7 +59,14 @@ const MSG = {
   emptyFile: '上传的文件为空',
   notImage: '仅支持上传PNG、JPEG、GIF或WebP格式的图片',
   loggedOut: '退出成功',
+  frozen: '账号已被冻结，请联系平台客服',
+  samePassword: '新密码不能与原密码相同',
+  passwordSet: '密码已修改，请使用新密码登录',
+  noReset: '该账号无需重设密码，请直接登录',
 } as const;
+
+/** What sign-in answers as `error` when an operator reset the password. */
+const PASSWORD_RESET = 3;
 
 function parseHomeConfig(json: string | null): Record<string, unknown> | null {
   if (!json) return null;
@@ -206,6 +214,15 @@ const routes: RouteModule = (app, ctx) => {
       throw badParam(MSG.wrongPassword);
     }
     const member = broker!;
+    if (member.frozen) {
+      await clearFailureCount(ctx.db, key);
+      throw badParam(MSG.frozen);
+    }
+    // A password an operator reset opens no session: it must be replaced first.
+    if (member.must_change_password) {
+      await clearFailureCount(ctx.db, key);
+      return ok({ error: PASSWORD_RESET, token: '', account: {}, id: member.id });
+    }
     const state = loginState(member, now);
     // The right password clears the failure count; with a valid membership it also opens a
     // session. Both or neither.
@@ -216,6 +233,47 @@ const routes: RouteModule = (app, ctx) => {
     });
     if (state !== LoginState.OK) return ok({ error: state, token: '', account: {}, id: member.id });
     return ok({ error: state, token, account: accountRecord(ctx, member, site), id: member.id });
+  });
+
+  // The password an operator reset, replaced by the broker's own. Counted like a sign-in, so
+  // it is no way around the lock.
+  route(app, 'user', 'setNewPassword', async (req) => {
+    const code = siteCode(req, req.body.site);
+    const phone = req.body.phone.trim();
+    const { password, newPassword } = req.body;
+    if (!code) throw badParam(MSG.enterSite);
+    if (!phone) throw badParam(MSG.enterPhone);
+    if (!password) throw badParam(MSG.enterPassword);
+    // The registration's rules for a password.
+    if (/\s/.test(newPassword)) throw badParam(REG_MSG.spaceInPassword);
+    if ([...newPassword].length < 6 || [...newPassword].length > 18) throw badParam(REG_MSG.passwordLength);
+    if (newPassword === password) throw badParam(MSG.samePassword);
+    const site = await findSite(ctx, code);
+    if (!site) throw badParam(MSG.noSite);
+    const client = clientKey(req);
+    await app.quotas.loginFailures.check(req, client);
+    const now = ctx.now();
+    const key: FailureKey = { siteId: site.id, phone, client };
+    const counted = await countAttempt(ctx, key, now);
+    if ('lockedUntil' in counted) throw badParam(MSG.locked(Math.min(counted.lockedUntil - now, LOGIN_LOCK_MS)));
+    const broker = await brokerByPhone(ctx.db, site.id, phone);
+    let passwordOk = false;
+    if (broker) passwordOk = await verifyPasswordAsync(password, broker.password_hash);
+    else await burnPasswordCheck(password);
+    if (!passwordOk) {
+      await app.quotas.loginFailures.take(req, client);
+      if (counted.attempt >= LOGIN_MAX_FAILURES) {
+        await lockFailureCount(ctx.db, key, now + LOGIN_LOCK_MS);
+        throw badParam(MSG.locked(LOGIN_LOCK_MS));
+      }
+      throw badParam(MSG.wrongPassword);
+    }
+    const member = broker!;
+    await clearFailureCount(ctx.db, key);
+    if (member.frozen) throw badParam(MSG.frozen);
+    if (!member.must_change_password) throw badParam(MSG.noReset);
+    await setOwnPassword(ctx.db, member.id, await hashPasswordAsync(newPassword));
+    return ok({ data: MSG.passwordSet });
   });
 
   route(app, 'user', 'checkLogin', async (req) => {
