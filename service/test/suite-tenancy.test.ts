@@ -87,7 +87,7 @@ async function tryIds(ops: Op[], ids: Array<string | number>, headers: Record<st
 
 /** What answers callers without sign-in: customers' pages, sign-in and registration, the payment pages. */
 const OPEN_ENDPOINTS = [
-  'user.login', 'user.logout', 'user.checkLogin', 'user.getSite', 'login.checkSite', 'home.getconfig',
+  'user.login', 'user.setNewPassword', 'user.logout', 'user.checkLogin', 'user.getSite', 'login.checkSite', 'home.getconfig',
   'login.registerCommit', 'login.getPayInfo', 'login.payMemberCommit', 'login.checkOrderPay',
   'home.getCard', 'home.viewCard', 'home.toshareCard', 'home.toshareStore', 'home.getUserRecProList', 'home.getCompanyInfo', 'product.getProductHome',
   'product.getAllLoanTypes', 'product.getAllProData', 'product.getProDetail', 'product.getProRegion', 'home.getRegionList', 'home.proPoster',

@@ -10,6 +10,7 @@ export interface PageMeta {
 
 export const pages = [
   { path: 'pages/user/login', name: 'login', title: '登录', needLogin: false },
+  { path: 'pages/user/set_password', name: 'set_password', title: '设置新密码', needLogin: false },
   { path: 'pages/index/index', name: 'index', title: '渠道后台首页', needLogin: true, tab: 0 },
   { path: 'pages/index/main_share', name: 'main_share', title: '首页', needLogin: false, tab: 1 },
   { path: 'pages/index/main_view', name: 'main_view', title: '首页', needLogin: false, tab: 2 },
