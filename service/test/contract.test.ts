@@ -166,6 +166,16 @@ const CASES: Case[] = [
   { endpoint: 'login.makeMatchOrder', as: 'demo2', data: { param: { openid: '', companyName: '上海瑞丰贸易有限公司', env: 'app' } } },
   { endpoint: 'user.login', data: { phone: '13800000001', password: 'demo1234', site: 'demo', redirect: '' }, reads: ['token', 'account.id', 'account.site_id'] },
   { endpoint: 'user.logout', as: 'own-session' },
+  {
+    endpoint: 'user.setNewPassword',
+    // An account whose password an operator reset.
+    data: async () => {
+      const { hashPassword } = await import('../src/auth.js');
+      await server.ctx.db.updateTable('brokers').set({ password_hash: hashPassword('Reset2345'), must_change_password: 1 }).where('phone', '=', '13800000004').execute();
+      return { phone: '13800000004', password: 'Reset2345', newPassword: 'mine1234', site: 'demo' };
+    },
+    reads: ['data'],
+  },
 ];
 
 /** The values at a path; a list step fans out over its entries. */

@@ -3,7 +3,7 @@ import type { Site } from '../db/types.js';
 import { badParam } from '../envelope.js';
 import { siteByCode } from '../repositories/sites.js';
 import { servedSites } from './desk-views.js';
-import { servesSite, siteScope, type Actor } from './operators.js';
+import { servesSite, type Actor } from './operators.js';
 
 /** What the console's second part (sites, brokers, products, content, figures) shares. */
 
@@ -32,7 +32,6 @@ export async function sitesFor(ctx: Ctx, actor: Actor, code: string | undefined)
   return servedSites(ctx, actor);
 }
 
-export { siteScope };
 
 export function pageWindow(p: { pageNumber?: number; pageSize?: number }, defaultSize = 20) {
   const pageNumber = p.pageNumber ?? 1;
