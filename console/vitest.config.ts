@@ -12,6 +12,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'happy-dom',
+    // The first screen mounted loads the whole UI kit; on a busy machine that alone takes seconds.
     testTimeout: 20000,
     server: { deps: { inline: ['element-plus'] } },
   },

@@ -120,7 +120,7 @@ describe('the sign-in road', () => {
     expect(wrapper.text()).toContain('请输入6位动态验证码');
     await wrapper.find('input[name="code"]').setValue('123456');
     await wrapper.find('form').trigger('submit');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/withdrawals'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/withdrawals'), { timeout: 10000 });
     expect(sent.filter((s) => s.key === 'signIn').map((s) => s.fields)).toEqual([
       { name: 'maker', password: 'demo1234' },
       { name: 'maker', password: 'demo1234', code: '123456' },
@@ -176,14 +176,14 @@ describe('an application', () => {
     const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
     button('审批通过').click();
     await flushPromises();
-    await vi.waitFor(() => expect(document.querySelector('input[name="amount"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('input[name="amount"]')).not.toBeNull(), { timeout: 10000 });
     const amount = document.querySelector('input[name="amount"]') as HTMLInputElement;
     amount.value = '300000.01';
     amount.dispatchEvent(new Event('input'));
     await flushPromises();
     [...document.querySelectorAll('.el-dialog button')].find((b) => b.textContent?.trim() === '审批通过')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await flushPromises();
-    await vi.waitFor(() => expect(document.body.textContent).toContain('金额不能超过产品最高额度300000.00元'));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('金额不能超过产品最高额度300000.00元'), { timeout: 10000 });
     expect(document.body.textContent).toContain('请输入期限');
     expect(sent.map((s) => s.key)).toEqual(['application']);
   });
