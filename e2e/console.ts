@@ -1,8 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_PASSWORD, type Service } from './harness.js';
 
+/** The built console the service serves (its default CONSOLE_DIR). */
+const CONSOLE_DIST = path.resolve(import.meta.dirname, '..', 'console', 'dist');
+
 /** A desktop window for the operator console, 1280 px wide unless told. */
 export async function consoleContext(browser: Browser, width = 1280): Promise<BrowserContext> {
+  if (!process.env.CONSOLE_DIR && !fs.existsSync(path.join(CONSOLE_DIST, 'index.html'))) {
+    throw new Error('console/dist is missing: run `npm run build -w console` first');
+  }
   return browser.newContext({ viewport: { width, height: 860 }, locale: 'zh-CN', acceptDownloads: true });
 }
 
