@@ -25,10 +25,12 @@ const WAITING = [
  */
 export async function seedConsole(db: DB, config: Config): Promise<void> {
   const now = Date.now();
+  // One hash for the three: they share the demo password anyway, and each hash costs a seed tens of milliseconds.
+  const passwordHash = hashPassword(config.demoPassword);
   for (const role of ['admin', 'maker', 'checker'] as const) {
     await db
       .insertInto('operators')
-      .values({ name: role, password_hash: hashPassword(config.demoPassword), role, all_sites: 1, must_change: 0, created_at: now, updated_at: now, last_sign_in_at: null })
+      .values({ name: role, password_hash: passwordHash, role, all_sites: 1, must_change: 0, created_at: now, updated_at: now, last_sign_in_at: null })
       .execute();
   }
 
