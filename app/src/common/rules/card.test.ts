@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cardViewOf,
+  countsLine,
+  emptyCardView,
   backgroundInUse,
   cardBackground,
   cardProblem,
@@ -163,5 +166,25 @@ describe('99-character fold', () => {
     expect(r.folded).toBe(folded);
     expect(r.short.length).toBe(shown);
     if (folded) expect(r.short).toBe('字'.repeat(99) + '...');
+  });
+});
+
+describe('what the card pages show of a card', () => {
+  const reply = { name: '张明远', avatar: 'http://svc.test/a.png', position: '经理', phone: '13800000001', wxNumber: 'zmy', wxQrCode: '', companyName: '鼎盛', address: '杭州', mainBusiness: '经营贷', aboutUs: '', seeCard: 12, shareCard: 3, storeProductNum: 5, serviceStatus: '1', storeStatus: '0' };
+
+  it('takes every shown field over from the reply', () => {
+    expect(cardViewOf(reply)).toEqual(reply);
+  });
+
+  it('a reply without a name keeps the name shown before; missing fields are empty and counts 0', () => {
+    const before = { ...emptyCardView(), name: '13800000001', phone: '13900000000' };
+    expect(cardViewOf({ position: '经理' }, before)).toEqual({ ...emptyCardView(), name: '13800000001', position: '经理' });
+  });
+
+  it.each([
+    [12, 3, '12次 查看｜3次 分享'],
+    [undefined, undefined, '0次 查看｜0次 分享'],
+  ])('views %j and shares %j read %j', (seen, shared, line) => {
+    expect(countsLine(seen, shared)).toBe(line);
   });
 });

@@ -1,0 +1,52 @@
+/**
+ * The browser's address bar and history, which the page stack maps itself onto, and leaving
+ * the app for an outside address. Native shells and tests run without them (`available`).
+ */
+// @ts-nocheck
+
+export interface AddressBar {
+  /** Whether there is a browser history to write. */
+  available(): boolean;
+  /** The origin that served the app ('' where there is none). */
+  origin(): string;
+  /** The address's hash part without its '#'. */
+  hash(): string;
+  /** A new history entry with `state` at `#path`. */
+  push(state: unknown, path: string): void;
+  /** The current history entry becomes `state` at `#path` (`path` omitted: where it is). */
+  replace(state: unknown, path?: string): void;
+  /** Moves `delta` entries through the history. */
+  go(delta: number): void;
+  /** The back and forward buttons: `handler` gets the entry's state. */
+  onPop(handler: (state: unknown) => void): void;
+  /** Leaves the app for an outside address, in place of this page (back does not return). */
+  leaveFor(url: string): void;
+}
+
+const hasWindow = () => typeof window !== 'undefined' && !!window.location;
+
+export const webAddressBar: AddressBar = {
+  available: () => hasWindow() && typeof window.history?.pushState === 'function',
+  origin: () => (hasWindow() ? window.location.origin : ''),
+  hash: () => (hasWindow() ? window.location.hash.replace(/^#/, '') : ''),
+  push(state, path) {
+    window.history.pushState(state, '', '#' + path);
+  },
+  replace(state, path) {
+    window.history.replaceState(state, '', path === undefined ? window.location.hash : '#' + path);
+  },
+  go(delta) {
+    window.history.go(delta);
+  },
+  onPop(handler) {
+    window.addEventListener('popstate', (ev) => handler(ev.state));
+  },
+  leaveFor(url) {
+    window.location.replace(url);
+  },
+};
+
+export let addressBar: AddressBar = webAddressBar;
+export function useAddressBar(adapter: AddressBar): void {
+  addressBar = adapter;
+}

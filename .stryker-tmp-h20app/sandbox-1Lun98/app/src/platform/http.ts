@@ -1,0 +1,144 @@
+/** HTTP facility: JSON requests, multipart upload of one file, download to a temporary address. */
+// @ts-nocheck
+
+import { requestKey, takeEarly } from './early';
+
+export const NETWORK_TIMEOUT_MS = 60000;
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  data: Record<string, unknown>;
+  header: Record<string, string>;
+  timeout?: number;
+}
+
+/** A reply that arrived, whatever its status. `data` is the parsed JSON body, or the raw text when it is not JSON. */
+export interface HttpReply {
+  statusCode: number;
+  data: unknown;
+  header: Record<string, string>;
+}
+
+export interface TransportFailure {
+  errMsg: string;
+}
+
+export interface HttpUpload {
+  url: string;
+  file: Blob;
+  fileName: string;
+  name: string;
+  formData: Record<string, unknown>;
+  header: Record<string, string>;
+  timeout?: number;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  /** Temporary object address of the downloaded file (empty when nothing came). */
+  tempFilePath: string;
+}
+
+export interface HttpAdapter {
+  request(req: HttpRequest): Promise<HttpReply>;
+  upload(req: HttpUpload): Promise<HttpReply>;
+  download(url: string, timeout?: number): Promise<DownloadResult>;
+}
+
+/** GET fields as query parameters; a record or list goes as its JSON text. */
+export function toQuery(data: Record<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue;
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
+  }
+  return parts.join('&');
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeout);
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal });
+  } catch (e) {
+    const failure: TransportFailure = {
+      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? ''}`.trim(),
+    };
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timeout')), ms);
+    p.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e) => (clearTimeout(timer), reject(e)),
+    );
+  });
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => (out[k] = v));
+  return out;
+}
+
+export const webHttp: HttpAdapter = {
+  async request(req) {
+    const timeout = req.timeout ?? NETWORK_TIMEOUT_MS;
+    let url = req.url;
+    const init: RequestInit = { method: req.method, headers: { ...req.header } };
+    if (req.method === 'GET') {
+      const q = toQuery(req.data);
+      if (q) url += (url.includes('?') ? '&' : '?') + q;
+    } else {
+      const headers = init.headers as Record<string, string>;
+      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+      headers['content-type'] = 'application/json';
+      init.body = JSON.stringify(req.data ?? {});
+    }
+    const early = takeEarly(requestKey(req.method, url, typeof init.body === 'string' ? init.body : '', init.headers as Record<string, string>));
+    if (early) {
+      // a reply that failed or never came is asked for again, as if there had been none
+      const got = await within(early, timeout).catch(() => undefined);
+      if (got) return { statusCode: got.status, data: parseBody(got.text), header: got.header };
+    }
+    const res = await send(url, init, timeout);
+    return { statusCode: res.status, data: parseBody(await res.text()), header: headersOf(res) };
+  },
+  async upload(req) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.formData)) {
+      form.append(k, typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v ?? ''));
+    }
+    form.append(req.name, req.file, req.fileName);
+    const res = await send(req.url, { method: 'POST', headers: { ...req.header }, body: form }, req.timeout ?? NETWORK_TIMEOUT_MS);
+    return { statusCode: res.status, data: await res.text(), header: headersOf(res) };
+  },
+  async download(url, timeout = NETWORK_TIMEOUT_MS) {
+    const res = await send(url, { method: 'GET' }, timeout);
+    if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' };
+    const blob = await res.blob();
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) };
+  },
+};
+
+export let http: HttpAdapter = webHttp;
+
+export function useHttpAdapter(adapter: HttpAdapter): void {
+  http = adapter;
+}

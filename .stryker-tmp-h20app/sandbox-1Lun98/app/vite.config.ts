@@ -1,0 +1,39 @@
+// @ts-nocheck
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { vantStyles } from './vant-styles';
+import { compressedCopies, foldSmallModules, iconFontFile, pageCodeHints, vantDeepImports, webpCopies } from './build-assets';
+import { ENTRY_PAGE } from './src/router/pages';
+import { PLATFORM } from './src/common/config';
+import { endpoints } from '../contract/src/endpoints';
+
+// SITE_URL is baked in when set; otherwise the app talks to the origin that served it.
+export default defineConfig({
+  base: './',
+  plugins: [
+    iconFontFile(fileURLToPath(new URL('../node_modules/.cache/quorvel', import.meta.url))),
+    vue(),
+    vantStyles(fileURLToPath(new URL('../node_modules/vant', import.meta.url))),
+    vantDeepImports(fileURLToPath(new URL('../node_modules/vant', import.meta.url))),
+    pageCodeHints({ entryPage: ENTRY_PAGE, siteUrl: process.env.SITE_URL ?? '', platform: PLATFORM, siteCheckPath: endpoints.login.checkSite.path }),
+    compressedCopies(),
+    webpCopies(),
+  ],
+  define: {
+    __SITE_URL__: JSON.stringify(process.env.SITE_URL ?? ''),
+    // Every component here (and in the UI kit) is written with setup: the options API stays out.
+    __VUE_OPTIONS_API__: 'false',
+  },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/pay': 'http://localhost:8080', '/outside': 'http://localhost:8080' },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: { output: { manualChunks: foldSmallModules() } },
+  },
+});

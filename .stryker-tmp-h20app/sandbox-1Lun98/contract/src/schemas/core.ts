@@ -1,0 +1,96 @@
+// @ts-nocheck
+import { Type } from '@sinclair/typebox';
+import type { AreaSchemas } from '../define.js';
+import { Id, NoFields, Said, Text } from './common.js';
+
+/** What the app keeps of its site: switches, the head of the sign-in pages and the storefront configuration. */
+export const SiteInfo = Type.Object({
+  name: Type.String(),
+  head_img: Type.String(),
+  show_config: Type.Integer(),
+  show_about: Type.Integer(),
+  show_news: Type.Integer(),
+  show_reg: Type.Integer(),
+  /** The site's own storefront configuration, as the site wrote it; null when it has none. */
+  home_config: Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()]),
+});
+
+/** The account record the app keeps after sign-in; nothing secret. */
+export const Account = Type.Object({
+  id: Type.Integer(),
+  site_id: Type.String(),
+  phone: Type.String(),
+  name: Type.String(),
+  head_img: Type.String(),
+  avatar: Type.String(),
+  wxName: Type.String(),
+  wxAvatar: Type.String(),
+  wxNumber: Type.String(),
+  unionId: Type.String(),
+  createdOn: Type.String(),
+});
+
+/** Sites, sign-in, the broker's own profile, uploads and the site's agreement. */
+export const core = {
+  'login.checkSite': {
+    request: Type.Object({
+      type: Type.Optional(Id),
+      site: Type.Optional(Id),
+      orderId: Type.Optional(Id),
+      brokerId: Type.Optional(Id),
+      articleId: Type.Optional(Id),
+    }),
+    // `site_info` is empty ({}) when no site was found.
+    reply: Type.Object({ site_info: Type.Partial(SiteInfo), site_id: Type.String() }),
+  },
+  'user.getSite': {
+    request: Type.Object({ site: Type.Optional(Id) }),
+    reply: Type.Object({ head_img: Type.String(), name: Type.String() }),
+  },
+  'user.login': {
+    request: Type.Object({
+      phone: Text(32),
+      password: Text(128),
+      site: Type.Optional(Id),
+      redirect: Type.Optional(Text(2048)),
+    }),
+    // `error` 0 is a sign-in; otherwise the membership state that sends the broker to payment (`id` is the account).
+    // `account` is empty ({}) without a sign-in.
+    reply: Type.Object({ error: Type.Integer(), token: Type.String(), account: Type.Partial(Account), id: Type.Integer() }),
+  },
+  'user.checkLogin': {
+    request: Type.Object({ site: Type.Optional(Id) }),
+    // `user` is empty ({}) when the caller is not signed in.
+    reply: Type.Object({ login: Type.Boolean(), user: Type.Partial(Account) }),
+  },
+  'user.logout': { request: NoFields, reply: Said },
+  'user.getMyInfo': {
+    signIn: true,
+    request: NoFields,
+    reply: Type.Composite([
+      Account,
+      Type.Object({
+        balance: Type.String(),
+        income_money: Type.String(),
+        withdraw_money: Type.String(),
+        bill_money: Type.String(),
+        bank_count: Type.Integer(),
+        order_count: Type.Integer(),
+        kefu: Type.String(),
+        endtime: Type.String(),
+        has_end: Type.Integer(),
+        show_valid: Type.Integer(),
+        oid: Type.Integer(),
+      }),
+    ]),
+  },
+  // A multipart form: the file, and optionally the site as a field sent before it.
+  'user.fileUpload': {
+    request: Type.Object({ site: Type.Optional(Id) }),
+    reply: Type.Object({ src: Type.String() }),
+  },
+  'home.getconfig': {
+    request: Type.Object({ site: Type.Optional(Id) }),
+    reply: Type.Object({ info: Type.String() }),
+  },
+} satisfies AreaSchemas;

@@ -1,0 +1,4 @@
+// @ts-nocheck
+export function findChromium(): string;
+export function chromiumPath(): string;
+export const CHROMIUM_ARGS: string[];
