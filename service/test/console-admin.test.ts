@@ -228,6 +228,9 @@ describe('brokers', () => {
     expect((await call('endMembership', { id: String(id), reason: '退会' }, maker)).msg).toBe('该经纪人的会员未开通或已到期');
 
     const demo = await call('broker', { id: '1' }, viewer);
+    const paid = await s.ctx.db.selectFrom('membership_orders').select('paid_at').where('broker_id', '=', 1).where('status', '=', 'paid').where('kind', 'in', [1, 2]).orderBy('paid_at').executeTakeFirst();
+    expect(demo.res.memberStart).toBe(paid?.paid_at ? (await import('../src/domain/membership-state.js')).formatDateTime(paid.paid_at, s.ctx.config.timeZone) : '');
+    expect((await call('broker', { id: String(id) }, viewer)).res.memberStart).toBe('');
     expect(demo.res.balance).toBe(demo.res.movementsSum);
     const ledger = await call('brokerLedger', { id: '1', pageSize: 100 }, viewer);
     const sum = ledger.res.records.reduce((t: number, m: { amount: string }) => t + Math.round(Number(m.amount) * 100), 0);
@@ -264,6 +267,13 @@ describe('a site from nothing, and its products', () => {
     expect(JSON.parse(trail.before_json)).toMatchObject({ name: '新启助贷', memberFee: '0.00', showReg: false });
     expect(JSON.parse(trail.after_json)).toMatchObject({ name: '新启助贷平台', memberFee: '99.90', showReg: true });
     expect(JSON.parse(trail.after_json)).not.toHaveProperty('showNews');
+    // Saved again without the blocks, they stay; with null, the app's defaults come back.
+    const rest = { site: 'newsite', name: '新启助贷平台', logo: '/static/img/logo.png', kefu: '', showReg: true, showConfig: true, showAbout: false, showNews: true, memberFee: '99.9', authFee: '19.9', agreementHtml: '<p>协议</p>', threshold: '8000' };
+    expect((await call('saveSite', rest, admin)).errcode).toBe(0);
+    expect((await app('POST', '/api/login/checkSite', { site: 'newsite' })).res.site_info.home_config).toMatchObject({ title: '了解我们' });
+    expect((await call('saveSite', { ...rest, homeConfig: null }, admin)).errcode).toBe(0);
+    expect((await app('POST', '/api/login/checkSite', { site: 'newsite' })).res.site_info.home_config ?? null).toBeNull();
+    expect((await call('saveSite', { ...rest, homeConfig: home }, admin)).errcode).toBe(0);
   });
 
   it('a product limited to one city: in the product centre, and in the loan match for that city only; unlisting removes it', async () => {

@@ -72,7 +72,7 @@ const SiteFields = {
   /** The company-site tab and the news tab of the storefront (`show_about`, `show_news`). */
   showAbout: Flag,
   showNews: Flag,
-  /** The workbench blocks; absent or null: the app's defaults (all four blocks shown). */
+  /** The workbench blocks; null: the app's defaults (all four blocks shown); absent: left as they are. */
   homeConfig: Type.Optional(Type.Union([HomeConfigSchema, Type.Null()])),
   /** Monthly membership fee in yuan; 0: new accounts wait for approval by hand. */
   memberFee: Yuan,
@@ -165,6 +165,7 @@ const BrokerWithdrawal = Type.Object({
 
 const BrokerDetail = Type.Object({
   ...BrokerLine.properties,
+  /** When the first membership payment was made (yyyy-MM-dd HH:mm:ss), '' when none was paid. */
   memberStart: Type.String(),
   mustChangePassword: Flag,
   frozenReason: Type.String(),

@@ -5,6 +5,7 @@ import { hashPasswordAsync } from '../auth.js';
 import {
   brokerInScope,
   dropBrokerTokens,
+  firstMembershipPayment,
   movementPage,
   movementSum,
   recentOrders,
@@ -93,7 +94,7 @@ export async function brokerDetail(ctx: Ctx, actor: Actor, id: unknown) {
   const withdrawals = await recentWithdrawals(ctx.db, b.id, 20);
   return {
     ...line(ctx, b),
-    memberStart: b.member_started ? '已开通' : '',
+    memberStart: await firstMembershipPayment(ctx.db, b.id).then((at) => (at === undefined ? '' : formatDateTime(at, tz))),
     mustChangePassword: b.must_change_password === 1,
     frozenReason: b.frozen_reason,
     movementsSum: yuanText(await movementSum(ctx.db, b.id)),

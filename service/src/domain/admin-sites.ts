@@ -179,7 +179,8 @@ export async function saveSite(ctx: Ctx, actor: Actor, code: string, f: SiteForm
   const authFee = parseYuan(f.authFee);
   const threshold = parseYuan(f.threshold);
   if (!(threshold > 0)) throw badParam(SITE_MSG.badThreshold);
-  let home: string | null = null;
+  // Absent: the blocks stay as they are; null: the app's defaults.
+  let home: string | null | undefined = f.homeConfig === undefined ? undefined : null;
   if (f.homeConfig) {
     const h: Record<string, string | number> = {};
     for (const k of HOME_KEYS) {
@@ -201,7 +202,7 @@ export async function saveSite(ctx: Ctx, actor: Actor, code: string, f: SiteForm
       show_config: f.showConfig ? 1 : 0,
       show_about: f.showAbout ? 1 : 0,
       show_news: f.showNews ? 1 : 0,
-      home_config_json: home,
+      ...(home === undefined ? {} : { home_config_json: home }),
       agreement_html: sanitizeRichText(f.agreementHtml),
       member_fee_fen: memberFee,
     });

@@ -4,6 +4,7 @@ import type { BrokerTable } from '../db/types.js';
 import { containsText } from '../db/dialect.js';
 import '../db/schema/console.js';
 import '../db/schema/console-admin.js';
+import '../db/schema/membership.js';
 import type { SiteScope } from './desk.js';
 
 /** The console's reads and writes of brokers' accounts, with their ledger, orders and withdrawals. */
@@ -111,4 +112,16 @@ export function recentOrders(db: DB, brokerId: number, limit: number) {
 
 export function recentWithdrawals(db: DB, brokerId: number, limit: number) {
   return db.selectFrom('withdrawals').select(['id', 'amount_fen', 'status', 'reason', 'created_at']).where('broker_id', '=', brokerId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+}
+
+/** When the broker's first membership payment was made (the fee of a tax authorisation is no membership). */
+export async function firstMembershipPayment(db: DB, brokerId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('membership_orders')
+    .select((eb) => eb.fn.min<number>('paid_at').as('at'))
+    .where('broker_id', '=', brokerId)
+    .where('status', '=', 'paid')
+    .where('kind', 'in', [1, 2])
+    .executeTakeFirst();
+  return row?.at === null || row?.at === undefined ? undefined : Number(row.at);
 }
