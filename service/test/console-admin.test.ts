@@ -183,6 +183,8 @@ describe('brokers', () => {
     expect((await app('GET', '/api/user/getMyInfo', {}, late)).errcode).toBe(4001);
     await s.ctx.db.updateTable('brokers').set({ frozen: 0 }).where('id', '=', id).execute();
     const trail = await s.ctx.db.selectFrom('audit_log').selectAll().where('target_type', '=', 'broker').where('target_id', '=', String(id)).orderBy('id').execute();
+    const shown = await call('audit', { targetType: 'broker', targetId: String(id) }, viewer);
+    expect(shown.res.records.map((a: { actionText: string }) => a.actionText).sort()).toEqual(['冻结经纪人', '解冻经纪人']);
     expect(trail.map((t) => [t.action, JSON.parse(t.before_json), JSON.parse(t.after_json), t.reason])).toEqual([
       ['freezeBroker', { frozen: false }, { frozen: true }, '违规推广'],
       ['unfreezeBroker', { frozen: true }, { frozen: false }, '申诉通过'],
