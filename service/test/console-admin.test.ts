@@ -303,6 +303,34 @@ describe('a site from nothing, and its products', () => {
     expect((await match('330106')).res).toEqual([]);
   });
 
+  it('a product limited to one county: the loan match admits that county only; the product centre shows it for its city and county', async () => {
+    const types = await call('loanTypes', { site: 'newsite' }, maker);
+    const made = await call('saveProduct', { site: 'newsite', ...productForm(types.res[0].id, { name: '西湖区专享贷' }) }, maker);
+    const id = String(made.res.id);
+    // 西湖区 of 杭州市; 拱墅区 is a county of the same city.
+    const req = { ...(await call('requirements', { id }, maker)).res, provinces: [], cities: [], counties: ['330106'] };
+    expect((await call('saveRequirements', { id, requirements: req }, maker)).errcode).toBe(0);
+    expect((await call('requirements', { id }, maker)).res.counties).toEqual(['330106']);
+    await call('listProduct', { id, listed: true }, maker);
+    const match = async (dq: string) => (await app('POST', '/api/index/queryInvoiceNew', { site: 'newsite', params: { dq } }, { site: 'newsite' })).res.map((p: { name: string }) => p.name);
+    expect(await match('330106')).toContain('西湖区专享贷');
+    expect(await match('330105')).not.toContain('西湖区专享贷');
+    expect(await match('330100')).not.toContain('西湖区专享贷');
+    const centre = async (cityCode: string) => (await app('GET', '/api/product/getAllProData', { site: 'newsite', cityCode }, { site: 'newsite' })).res.records.map((p: { name: string }) => p.name);
+    expect(await centre('330106')).toContain('西湖区专享贷');
+    expect(await centre('330100')).toContain('西湖区专享贷');
+    expect(await centre('330000')).toContain('西湖区专享贷');
+    expect(await centre('330105')).not.toContain('西湖区专享贷');
+    expect(await centre('310000')).not.toContain('西湖区专享贷');
+    const panel = await call('whoWouldMatch', { id, conditions: { dq: '330105' } }, maker);
+    expect(panel.res.products[0].outcomes.find((o: { key: string }) => o.key === 'dq')).toMatchObject({ state: 'failed', word: expect.stringContaining('西湖区') });
+    // A county inside an admitted city adds nothing; a city code is no county.
+    expect((await call('saveRequirements', { id, requirements: { ...req, cities: ['330100'], counties: ['330106'] } }, maker)).errcode).toBe(0);
+    expect((await call('requirements', { id }, maker)).res).toMatchObject({ cities: ['330100'], counties: [] });
+    expect((await call('saveRequirements', { id, requirements: { ...req, counties: ['330100'] } }, maker)).msg).toBe('地区编码不正确：330100');
+    await call('listProduct', { id, listed: false }, maker);
+  });
+
   it('a copy carries every field and requirement, unlisted; a reorder puts the named products first', async () => {
     const [first] = (await call('products', { site: 'newsite' }, maker)).res.records;
     const copy = await call('copyProduct', { id: String(first.id) }, maker);
@@ -313,8 +341,10 @@ describe('a site from nothing, and its products', () => {
     expect(b.listed).toBe(false);
     expect(strip(b)).toEqual(strip(a));
     expect((await call('requirements', { id: String(copy.res.id) }, maker)).res).toEqual((await call('requirements', { id: String(first.id) }, maker)).res);
+    const order = (await call('products', { site: 'newsite' }, maker)).res.records.map((p: { id: number }) => p.id) as number[];
+    expect(order.at(-1)).toBe(copy.res.id);
     expect((await call('sortProducts', { site: 'newsite', ids: [String(copy.res.id)] }, maker)).errcode).toBe(0);
-    expect((await call('products', { site: 'newsite' }, maker)).res.records.map((p: { id: number }) => p.id)).toEqual([copy.res.id, first.id]);
+    expect((await call('products', { site: 'newsite' }, maker)).res.records.map((p: { id: number }) => p.id)).toEqual([copy.res.id, ...order.slice(0, -1)]);
     expect((await call('sortProducts', { site: 'newsite', ids: [(await ids('products', 'demo'))[0]] }, maker)).msg).toBe('排序中含有不属于该站点的产品');
   });
 

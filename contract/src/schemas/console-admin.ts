@@ -252,12 +252,14 @@ const Whole = (max: number) => Type.Integer({ minimum: 0, maximum: max });
 
 /**
  * What a product asks of a customer, as the matching engine reads it. Areas: province codes
- * admitted whole and city codes admitted one by one (six digits, from `console.regions`);
- * both empty: the whole country. A minimum of 0 is no requirement; amounts in whole yuan.
+ * admitted whole, city codes admitted whole and county codes admitted one by one (six digits,
+ * from `console.regions`); all empty: the whole country. A minimum of 0 is no requirement;
+ * amounts in whole yuan.
  */
 export const RequirementsSchema = Type.Object({
   provinces: Type.Array(Type.String({ maxLength: 6 }), { maxItems: 40 }),
   cities: Type.Array(Type.String({ maxLength: 6 }), { maxItems: 400 }),
+  counties: Type.Array(Type.String({ maxLength: 6 }), { maxItems: 3000 }),
   whiteOk: Flag,
   /** Who may apply: 1 legal person, 2 shareholder, 3 self-employed. */
   applicant: Type.Array(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]), { maxItems: 3 }),

@@ -377,11 +377,18 @@ export function requirementsFromForm(f: RequirementsForm): ProductRequirements {
     if (parts?.kind !== 'city') throw badParam(`${PRODUCT_MSG.badArea}：${c}`);
     if (!provinces.includes(parts.province)) cities.push(c);
   }
+  const counties: string[] = [];
+  for (const c of new Set(f.counties)) {
+    const parts = regionParts(c);
+    if (parts?.kind !== 'county') throw badParam(`${PRODUCT_MSG.badArea}：${c}`);
+    if (!provinces.includes(parts.province) && !(parts.city && cities.includes(parts.city))) counties.push(c);
+  }
   if (f.minAge > f.maxAge) throw badParam(PRODUCT_MSG.badAge);
   const sorted = <T>(list: T[]) => [...new Set(list)].sort();
   return {
     provinces,
     cities,
+    counties,
     whiteOk: f.whiteOk,
     applicant: sorted(f.applicant).join(','),
     minAge: f.minAge,
@@ -411,6 +418,7 @@ export function requirementsFromForm(f: RequirementsForm): ProductRequirements {
 export function formOfRequirements(r: ProductRequirements): RequirementsForm {
   return {
     ...r,
+    counties: r.counties ?? [],
     applicant: r.applicant
       .split(',')
       .map(Number)
@@ -424,7 +432,8 @@ export function formOfRequirements(r: ProductRequirements): RequirementsForm {
 
 async function writeRequirements(db: Ctx['db'], productId: number, siteId: number, r: ProductRequirements, now: number) {
   await matchingRepository(db).save(productId, siteId, r, now);
-  const cities = r.cities.map((c) => ({ province: `${c.slice(0, 2)}0000`, city: c }));
+  // Counties go in the city column under their province, as the engine reads them.
+  const cities = [...r.cities, ...(r.counties ?? [])].map((c) => ({ province: `${c.slice(0, 2)}0000`, city: c }));
   await putProductRegions(db, productId, r.provinces, cities);
 }
 

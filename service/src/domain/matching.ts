@@ -134,14 +134,16 @@ function wish<T>(key: ConditionKey, wanted: T | undefined, fits: (w: T) => boole
 }
 
 function areaOutcome(req: ProductRequirements, code: string | undefined): Outcome | null {
-  if (!req.provinces.length && !req.cities.length) return null;
-  const admitted = [...req.provinces, ...req.cities].map(regionName).filter(Boolean).join('、');
+  const counties = req.counties ?? [];
+  if (!req.provinces.length && !req.cities.length && !counties.length) return null;
+  const admitted = [...req.provinces, ...req.cities, ...counties].map(regionName).filter(Boolean).join('、');
   if (code === undefined || code === '') return unknown('dq', '企业所在地区');
   if (code === '0') return failed('dq', `仅限${admitted}，非全国可做`);
   const parts = regionParts(code);
   if (!parts) return unknown('dq', '企业所在地区');
   const name = regionName(parts.city || parts.province);
   if (req.provinces.includes(parts.province) || (parts.city && req.cities.includes(parts.city))) return met('dq', `${name}在可做区域内`);
+  if (parts.kind === 'county' && counties.includes(code)) return met('dq', `${regionName(code)}在可做区域内`);
   return failed('dq', `${name}不在可做区域（仅限${admitted}）`);
 }
 

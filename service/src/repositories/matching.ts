@@ -4,9 +4,10 @@ import type { ProductRequirementTable } from '../db/schema/matching.js';
 
 /** What a product asks of a customer and offers (the matching engine reads it). */
 export interface ProductRequirements {
-  /** Province codes admitted whole, and city codes admitted one by one. */
+  /** Province codes admitted whole, city codes admitted whole, and counties admitted one by one. */
   provinces: string[];
   cities: string[];
+  counties?: string[];
   whiteOk: boolean;
   /** Who may apply, codes joined by ",": 1 legal person, 2 shareholder, 3 self-employed. */
   applicant: string;
@@ -77,9 +78,12 @@ const codes = (s: string) => s.split(',').map((t) => t.trim()).filter(Boolean);
 const numbers = (s: string) => codes(s).map(Number).filter(Number.isInteger);
 
 export function toRequirements(row: Selectable<ProductRequirementTable> | undefined, regions: { province_code: string; city_code: string }[]): ProductRequirements {
+  // A county is kept in the city column under its province: its code names no city.
+  const isCounty = (code: string) => !!code && !code.endsWith('00');
   const areas = {
     provinces: regions.filter((r) => !r.city_code).map((r) => r.province_code),
-    cities: regions.filter((r) => r.city_code).map((r) => r.city_code),
+    cities: regions.filter((r) => r.city_code && !isCounty(r.city_code)).map((r) => r.city_code),
+    counties: regions.filter((r) => isCounty(r.city_code)).map((r) => r.city_code),
   };
   if (!row) return { ...DEFAULT_REQUIREMENTS, ...areas };
   return {

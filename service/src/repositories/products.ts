@@ -39,7 +39,7 @@ export interface ProductFilter {
   /** Text in the name or the provider, matched literally; '' for any. */
   name: string;
   /** The region a customer is in; undefined for anywhere. */
-  region?: { kind: RegionKind; province: string; city: string };
+  region?: { kind: RegionKind; province: string; city: string; code?: string };
 }
 
 /** A page of the site's products on sale that pass the filter, in the catalogue's order, with the total. */
@@ -52,8 +52,9 @@ export async function productPage(db: DB, siteId: number, { cate, name, region }
   }
   if (region) {
     // Sold everywhere (no rows), or in the chosen region: a province matches every
-    // product sold anywhere in it; a city (or a county, by its city) matches products
-    // admitted in the whole province or in that city.
+    // product sold anywhere in it; a city matches products admitted in the whole province,
+    // in that city or in one of its counties; a county those admitted in the whole
+    // province, in its city or in that county (counties are kept in the city column).
     query = query.where((eb) =>
       eb.or([
         eb.not(eb.exists(eb.selectFrom('product_regions as r').select('r.id').whereRef('r.product_id', '=', 'products.id'))),
@@ -63,7 +64,10 @@ export async function productPage(db: DB, siteId: number, { cate, name, region }
             .select('r.id')
             .whereRef('r.product_id', '=', 'products.id')
             .where('r.province_code', '=', region.province)
-            .$if(region.kind !== 'province', (sub) => sub.where((w) => w.or([w('r.city_code', '=', ''), w('r.city_code', '=', region.city)]))),
+            .$if(region.kind === 'city', (sub) => sub.where((w) => w.or([w('r.city_code', '=', ''), w('r.city_code', 'like', `${region.city.slice(0, 4)}%`)])))
+            .$if(region.kind === 'county', (sub) =>
+              sub.where((w) => w.or([w('r.city_code', '=', ''), w('r.city_code', '=', region.city), w('r.city_code', '=', region.code ?? region.city)])),
+            ),
         ),
       ]),
     );

@@ -67,8 +67,9 @@ const routes: RouteModule = (app, ctx) => {
     const cate = Number(q.cate || 0);
     const name = (q.name ?? '').trim();
     const cityCode = (q.cityCode ?? '').trim();
-    const region = cityCode ? regionParts(cityCode) : undefined;
-    if (cityCode && !region) throw badParam(CATALOGUE_MSG.badRegion);
+    const parts = cityCode ? regionParts(cityCode) : undefined;
+    if (cityCode && !parts) throw badParam(CATALOGUE_MSG.badRegion);
+    const region = parts && { ...parts, code: cityCode };
 
     const { rows, total } = await productPage(ctx.db, site.id, { cate, name, region }, pageNumber, pageSize);
     const showCommission = !!(await signedInBrokerOf(ctx, req, site.id));
