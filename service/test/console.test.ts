@@ -9,6 +9,7 @@ import { build, type TestServer } from './helper.js';
 import { signIn } from './session.js';
 import { consoleCall, makeOperator, signInOperator, type OperatorSession } from './console-session.js';
 import { dump } from './suite/table.js';
+import { runOperator } from '../src/operator.js';
 
 let s: TestServer;
 let maker: OperatorSession;
@@ -161,8 +162,25 @@ describe('sessions', () => {
     expect((await call('totpEnable', { code: totp.generate({ timestamp: s.ctx.now() }) }, me)).errcode).toBe(0);
     expect((await call('signIn', { name: 'twofactor', password: 'demo1234' }, {})).res).toEqual({ needCode: true });
     expect((await call('signIn', { name: 'twofactor', password: 'demo1234', code: '12345x' }, {})).msg).toBe('动态验证码不正确');
+    // The code that switched it on is spent; the next one signs in.
+    const used = '该动态验证码已使用过，请等待下一个验证码';
+    expect((await call('signIn', { name: 'twofactor', password: 'demo1234', code: totp.generate({ timestamp: s.ctx.now() }) }, {})).msg).toBe(used);
+    s.advance(30_000);
     const r = await call('signIn', { name: 'twofactor', password: 'demo1234', code: totp.generate({ timestamp: s.ctx.now() }) }, {});
     expect(r.res.me.totp).toBe(true);
+    const sessions = async () => Number((await s.ctx.db.selectFrom('operator_sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const before = await sessions();
+    // A code is good once, also within its window and when two sign-ins send it at once; a code
+    // of the step before it (still within the window) is refused too.
+    const again = { name: 'twofactor', password: 'demo1234', code: totp.generate({ timestamp: s.ctx.now() }) };
+    expect((await call('signIn', again, {})).msg).toBe(used);
+    expect((await call('signIn', { ...again, code: totp.generate({ timestamp: s.ctx.now() - 30_000 }) }, {})).msg).toBe(used);
+    s.advance(30_000);
+    const next = { ...again, code: totp.generate({ timestamp: s.ctx.now() }) };
+    const twins = await Promise.all([call('signIn', next, {}), call('signIn', next, {})]);
+    expect(twins.map((x) => x.errcode).sort()).toEqual([0, 4000]);
+    expect(twins.find((x) => x.errcode !== 0)!.msg).toBe(used);
+    expect(await sessions()).toBe(before + 1);
     // The secret is sealed at rest.
     expect(JSON.stringify(await dump(s))).not.toContain(setup.secret);
   });
@@ -232,6 +250,38 @@ describe('four-eyes', () => {
     expect((await call('confirmPending', { id }, checker2)).msg).toBe('该操作已处理');
   });
 
+  it.each([
+    ['a console maker, a console checker', 'maker', 'checker'],
+    ['a command-line maker, a console checker', 'cli:ops-anna', 'checker'],
+    ['a console maker, a command-line checker', 'maker', 'cli:ops-ben'],
+  ])('names the maker on the confirmed payout and maker and checker in the trail: %s', async (_, makerName, checkerName) => {
+    const order = await approvedOrder(20000);
+    const as = (name: string) => (name.startsWith('cli:') ? { cli: { kind: 'cli' as const, name: 'cli' as const, user: name.slice(4), client: '' } } : { op: name === 'maker' ? maker : checker });
+    const act = async (name: string, argv: string[], key: string, data: Record<string, unknown>) => {
+      const who = as(name);
+      if (who.cli) {
+        const lines: string[] = [];
+        await runOperator(s.ctx, argv, (l) => lines.push(l), who.cli);
+        return lines.join('\n');
+      }
+      const r = await call(key, data, who.op!);
+      if (r.errcode !== 0) throw new Error(r.msg);
+      return JSON.stringify(r.res);
+    };
+    await act(makerName, ['payout', String(order), '--amount', '6000'], 'payout', { id: String(order), amount: '6000' });
+    const pending = await s.ctx.db.selectFrom('pending_actions').select('id').where('target_id', '=', order).where('state', '=', 'pending').executeTakeFirstOrThrow();
+    await act(checkerName, ['confirm', String(pending.id)], 'confirmPending', { id: String(pending.id) });
+    const detail = (await call('application', { id: String(order) }, maker)).res;
+    expect(detail.payouts.map((p: { operator: string }) => p.operator)).toEqual([makerName]);
+    const trail = (await call('audit', { targetType: 'order', targetId: String(order), pageSize: 50 }, checker)).res.records as Array<{ action: string; actor: string; actorDetail: string; after: string }>;
+    const who = (a: { actor: string; actorDetail: string }) => (a.actor === 'cli' ? `cli:${a.actorDetail}` : a.actor);
+    const request = trail.find((a) => a.action === 'requestPayout')!;
+    const payout = trail.find((a) => a.action === 'payout')!;
+    expect(who(request)).toBe(makerName);
+    expect(who(payout)).toBe(checkerName);
+    expect(JSON.parse(payout.after)).toMatchObject({ maker: makerName });
+  });
+
   it('lets one of two checkers racing on one pending action win', async () => {
     const order = await approvedOrder(30000);
     const held = await call('payout', { id: String(order), amount: '8000' }, maker);
@@ -291,6 +341,39 @@ describe('payouts', () => {
     // The broker's app shows the commission as income and one bill for the order.
     const info = (await s.app.inject({ method: 'GET', url: '/api/user/getMyInfo', headers: b.headers })).json().res;
     expect(Number(info.income_money)).toBeGreaterThan(0);
+  });
+
+  it("show a reversal in the broker's progress and in the desk's, and the lender channel's loan no longer as paid out", async () => {
+    const b = await newBroker('13900000704');
+    const order = await approvedOrder(10000, b.id);
+    await s.ctx.db.updateTable('orders').set({ channel: 'bai' }).where('id', '=', order).execute();
+    for (const amount of ['3000', '2000']) {
+      const r = await call('payout', { id: String(order), amount }, maker);
+      expect(r.res?.pending, r.msg).toBe(false);
+    }
+    const payouts = (await call('application', { id: String(order) }, maker)).res.payouts as Array<{ id: number }>;
+    const broker = async () => (await s.app.inject({ method: 'GET', url: `/api/user/getMyOrderDetail?id=${order}`, headers: b.headers })).json().res;
+    const desk = async () => ((await call('application', { id: String(order) }, maker)).res.steps as Array<{ name: string; at: string }>).map((x) => x.name);
+    const reverse = async (payoutId: number, reason: string) => expect((await call('reversePayout', { id: String(order), payoutId: String(payoutId), reason }, maker)).errcode).toBe(0);
+
+    await reverse(payouts[0].id, '客户退贷');
+    let mine = await broker();
+    expect(mine.hisList.map((h: { parentName: string }) => h.parentName)).toEqual(['审批通过', '放款成功', '部分放款已撤销']);
+    expect(mine.hisList.at(-1)).toMatchObject({ isPass: true, date: expect.stringMatching(/\d{2}:\d{2}/) });
+    expect(mine.bai_order.loanInfo.map((l: { loanStatus: number }) => l.loanStatus)).toEqual([22, 20]);
+    expect(mine.settle).toBe(true);
+    expect((await desk()).at(-1)).toBe('撤销放款3000.00元：客户退贷');
+
+    await reverse(payouts[1].id, '重复放款');
+    mine = await broker();
+    expect(mine.hisList.map((h: { parentName: string }) => h.parentName).slice(-2)).toEqual(['部分放款已撤销', '放款已撤销']);
+    expect(mine.bai_order.loanInfo.map((l: { loanStatus: number }) => l.loanStatus)).toEqual([22, 22]);
+    expect(mine.settle).toBe(false);
+    expect((await desk()).slice(-2)).toEqual(['撤销放款3000.00元：客户退贷', '撤销放款2000.00元：重复放款']);
+
+    // Paid out again, the progress says so again.
+    await call('payout', { id: String(order), amount: '1000' }, maker);
+    expect((await broker()).hisList.at(-1).parentName).toBe('放款成功');
   });
 });
 

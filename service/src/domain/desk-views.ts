@@ -19,7 +19,7 @@ import {
 import { searchAudit, type AuditFilter, type AuditRow } from '../repositories/audit.js';
 import { allSites, sitesOf } from '../repositories/operators.js';
 import { audit, ACTION_TEXT } from './audit.js';
-import { DESK_MSG, openPayee, PENDING_STATE_TEXT, PENDING_TEXT, productTerms, type PayeeView } from './desk.js';
+import { DESK_MSG, openPayee, PENDING_STATE_TEXT, PENDING_TEXT, productTerms, REVERSAL_STEPS, type PayeeView } from './desk.js';
 import { formatDateTime } from './membership-state.js';
 import { yuanText } from './membership.js';
 import { jsonList } from './json.js';
@@ -230,10 +230,20 @@ export async function applicationDetail(ctx: Ctx, actor: Actor, id: number | und
       operator: p.operator,
       createdAt: formatDateTime(p.created_at, tz),
     })),
-    steps: (await stepsOf(ctx.db, o.id)).map((s) => ({ name: s.name, at: s.at ? formatDateTime(s.at, tz) : '' })),
+    steps: (await stepsOf(ctx.db, o.id)).map((s) => ({ name: consoleStepName(s, payouts), at: s.at ? formatDateTime(s.at, tz) : '' })),
     pending: pending.map((p) => pendingLine(ctx, p)),
     threshold: yuanText(o.four_eyes_fen),
   };
+}
+
+const REVERSAL_STEP_NAMES: readonly string[] = Object.values(REVERSAL_STEPS);
+
+/** A reversal's step as the desk reads it: which payout, how much, and why (it was reversed at the step's time). */
+function consoleStepName(step: { name: string; at: number | null }, payouts: Array<{ amount_fen: number; reversed_at: number | null; reverse_reason: string }>): string {
+  if (!REVERSAL_STEP_NAMES.includes(step.name)) return step.name;
+  const reversed = payouts.filter((p) => p.reversed_at !== null && p.reversed_at === step.at);
+  if (reversed.length === 0) return step.name;
+  return reversed.map((p) => `撤销放款${yuanText(p.amount_fen)}元${p.reverse_reason ? `：${p.reverse_reason}` : ''}`).join('；');
 }
 
 function maskedPayee(p: PayeeView): PayeeView {

@@ -4,7 +4,7 @@ import type { Database } from '../db/types.js';
 import type { DB } from '../db/index.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { badParam, forbidden } from '../envelope.js';
-import { addOrderLoan, addOrderStep, moveOrder } from '../repositories/orders.js';
+import { addOrderLoan, addOrderStep, moveOrder, setOrderLoanStatus } from '../repositories/orders.js';
 import {
   applicationById,
   decidePending,
@@ -64,6 +64,8 @@ export const DESK_MSG = {
 } as const;
 
 export const PENDING_TEXT: Record<string, string> = { payout: '放款', reversePayout: '撤销放款', approveWithdrawal: '提现通过' };
+/** The progress step a reversal adds, as the broker reads it: every payout reversed, or some. */
+export const REVERSAL_STEPS = { all: '放款已撤销', partly: '部分放款已撤销' } as const;
 export const PENDING_STATE_TEXT: Record<string, string> = { pending: '待复核', confirmed: '已复核', rejected: '已驳回' };
 
 type Trx = Transaction<Database>;
@@ -193,8 +195,17 @@ async function payable(trx: DB, order: ApplicationRow, exceptPendingId?: number)
   return (order.credit_line_fen ?? 0) - standing - (await pendingPayoutFen(trx, order.id, exceptPendingId));
 }
 
-/** Books one payout: the payout row, the order's amounts, the bill, and the commission credited. */
-async function runPayout(trx: Trx, actor: Actor, order: ApplicationRow, amountFen: number, now: number, exceptPendingId?: number): Promise<{ payoutId: number; commissionFen: number }> {
+/** The loan number of a payout through the lender's own channel. */
+const loanNo = (orderId: number, payoutId: number) => `LN${orderId}${String(payoutId).padStart(4, '0')}`;
+/** The channel's loan status the broker's app reads as "放款失败". */
+const LOAN_STATUS_FAILED = 22;
+
+/**
+ * Books one payout: the payout row, the order's amounts, the bill, and the commission credited.
+ * `operator` is the name the payout is shown under: whoever asked for it (a checker's
+ * confirmation is in the audit trail).
+ */
+async function runPayout(trx: Trx, operator: string, order: ApplicationRow, amountFen: number, now: number, exceptPendingId?: number): Promise<{ payoutId: number; commissionFen: number }> {
   if (order.status !== ORDER_STATUS.approved && order.status !== ORDER_STATUS.lent) throw badParam(DESK_MSG.payout);
   const left = await payable(trx, order, exceptPendingId);
   if (amountFen > left) throw badParam(DESK_MSG.overApproved(yuanText(Math.max(0, left))));
@@ -204,7 +215,7 @@ async function runPayout(trx: Trx, actor: Actor, order: ApplicationRow, amountFe
   // The order's commission is that of everything paid out (within the product's cap); each
   // payout books what it adds.
   const commission = Math.max(0, commissionFen(paidFen + amountFen, order) - bookedFen);
-  const payoutId = await insertPayout(trx, { site_id: order.site_id, order_id: order.id, broker_id: order.broker_id, amount_fen: amountFen, commission_fen: commission, operator: actorName(actor), created_at: now });
+  const payoutId = await insertPayout(trx, { site_id: order.site_id, order_id: order.id, broker_id: order.broker_id, amount_fen: amountFen, commission_fen: commission, operator, created_at: now });
   const total = bookedFen + commission;
   const moved = await moveOrder(
     trx,
@@ -215,7 +226,7 @@ async function runPayout(trx: Trx, actor: Actor, order: ApplicationRow, amountFe
   );
   if (!moved) throw badParam(DESK_MSG.payout);
   if (order.status === ORDER_STATUS.approved) await addOrderStep(trx, order.id, '放款成功', now);
-  if (orderChannel(order, order) === 'bai') await addOrderLoan(trx, { order_id: order.id, loan_no: `LN${order.id}${String(payoutId).padStart(4, '0')}`, loan_status: 20, amount_fen: amountFen, term: order.credit_term ?? 12 });
+  if (orderChannel(order, order) === 'bai') await addOrderLoan(trx, { order_id: order.id, loan_no: loanNo(order.id, payoutId), loan_status: 20, amount_fen: amountFen, term: order.credit_term ?? 12 });
   // The order's one bill: booked open at approval, settled at what the payouts earned.
   const bill = await billOfOrder(trx, order.id);
   if (bill) await setBill(trx, bill.id, total, total > 0);
@@ -235,6 +246,10 @@ async function runReversal(trx: Trx, order: ApplicationRow, payoutId: number, re
     ? { loan_amount_fen: paidFen, commission_fen: bookedFen }
     : { status: ORDER_STATUS.approved, sub_status: ENTRY_SUB_STATUS[ORDER_STATUS.approved], loan_amount_fen: null, commission_fen: 0, settled: 0, settled_at: null };
   await moveOrder(trx, order.id, [ORDER_STATUS.lent], set, now);
+  // The broker's progress tells of the reversal (the console words it from the payout, see
+  // REVERSAL_STEPS); the lender channel's loan record no longer reads as paid out.
+  await addOrderStep(trx, order.id, standing.length ? REVERSAL_STEPS.partly : REVERSAL_STEPS.all, now);
+  if (orderChannel(order, order) === 'bai') await setOrderLoanStatus(trx, order.id, loanNo(order.id, p.id), LOAN_STATUS_FAILED);
   // Nothing paid out any more: the bill is open again at what the credit is expected to earn.
   const bill = await billOfOrder(trx, order.id);
   if (bill) await setBill(trx, bill.id, standing.length ? bookedFen : commissionFen(order.credit_line_fen ?? 0, order), standing.length > 0);
@@ -285,7 +300,7 @@ export async function payOut(ctx: Ctx, actor: Actor, id: number | undefined, amo
       await audit(trx, actor, { siteId: order.site_id, action: 'requestPayout', targetType: 'order', targetId: order.id, before: brief(order), after: { pendingId, amount: yuanText(amountFen) } }, now);
       return { data: DESK_MSG.waiting, pending: true, pendingId };
     }
-    const r = await runPayout(trx, actor, order, amountFen, now);
+    const r = await runPayout(trx, actorName(actor), order, amountFen, now);
     await audit(trx, actor, { siteId: order.site_id, action: 'payout', targetType: 'order', targetId: order.id, before: brief(order), after: { payoutId: r.payoutId, amount: yuanText(amountFen), commission: yuanText(r.commissionFen) } }, now);
     return { data: DESK_MSG.done, pending: false };
   });
@@ -422,7 +437,7 @@ export async function confirmPending(ctx: Ctx, actor: Actor, id: number | undefi
     if (p.action === 'payout') {
       const order = await orderFor(trx, actor, p.target_id);
       const amountFen = Number(params.amountFen);
-      const r = await runPayout(trx, { kind: 'cli', name: 'cli', user: maker, client: '' }, order, amountFen, now, p.id);
+      const r = await runPayout(trx, maker, order, amountFen, now, p.id);
       await audit(trx, actor, { siteId: p.site_id, action: 'payout', targetType: 'order', targetId: order.id, before: brief(order), after: { pendingId: p.id, maker, payoutId: r.payoutId, amount: yuanText(amountFen), commission: yuanText(r.commissionFen) } }, now);
     } else if (p.action === 'reversePayout') {
       const order = await orderFor(trx, actor, p.target_id);

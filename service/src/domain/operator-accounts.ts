@@ -6,6 +6,7 @@ import type { Site } from '../db/types.js';
 import { badParam, forbidden, needLogin } from '../envelope.js';
 import { burnPasswordCheck, hashPasswordAsync, hashToken, verifyPasswordAsync } from '../auth.js';
 import {
+  claimTotpStep,
   clearFailures,
   deleteSession,
   deleteSessionsOf,
@@ -56,6 +57,7 @@ export const SIGNIN_MSG = {
   accountLocked: '该账号登录失败次数过多，已暂时锁定，请15分钟后再试，或在常用设备上登录',
   disabled: '该账号已停用',
   badCode: '动态验证码不正确',
+  usedCode: '该动态验证码已使用过，请等待下一个验证码',
   noSetup: '请先生成动态验证码密钥',
   totpOn: '动态验证码已开启',
   totpOff: '动态验证码已关闭',
@@ -82,10 +84,14 @@ function totpOf(secretBase32: string, label: string) {
   return new OTPAuth.TOTP({ issuer: TOTP_ISSUER, label, algorithm: 'SHA1', digits: 6, period: 30, secret: OTPAuth.Secret.fromBase32(secretBase32) });
 }
 
-function codeMatches(ctx: Ctx, sealed: string, label: string, code: string, now: number): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
+const TOTP_PERIOD_MS = 30_000;
+
+/** The time step of the code when it is one of the secret's (this step or a neighbour), else null. */
+function codeStep(ctx: Ctx, sealed: string, label: string, code: string, now: number): number | null {
+  if (!/^\d{6}$/.test(code)) return null;
   const secret = sealerFor(ctx.config).open(TOTP_PURPOSE, sealed);
-  return totpOf(secret, label).validate({ token: code, timestamp: now, window: 1 }) !== null;
+  const delta = totpOf(secret, label).validate({ token: code, timestamp: now, window: 1 });
+  return delta === null ? null : Math.floor(now / TOTP_PERIOD_MS) + delta;
 }
 
 export interface SignInInput {
@@ -121,8 +127,8 @@ export async function signIn(ctx: Ctx, input: SignInInput): Promise<SignInResult
 
   const passwordOk = op ? await verifyPasswordAsync(input.password, op.password_hash) : (await burnPasswordCheck(input.password), false);
   const code = (input.code ?? '').trim();
-  const codeOk = passwordOk && op && op.totp_sealed && code ? codeMatches(ctx, op.totp_sealed, op.name, code, now) : false;
-  if (!passwordOk || (op!.totp_sealed && code && !codeOk)) {
+  const step = passwordOk && op && op.totp_sealed && code ? codeStep(ctx, op.totp_sealed, op.name, code, now) : null;
+  if (!passwordOk || (op!.totp_sealed && code && step === null)) {
     await countFailure(ctx.db, name, input.client, op, now);
     throw badParam(passwordOk ? SIGNIN_MSG.badCode : SIGNIN_MSG.wrong);
   }
@@ -135,6 +141,8 @@ export async function signIn(ctx: Ctx, input: SignInInput): Promise<SignInResult
   const idHash = hashToken(sessionId);
   const actor: Actor = { kind: 'operator', id: operator.id, name: operator.name, role: isRole(operator.role) ? operator.role : 'viewer', allSites: !!operator.all_sites, siteIds: [], client: input.client };
   await ctx.db.transaction().execute(async (trx) => {
+    // A code already used (by this sign-in's twin, or seen over a shoulder) opens nothing.
+    if (operator.totp_sealed && !(await claimTotpStep(trx, operator.id, step!))) throw badParam(SIGNIN_MSG.usedCode);
     await clearFailures(trx, name, input.client, now, SIGNIN_WINDOW_MS);
     await updateOperator(trx, operator.id, { failures: 0, failure_window_at: 0, locked_until: 0, last_sign_in_at: now });
     await rememberClient(trx, 0, clientKeyOf(operator.name), input.client, now, now - KNOWN_CLIENT_MS);
@@ -216,9 +224,12 @@ export async function enableTotp(ctx: Ctx, view: SessionView, actor: Actor, code
   const pending = view.operator.totp_pending_sealed;
   if (!pending) throw badParam(SIGNIN_MSG.noSetup);
   const now = ctx.now();
-  if (!codeMatches(ctx, pending, view.operator.name, code.trim(), now)) throw badParam(SIGNIN_MSG.badCode);
+  const step = codeStep(ctx, pending, view.operator.name, code.trim(), now);
+  if (step === null) throw badParam(SIGNIN_MSG.badCode);
   await ctx.db.transaction().execute(async (trx) => {
     await updateOperator(trx, view.operator.id, { totp_sealed: pending, totp_pending_sealed: '', updated_at: now });
+    // The code that switched it on does not sign in as well.
+    await claimTotpStep(trx, view.operator.id, step);
     await audit(trx, actor, { siteId: null, action: 'totpEnable', targetType: 'operator', targetId: view.operator.id }, now);
   });
 }

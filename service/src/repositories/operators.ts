@@ -56,6 +56,15 @@ export async function updateOperator(db: DB, id: number, set: Partial<Omit<Opera
   await db.updateTable('operators').set(set).where('id', '=', id).execute();
 }
 
+/**
+ * Takes a second-factor time step for the operator: true only when it is later than the last
+ * one taken, so of two sign-ins with one code at most one gets through.
+ */
+export async function claimTotpStep(db: DB, id: number, step: number): Promise<boolean> {
+  const r = await db.updateTable('operators').set({ totp_step: step }).where('id', '=', id).where('totp_step', '<', step).executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
 /** Operators by name; for a reader serving some sites, only those serving nothing but those sites. */
 export async function listOperators(db: DB, scope: 'all' | number[], keyword: string, offset: number, limit: number): Promise<{ rows: OperatorRow[]; total: number }> {
   let q = db.selectFrom('operators');

@@ -41,6 +41,11 @@ export async function addOrderLoan(db: DB, loan: Insertable<OrderLoanTable>): Pr
   await db.insertInto('order_loans').values(loan).execute();
 }
 
+/** The status of one loan record of an order (by its number). */
+export async function setOrderLoanStatus(db: DB, orderId: number, loanNo: string, loanStatus: number): Promise<void> {
+  await db.updateTable('order_loans').set({ loan_status: loanStatus }).where('order_id', '=', orderId).where('loan_no', '=', loanNo).execute();
+}
+
 /** An application filed with the same fingerprint after `since`, the earliest first. */
 export function orderByFingerprint(db: DB, fingerprint: string, since: number) {
   return db.selectFrom('orders').select(['id', 'loan_url', 'loan_ewm']).where('fingerprint', '=', fingerprint).where('created_at', '>', since).orderBy('id').executeTakeFirst();

@@ -16,6 +16,7 @@ import * as m023 from './023_upload_claims.js';
 import * as m024 from './024_login_clients.js';
 import * as m030 from './030_console.js';
 import * as m031 from './031_console_admin.js';
+import * as m032 from './032_totp_step.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '024_login_clients': m024,
   '030_console': m030,
   '031_console_admin': m031,
+  '032_totp_step': m032,
 };

@@ -47,6 +47,8 @@ export interface OperatorTable {
   totp_sealed: Generated<string>;
   /** A secret being set up, sealed, until a code from it is entered. */
   totp_pending_sealed: Generated<string>;
+  /** The last time step (30 s since the epoch) whose code was accepted; a code counts once. */
+  totp_step: Generated<number>;
   must_change: number;
   disabled: Generated<number>;
   /** Failed sign-ins over every client within the window, and until when the account is locked. */
