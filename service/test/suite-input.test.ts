@@ -112,13 +112,24 @@ const breakable = OPS.filter((op) => {
   return op.method !== 'GET' || Object.keys(props).length > 0;
 });
 
+/**
+ * The database as a refused request must leave it. An operator's session notes when it was last
+ * used (at most once a minute, for its idle expiry): a slow run crosses that minute, and the
+ * note is no change that a malformed request made.
+ */
+async function state() {
+  const d = await dump(s);
+  d.operator_sessions = (d.operator_sessions as Array<Record<string, unknown>>).map(({ last_seen_at: _seen, ...rest }) => rest);
+  return d;
+}
+
 describe('malformed requests', () => {
   afterAll(() => {
     console.info(`malformed requests tried: ${tried} over ${breakable.length} endpoints`);
   });
 
   it.each(breakable.map((op) => [op.name, op] as const))('%s: refused in the envelope, nothing changed', async (_name, op) => {
-    const before = await dump(s);
+    const before = await state();
     let n = 0;
     await fc.assert(
       fc.asyncProperty(malformed(op), fc.boolean(), async (m, withToken) => {
@@ -132,6 +143,6 @@ describe('malformed requests', () => {
       }),
       { numRuns: RUNS },
     );
-    expect(await dump(s)).toEqual(before);
+    expect(await state()).toEqual(before);
   });
 });
