@@ -223,3 +223,29 @@ describe('an application', () => {
     expect(wrapper.text()).toContain('客户填写的资料');
   });
 });
+
+describe('the audit trail', () => {
+  const record = { id: 1, at: '2026-12-25 10:00:00', actor: 'checker', actorDetail: '', site: 'demo', action: 'payout', actionText: '放款', targetType: 'order', targetId: '12', before: '{}', after: '{"maker":"maker"}', reason: '', client: '127.0.0.1' };
+
+  it('filters by actions and kinds of record named in Chinese, sending their codes', async () => {
+    const sent = fakeService({ audit: () => ok({ records: [record], total: 1, pageNumber: 1, pageSize: 20 }) });
+    const { router, wrapper } = await open('/audit?action=reversePayout&targetType=withdrawal');
+    expect(sent[0].fields).toMatchObject({ action: 'reversePayout', targetType: 'withdrawal' });
+    // The chosen ones read as their names, not as codes typed in.
+    expect(wrapper.find('input[name="action"]').exists()).toBe(false);
+    expect(wrapper.find('.qc-audit-action').text()).toContain('撤销放款');
+    expect(wrapper.find('.qc-audit-target').text()).toContain('提现');
+
+    await wrapper.find('.qc-audit-action .el-select__wrapper').trigger('click');
+    await flushPromises();
+    const option = [...document.querySelectorAll('.el-select-dropdown__item')].find((o) => o.textContent?.trim() === '提现通过') as HTMLElement;
+    expect(option).toBeDefined();
+    option.click();
+    await flushPromises();
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(router.currentRoute.value.query).toMatchObject({ action: 'approveWithdrawal', targetType: 'withdrawal' });
+    expect(sent.at(-1)!.fields).toMatchObject({ action: 'approveWithdrawal' });
+    expect(wrapper.text()).toContain('申请 #12');
+  });
+});
