@@ -116,12 +116,12 @@ describe('bulk outcome', () => {
 
 describe('what each role is offered', () => {
   it.each([
-    ['viewer', { act: false, check: false, reveal: false, admin: false }],
-    ['maker', { act: true, check: false, reveal: true, admin: false }],
-    ['checker', { act: true, check: true, reveal: true, admin: false }],
-    ['admin', { act: false, check: false, reveal: false, admin: true }],
-    ['root', { act: false, check: false, reveal: false, admin: false }],
-    [undefined, { act: false, check: false, reveal: false, admin: false }],
+    ['viewer', { act: false, check: false, reveal: false, admin: false, configure: false }],
+    ['maker', { act: true, check: false, reveal: true, admin: false, configure: true }],
+    ['checker', { act: true, check: true, reveal: true, admin: false, configure: false }],
+    ['admin', { act: false, check: false, reveal: false, admin: true, configure: true }],
+    ['root', { act: false, check: false, reveal: false, admin: false, configure: false }],
+    [undefined, { act: false, check: false, reveal: false, admin: false, configure: false }],
   ] as const)('%s', (role, grants) => {
     for (const [what, allowed] of Object.entries(grants)) expect(can(role, what as 'act'), what).toBe(allowed);
   });

@@ -2,8 +2,7 @@ import type { Capability } from '@/rules/roles';
 
 /**
  * The side menu, by group: each entry names its route and, where only some roles may open it,
- * the capability it needs. Later desks (sites, brokers, products, content, figures) come as
- * groups of their own.
+ * the capability it needs.
  */
 export interface MenuEntry {
   path: string;
@@ -23,6 +22,19 @@ export const MENU: MenuGroup[] = [
       { path: '/withdrawals', title: '提现审核' },
       { path: '/pending', title: '待复核' },
     ],
+  },
+  {
+    title: '业务配置',
+    entries: [
+      { path: '/sites', title: '站点' },
+      { path: '/brokers', title: '经纪人' },
+      { path: '/products', title: '产品' },
+      { path: '/content', title: '内容' },
+    ],
+  },
+  {
+    title: '数据',
+    entries: [{ path: '/figures', title: '经营数据' }],
   },
   {
     title: '系统',

@@ -16,14 +16,16 @@ export type Capability =
   /** see identity and payee numbers in full (each time with a reason, logged) */
   | 'reveal'
   /** operators and site settings */
-  | 'admin';
+  | 'admin'
+  /** sites, products, content and brokers' accounts */
+  | 'configure';
 
 /** Every role reads its sites' queues, records and trail; beyond that: */
 const GRANTS: Record<Role, readonly Capability[]> = {
   viewer: [],
-  maker: ['act', 'reveal'],
+  maker: ['act', 'reveal', 'configure'],
   checker: ['act', 'check', 'reveal'],
-  admin: ['admin'],
+  admin: ['admin', 'configure'],
 };
 
 export function can(role: string | undefined, what: Capability): boolean {
