@@ -125,6 +125,7 @@ describe('sites, brokers, products, content and figures in the console', () => {
     await page.locator('.qc-match .el-cascader').click();
     await page.locator('.el-cascader-node:visible', { hasText: '浙江省' }).click();
     await page.locator('.el-cascader-node:visible', { hasText: '杭州市' }).click();
+    await page.locator('.el-cascader-node:visible', { hasText: '西湖区' }).click();
     await page.getByRole('button', { name: '判断本产品' }).click();
     await expect.poll(() => page.locator('[data-test="verdict"]').innerText()).toContain('会列出');
     await screenshot(page, 'console-requirements-one-city');

@@ -3,40 +3,48 @@ import type { Reply } from '@/api/client';
 /** A node of the region tree as `console.regions` sends it. */
 export type RegionNode = Reply<'regions'>[number];
 
-/**
- * The tree the area picker shows: provinces and their cities (a requirement admits a
- * province whole or single cities; counties are not a level of it).
- */
+/** The tree the area picker shows: provinces, their cities and the cities' counties. */
 export function areaTree(regions: readonly RegionNode[]): RegionNode[] {
-  return regions.map((p) => ({ label: p.label, value: p.value, children: (p.children ?? []).map((c) => ({ label: c.label, value: c.value })) }));
+  return regions.map(function copy(n: RegionNode): RegionNode {
+    return n.children?.length ? { label: n.label, value: n.value, children: n.children.map(copy) } : { label: n.label, value: n.value };
+  });
+}
+
+/** A node is wholly ticked when it is a ticked leaf or every one of its children is wholly ticked. */
+function whole(n: RegionNode, ticked: ReadonlySet<string>): boolean {
+  return n.children?.length ? n.children.every((c) => whole(c, ticked)) : ticked.has(n.value);
 }
 
 /**
- * The picker's ticks as a requirement's areas: a province with every city ticked (or one
- * without cities) is admitted whole, otherwise the ticked cities one by one.
+ * The picker's ticks as a requirement's areas: a province wholly ticked is admitted whole,
+ * else each city wholly ticked, else the ticked counties one by one.
  */
-export function areasOf(tree: readonly RegionNode[], ticked: ReadonlySet<string>): { provinces: string[]; cities: string[] } {
-  const provinces: string[] = [];
-  const cities: string[] = [];
+export function areasOf(tree: readonly RegionNode[], ticked: ReadonlySet<string>): { provinces: string[]; cities: string[]; counties: string[] } {
+  const out = { provinces: [] as string[], cities: [] as string[], counties: [] as string[] };
   for (const p of tree) {
-    const kids = p.children ?? [];
-    const on = kids.filter((c) => ticked.has(c.value)).map((c) => c.value);
-    if ((kids.length === 0 && ticked.has(p.value)) || (kids.length > 0 && on.length === kids.length)) provinces.push(p.value);
-    else cities.push(...on);
+    if (whole(p, ticked)) {
+      out.provinces.push(p.value);
+      continue;
+    }
+    for (const c of p.children ?? []) {
+      if (whole(c, ticked)) out.cities.push(c.value);
+      else for (const k of c.children ?? []) if (ticked.has(k.value)) out.counties.push(k.value);
+    }
   }
-  return { provinces, cities };
+  return out;
 }
 
-/** What the picker ticks for stored areas: a whole province ticks all its cities. */
-export function tickedOf(tree: readonly RegionNode[], areas: { provinces: readonly string[]; cities: readonly string[] }): string[] {
-  const out = new Set(areas.cities);
-  for (const p of tree) {
-    if (!areas.provinces.includes(p.value)) continue;
-    const kids = p.children ?? [];
-    if (kids.length === 0) out.add(p.value);
-    for (const c of kids) out.add(c.value);
-  }
-  return [...out];
+/** What the picker ticks for stored areas: the leaves under every admitted province, city or county. */
+export function tickedOf(tree: readonly RegionNode[], areas: { provinces: readonly string[]; cities: readonly string[]; counties: readonly string[] }): string[] {
+  const named = new Set([...areas.provinces, ...areas.cities, ...areas.counties]);
+  const out: string[] = [];
+  const walk = (n: RegionNode, inside: boolean) => {
+    const on = inside || named.has(n.value);
+    if (n.children?.length) for (const c of n.children) walk(c, on);
+    else if (on) out.push(n.value);
+  };
+  for (const p of tree) walk(p, false);
+  return out;
 }
 
 /** The profile typed into the "who would match" panel, as the engine's condition keys; blanks left out. */
