@@ -27,7 +27,7 @@ const BUDGET = {
   codeRatio: 1.1,
   levels: 3,
   chunkGzip: 30_000,
-  rpsShare: 0.6,
+  rpsShare: 0.7,
   p99Ms: 10,
   restMiB: 120,
   posterFirstMs: 300,
@@ -156,7 +156,10 @@ const hot = [
   ['getMyInfo', { url: api('/api/user/getMyInfo'), headers: signed }],
   ['getMyOrderApp', { url: api('/api/user/getMyOrderApp?pageNumber=1&pageSize=10'), headers: signed }],
   ['getInformationList', { url: api('/api/index/getInformationList?pageNumber=1&pageSize=10'), headers: demo }],
+  ...(applyParam ? [['getproduct', { url: api(`/api/product/productDetail?param=${applyParam}`), headers: demo }]] : []),
 ];
+// Every browser asks for brotli: each endpoint runs as the bench's plain client asks and as a browser does.
+const BR = { 'accept-encoding': 'br' };
 const loads = [];
 let bareRps = NaN;
 let bareP99 = NaN;
@@ -171,6 +174,9 @@ if (!SKIP.has('load')) {
     }
     log(`load: ${name}`);
     loads.push({ name, ...(await load(req)), replyBytes: p.bytes });
+    const pb = await probe({ ...req, headers: { ...req.headers, ...BR } });
+    log(`load: ${name}, br`);
+    loads.push({ name: `${name} (br)`, ...(await load({ ...req, headers: { ...req.headers, ...BR } })), replyBytes: pb.wireBytes, encoding: pb.encoding || 'none' });
   }
   const b2 = await load({ url: `${bare.url}/bare` });
   bareRps = (b1.rps + b2.rps) / 2;
@@ -254,7 +260,7 @@ if (Number.isFinite(bareRps)) {
       `${l.rps.toFixed(0)} (${(share * 100).toFixed(0)}%), ${l.p99} ms`,
       `>= ${BUDGET.rpsShare * 100}%, <= ${BUDGET.p99Ms} ms`,
       share >= BUDGET.rpsShare && l.p99 <= BUDGET.p99Ms,
-      `${l.errors} errors; reply ${l.replyBytes} B`,
+      `${l.errors} errors; reply ${l.replyBytes} B${l.encoding ? ` on the wire (${l.encoding})` : ''}; floor: the bare route, not yet the endpoint's own statements`,
     );
   }
 }

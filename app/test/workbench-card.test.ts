@@ -50,14 +50,14 @@ beforeEach(() => {
 });
 
 describe('the card page', () => {
-  it('counts the view before it asks for the card, then shows it', async () => {
+  it('counts the view and asks for the card at once, then shows it', async () => {
     const order: string[] = [];
     const http = fakeHttp({
       '/api/index/viewCard': (req) => (order.push('view ' + JSON.stringify(req.data)), ok({})),
       '/api/index/getCard': (req) => (order.push('card ' + JSON.stringify(req.data)), ok(CARD)),
     });
     const { wrapper } = await mountPage(CardPage, { brokerId: '7' });
-    expect(order).toEqual(['view {"brokerId":"7"}', 'card {"cardId":"7"}']);
+    expect(order.sort()).toEqual(['card {"cardId":"7"}', 'view {"brokerId":"7"}']);
     expect(http.calls.every((c) => c.url.includes('/api/index/'))).toBe(true);
     expect(wrapper.find('.cs__counts').text()).toBe('12次 查看｜3次 分享');
     expect(wrapper.find('.cs__bg').attributes('style')).toContain('bg-2.png');
@@ -68,10 +68,19 @@ describe('the card page', () => {
     expect(wrapper.find('.benefit').exists()).toBe(true);
   });
 
-  it('when the view is not counted it never asks for the card, and shows no empty card with zero counts', async () => {
-    const http = fakeHttp({ '/api/index/viewCard': { body: { errcode: 4000, msg: '经纪人不存在', res: null } }, '/api/index/getCard': ok(CARD) });
+  it.each([
+    ['the card was read before the view was counted', { seeCard: 13 }, '13次 查看｜3次 分享'],
+    ['the view was counted before the card was read', { seeCard: 12 }, '12次 查看｜3次 分享'],
+    ['this visitor was counted this hour already', {}, '12次 查看｜3次 分享'],
+  ])('shows a count that holds this visit when %s', async (_c, viewed, line) => {
+    fakeHttp({ '/api/index/viewCard': ok(viewed), '/api/index/getCard': ok(CARD) });
+    const { wrapper } = await mountPage(CardPage, { brokerId: '7' });
+    expect(wrapper.find('.cs__counts').text()).toBe(line);
+  });
+
+  it('when the view is not counted it shows no empty card with zero counts, but the failure', async () => {
+    fakeHttp({ '/api/index/viewCard': { body: { errcode: 4000, msg: '经纪人不存在', res: null } }, '/api/index/getCard': ok(CARD) });
     const { wrapper } = await mountPage(CardPage, { brokerId: '999' });
-    expect(http.to('/api/index/getCard')).toHaveLength(0);
     expect(wrapper.find('.cs__counts').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('职业暂无');
     expect(wrapper.find('[data-load="failed"]').exists()).toBe(true);

@@ -34,9 +34,11 @@ export async function probe({ url, method = 'GET', headers = {}, body }) {
     body: body ? JSON.stringify(body) : undefined,
   });
   const text = await res.text();
+  // fetch decodes what it was sent; the length the service put on the wire is its own header.
+  const wireBytes = Number(res.headers.get('content-length') ?? text.length);
   try {
-    return { status: res.status, json: JSON.parse(text), bytes: text.length, encoding: res.headers.get('content-encoding') ?? '' };
+    return { status: res.status, json: JSON.parse(text), bytes: text.length, wireBytes, encoding: res.headers.get('content-encoding') ?? '' };
   } catch {
-    return { status: res.status, json: undefined, bytes: text.length, encoding: '' };
+    return { status: res.status, json: undefined, bytes: text.length, wireBytes, encoding: '' };
   }
 }

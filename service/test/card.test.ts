@@ -124,9 +124,14 @@ describe('counting views and shares', () => {
     const before = (await get(`/api/index/getCard?cardId=${id}`)).res.seeCard;
     const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => view(`10.1.${id % 250}.${i + 1}`)));
     expect(replies.every((r) => r.errcode === 0)).toBe(true);
+    // Each counted view answers the count it left: 50 different counts up to the stored one.
+    const left = replies.map((r) => r.res.seeCard).sort((a, b) => a - b);
+    expect(left).toEqual(Array.from({ length: 50 }, (_, i) => before + 1 + i));
     expect((await get(`/api/index/getCard?cardId=${id}`)).res.seeCard).toBe(before + 50);
     // The same visitors again within the hour: answered, not counted; an hour on, counted again.
-    expect((await view(`10.1.${id % 250}.1`)).errcode).toBe(0);
+    const again = await view(`10.1.${id % 250}.1`);
+    expect(again.errcode).toBe(0);
+    expect(again.res.seeCard).toBeUndefined();
     expect((await get(`/api/index/getCard?cardId=${id}`)).res.seeCard).toBe(before + 50);
     s.advance(3600_000);
     await view(`10.1.${id % 250}.1`);

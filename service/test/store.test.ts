@@ -149,6 +149,36 @@ describe('banner and entry forms', () => {
     expect(p3.records).toEqual([]);
     expect([p1.total, p2.total, p3.total]).toEqual([16, 16, 16]);
   });
+
+  it.each([
+    ['banners', '/api/user/publishBanner', '/api/user/deleteBanner', 'bannerId', 'banner', '轮播最多20条，请先删除不用的轮播'],
+    ['entries', '/api/user/publishNav', '/api/user/deleteNav', 'navId', 'nav', '导航最多20条，请先删除不用的导航'],
+  ])('holds 20 %s: the 21st is refused until one goes, an edit still saves, and the card carries 20', async (_k, publish, del, idField, cardList, msg) => {
+    const t = await build();
+    const h = await signIn(t, OWNER);
+    const send = (url: string, payload: Record<string, unknown>) => t.app.inject({ method: 'POST', url, headers: h, payload }).then((r) => r.json());
+    const brokerId = (await t.app.inject({ method: 'GET', url: '/api/user/getMyCard', headers: h })).json().res.brokerId;
+    const cardOf = async () => (await t.app.inject({ method: 'GET', url: `/api/index/getCard?cardId=${brokerId}` })).json().res;
+    const seededList: { sort: number }[] = (await cardOf())[cardList];
+    const seeded = seededList.length;
+    const top = Math.max(20, ...seededList.map((r) => r.sort));
+    const ids: number[] = [];
+    for (let i = seeded + 1; i <= 20; i++) {
+      const r = await send(publish, { img: `/uploads/${i}.png`, name: `入口${i}`, sort: i });
+      expect(r.errcode).toBe(0);
+      ids.push(r.res.id);
+    }
+    const over = await send(publish, { img: '/uploads/21.png', name: '入口21', sort: 99 });
+    expect([over.errcode, over.msg]).toEqual([4000, msg]);
+    // Changing one of the 20 is no 21st.
+    expect((await send(publish, { img: '/uploads/x.png', name: '改名', sort: 1, [idField]: ids[0] })).errcode).toBe(0);
+    const card = await cardOf();
+    expect(card[cardList]).toHaveLength(20);
+    expect(card[cardList][0].sort).toBe(top);
+    expect((await send(del, { [idField]: ids[1] })).errcode).toBe(0);
+    expect((await send(publish, { img: '/uploads/21.png', name: '入口21', sort: 99 })).errcode).toBe(0);
+    expect((await cardOf())[cardList][0].sort).toBe(99);
+  });
 });
 
 describe('listed and recommended products', () => {

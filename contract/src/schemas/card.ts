@@ -55,7 +55,8 @@ const CardText = Type.Optional(Text(2048));
 export const card = {
   'user.getMyCard': { signIn: true, request: NoFields, reply: CardRecord },
   'home.getCard': { request: Type.Object({ cardId: Id }), reply: CardRecord },
-  'home.viewCard': { request: Type.Object({ brokerId: Id }), reply: Type.Object({}) },
+  // `seeCard`: the count a counted view left (absent when this client was counted this hour).
+  'home.viewCard': { request: Type.Object({ brokerId: Id }), reply: Type.Object({ seeCard: Type.Optional(Type.Integer()) }) },
   'home.toshareCard': { request: Type.Object({ userId: Id }), reply: Type.Object({}) },
   'home.toshareStore': { request: Type.Object({ userId: Id }), reply: Type.Object({}) },
   'user.getBackgroundImg': {

@@ -6,6 +6,7 @@ import type { Broker, Site } from '../db/types.js';
 import type { CardTable, StoreSettingsTable } from '../db/schema/card.js';
 import { cardProblem } from '@quorvel/contract/rules/card';
 import { publicUrl } from './upload.js';
+import { STORE_LIMITS } from './store.js';
 import { bannersOf, bumpStoreCounter, type StoreCounter, cardWithBackground, countOfBroker, navEntriesOf, storeSettingsOf, upsertStoreSettings } from '../repositories/cards.js';
 
 export type Card = Selectable<CardTable>;
@@ -149,10 +150,10 @@ export type { StoreCounter };
 
 /**
  * Adds one to a store counter in a single statement, so simultaneous views never
- * overwrite each other's count.
+ * overwrite each other's count; answers the count it left.
  */
-export async function bumpCounter(db: DB, broker: Broker, counter: StoreCounter, now: number): Promise<void> {
-  await bumpStoreCounter(db, defaultStoreSettings(broker, now), counter);
+export function bumpCounter(db: DB, broker: Broker, counter: StoreCounter, now: number): Promise<number> {
+  return bumpStoreCounter(db, defaultStoreSettings(broker, now), counter);
 }
 
 export interface CardContext {
@@ -175,8 +176,8 @@ export async function cardRecord(ctx: CardContext, broker: Broker, site: Site) {
   const settings = (await storeSettingsOf(db, broker.id)) ?? defaultStoreSettings(broker, ctx.now());
   const backgroundUrl = card?.background_id && card.background_url ? publicUrl(config, card.background_url) : '';
   const [banners, navs, productNum] = await Promise.all([
-    bannersOf(db, broker.id),
-    navEntriesOf(db, broker.id),
+    bannersOf(db, broker.id, STORE_LIMITS.banners),
+    navEntriesOf(db, broker.id, STORE_LIMITS.nav_entries),
     countOfBroker(db, 'store_products', broker.id),
   ]);
   const bannerNum = banners.length;

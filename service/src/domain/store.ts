@@ -22,7 +22,16 @@ export const STORE_MSG = {
   companyOn: '公司官网已开启',
   companyOff: '公司官网已关闭',
   badHomeLink: '链接无效',
+  tooManyBanners: '轮播最多20条，请先删除不用的轮播',
+  tooManyNavs: '导航最多20条，请先删除不用的导航',
 } as const;
+
+/**
+ * How many banners and navigation entries a store holds: the store pages refuse one more, and
+ * the card record (read on every visit of a shared link) carries at most these many, the
+ * first by position, so its size does not grow with what a broker adds.
+ */
+export const STORE_LIMITS = { banners: 20, nav_entries: 20 } as const;
 
 /**
  * A storefront setting names the broker whose store it changes (the form sends it, or not):

@@ -59,21 +59,28 @@ export async function upsertStoreSettings(db: DB, defaults: StoreSettings, patch
 
 export type StoreCounter = 'see_card' | 'share_card' | 'share_store';
 
-/** Adds one to a store counter in a single statement, so simultaneous views never overwrite each other's count. */
-export async function bumpStoreCounter(db: DB, defaults: StoreSettings, counter: StoreCounter): Promise<void> {
-  await db
+/**
+ * Adds one to a store counter in a single statement, so simultaneous views never overwrite
+ * each other's count; answers the count it left.
+ */
+export async function bumpStoreCounter(db: DB, defaults: StoreSettings, counter: StoreCounter): Promise<number> {
+  const row = await db
     .insertInto('store_settings')
     .values({ ...defaults, [counter]: 1 })
     .onConflict((oc) => oc.column('broker_id').doUpdateSet({ [counter]: sql`store_settings.${sql.ref(counter)} + 1` }))
-    .execute();
+    .returning(sql<number>`${sql.ref(counter)}`.as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
-export function bannersOf(db: DB, brokerId: number) {
-  return db.selectFrom('banners').select(['id', 'img', 'url', 'sort']).where('broker_id', '=', brokerId).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+/** The broker's first `max` banners by position. */
+export function bannersOf(db: DB, brokerId: number, max: number) {
+  return db.selectFrom('banners').select(['id', 'img', 'url', 'sort']).where('broker_id', '=', brokerId).orderBy('sort', 'desc').orderBy('id', 'asc').limit(max).execute();
 }
 
-export function navEntriesOf(db: DB, brokerId: number) {
-  return db.selectFrom('nav_entries').select(['id', 'name', 'img', 'url', 'sort']).where('broker_id', '=', brokerId).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+/** The broker's first `max` navigation entries by position. */
+export function navEntriesOf(db: DB, brokerId: number, max: number) {
+  return db.selectFrom('nav_entries').select(['id', 'name', 'img', 'url', 'sort']).where('broker_id', '=', brokerId).orderBy('sort', 'desc').orderBy('id', 'asc').limit(max).execute();
 }
 
 export async function countOfBroker(db: DB, table: 'banners' | 'nav_entries' | 'store_products', brokerId: number): Promise<number> {

@@ -119,6 +119,12 @@ export function decorations(db: DB, table: DecorationTable, broker: Broker) {
     find(id: number) {
       return own().selectAll().where('id', '=', id).executeTakeFirst();
     },
+    async count(): Promise<number> {
+      const [{ total }] = await own()
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .execute();
+      return Number(total);
+    },
     async add(fields: DecorationFields, now: number): Promise<number> {
       const owner = { broker_id: broker.id, site_id: broker.site_id, created_at: now };
       const { img, url, sort } = fields;

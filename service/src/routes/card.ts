@@ -91,14 +91,19 @@ const routes: RouteModule = (app, ctx) => {
 
   // Anyone may count, so each client counts once per card and counter an hour: reloading a
   // page, or a script, does not push the figures.
-  const bump = async (req: FastifyRequest, idText: string, counter: StoreCounter) => {
+  // A counted view answers the count it left: the card page asks for the card at the same
+  // time, and shows the larger of the two, so the count it shows holds this visit.
+  const bump = async (req: FastifyRequest, idText: string, counter: StoreCounter): Promise<number | undefined> => {
     const { broker } = await brokerById(ctx, idText);
-    if (app.quotas.firstThisHour(req, `${counter}:${broker.id}`)) await bumpCounter(ctx.db, broker, counter, ctx.now());
-    return ok({});
+    if (!app.quotas.firstThisHour(req, `${counter}:${broker.id}`)) return undefined;
+    return bumpCounter(ctx.db, broker, counter, ctx.now());
   };
-  route(app, 'home', 'viewCard', async (req) => bump(req, req.query.brokerId, 'see_card'));
-  route(app, 'home', 'toshareCard', async (req) => bump(req, req.body.userId, 'share_card'));
-  route(app, 'home', 'toshareStore', async (req) => bump(req, req.body.userId, 'share_store'));
+  route(app, 'home', 'viewCard', async (req) => {
+    const seeCard = await bump(req, req.query.brokerId, 'see_card');
+    return ok(seeCard === undefined ? {} : { seeCard });
+  });
+  route(app, 'home', 'toshareCard', async (req) => ok((await bump(req, req.body.userId, 'share_card'), {})));
+  route(app, 'home', 'toshareStore', async (req) => ok((await bump(req, req.body.userId, 'share_store'), {})));
 
   route(app, 'user', 'getBackgroundImg', async () => {
     const rows = await systemBackgrounds(ctx.db);

@@ -12,6 +12,7 @@ import {
   productHomeIds,
   qrDataUrl,
   sortValue,
+  STORE_LIMITS,
   STORE_MSG,
   type ProductHomeIds,
 } from '../domain/store.js';
@@ -147,6 +148,7 @@ const routes: RouteModule = (app, ctx) => {
         if (!id || !(await repo.update(id, fields))) throw badParam(missing);
         return ok({ id, data: STORE_MSG.published });
       }
+      if ((await repo.count()) >= STORE_LIMITS[table]) throw badParam(table === 'banners' ? STORE_MSG.tooManyBanners : STORE_MSG.tooManyNavs);
       return ok({ id: await repo.add(fields, ctx.now()), data: STORE_MSG.published });
     });
   };
