@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, phoneContext, screenshot, signIn, waitForPage, type Service } from '../harness.js';
+import path from 'node:path';
+import { browserSuite, phoneContext, screenshot, signIn, topPage, waitForPage, type Service } from '../harness.js';
 import { consoleContext, consoleMessage, consoleSettled, openConsole, signInConsole, watchPolicy } from '../console.js';
 
 const suite = browserSuite();
@@ -138,6 +139,45 @@ describe('sites, brokers, products, content and figures in the console', () => {
     const match = async (dq: string) => ((await appCall('POST', '/api/index/queryInvoiceNew', 'hzsite', { site: 'hzsite', params: { dq } })).res as { name: string }[]).map((p) => p.name);
     expect(await match('330106')).toEqual(['杭州经营贷']);
     expect(await match('330200')).toEqual([]);
+    await ctx.close();
+  });
+
+  it('an article with an uploaded picture, published, is read on a customer phone from a broker link', async () => {
+    const ctx = await consoleContext(suite.browser);
+    const page = await ctx.newPage();
+    await signInConsole(page, svc, 'admin');
+    await opened(page, '/content', 'text=写文章');
+    await page.getByRole('button', { name: '写文章' }).click();
+    await page.locator('input[name="title"]').fill('控制台发布的新文章');
+    await page.locator('.ProseMirror').click();
+    await page.keyboard.type('本周政策解读');
+    await page.locator('[data-test="media"]').setInputFiles(path.resolve(import.meta.dirname, '..', '..', 'app', 'public', 'static', 'img', 'banner1.png'));
+    await page.locator('.ProseMirror img').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: '保存' }).last().click();
+    await said(page, '保存');
+    await page.getByRole('button', { name: '手机预览' }).click();
+    await page.locator('[data-test="preview"] img').waitFor();
+    await screenshot(page, 'console-article-preview');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.locator('.el-table__fixed-right tr, .el-table__body-wrapper tr').filter({ hasText: '发布' }).first().waitFor();
+    const row = page.locator('.el-table__body-wrapper tr', { hasText: '控制台发布的新文章' });
+    await row.waitFor();
+    const index = await row.evaluate((tr) => Array.from(tr.parentElement!.children).indexOf(tr));
+    await page.locator('.el-table__fixed-right .el-table__body tr, .el-table__body-wrapper tr').nth(index).getByRole('button', { name: '发布' }).click();
+    await said(page, '发布');
+
+    const customer = await (await phoneContext(suite.browser)).newPage();
+    await customer.goto(`${svc.url}/#/pages/index/main_share?brokerId=1&is_share=1&show_about=yes&show_news=yes`);
+    await waitForPage(customer, 'pages/index/main_share');
+    await customer.locator('.qv-tabbar .van-tabbar-item', { hasText: '资讯' }).click();
+    await waitForPage(customer, 'pages/index/news_center');
+    await topPage(customer).locator('.article', { hasText: '控制台发布的新文章' }).click();
+    await waitForPage(customer, 'pages/index/information_details');
+    await expect.poll(() => topPage(customer).innerText()).toContain('本周政策解读');
+    await topPage(customer).locator('img[src*="/uploads/"]').first().scrollIntoViewIfNeeded();
+    await expect.poll(() => topPage(customer).locator('img[src*="/uploads/"]').first().evaluate((i) => (i as HTMLImageElement).naturalWidth).catch(() => 0)).toBeGreaterThan(0);
+    await screenshot(customer, 'article-from-console-on-phone');
     await ctx.close();
   });
 
