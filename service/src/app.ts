@@ -9,7 +9,8 @@ import { requireBroker } from './auth.js';
 import type { DB } from './db/index.js';
 import { ErrCode, ServiceError, type Envelope } from './envelope.js';
 import { routeModules } from './routes/index.js';
-import { decodeJsonFields, validationMessage } from './validation.js';
+import { REFUSAL_KEYWORD } from '@quorvel/contract/schemas/common';
+import { decodeJsonFields, schemaOf, validationMessage } from './validation.js';
 import { UPLOAD_LIMIT_BYTES, uploadsDir as uploadsDirOf } from './domain/upload.js';
 import { fileStore } from './storage/index.js';
 import security, { logSerializers, serverOptions } from './plugins/security.js';
@@ -48,7 +49,7 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
     ...serverOptions(config),
     logController: new RequestLog(),
     bodyLimit: 2 * 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, keywords: [REFUSAL_KEYWORD] } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
 
   const ctx: Ctx = { db, config, now };
@@ -79,7 +80,7 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
     if (err instanceof ServiceError) {
       body = { errcode: err.errcode, msg: err.message, res: err.res };
     } else if ((err as FastifyError).validation) {
-      body = { errcode: ErrCode.BAD_PARAM, msg: validationMessage(err as FastifyError), res: null };
+      body = { errcode: ErrCode.BAD_PARAM, msg: validationMessage(err as FastifyError, schemaOf(req, err as FastifyError)), res: null };
     } else if (code && MULTIPART_REFUSALS[code]) {
       body = { errcode: ErrCode.BAD_PARAM, msg: MULTIPART_REFUSALS[code], res: null };
     } else if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {

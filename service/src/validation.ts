@@ -1,10 +1,37 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
+import { REFUSAL_KEYWORD } from '@quorvel/contract/schemas/common';
 import { badParam } from './envelope.js';
 
-/** A Chinese message for the first schema failure of a request. */
-export function validationMessage(err: FastifyError): string {
+
+/**
+ * The refusal text a field's schema carries for the failure at `schemaPath` ("#/properties/
+ * money/pattern"): the nearest one on the way from the failed keyword up to the request.
+ */
+function carriedRefusal(schema: unknown, schemaPath: string): string | undefined {
+  const steps = schemaPath.replace(/^#\/?/, '').split('/').filter(Boolean).slice(0, -1);
+  let node = schema as Record<string, unknown> | undefined;
+  let found: string | undefined;
+  for (const step of steps) {
+    if (!node || typeof node !== 'object') break;
+    node = node[decodeURIComponent(step.replace(/~1/g, '/').replace(/~0/g, '~'))] as Record<string, unknown> | undefined;
+    const text = node && typeof node === 'object' ? node[REFUSAL_KEYWORD] : undefined;
+    if (typeof text === 'string') found = text;
+  }
+  return found;
+}
+
+/**
+ * A Chinese message for the first schema failure of a request: the field's own refusal where
+ * its schema carries one (`schema` is the route's body or query schema), else one naming
+ * the field and the kind of failure.
+ */
+export function validationMessage(err: FastifyError, schema?: unknown): string {
   const first = err.validation?.[0];
   if (!first) return '参数错误';
+  if (first.keyword !== 'required') {
+    const carried = carriedRefusal(schema, first.schemaPath);
+    if (carried) return carried;
+  }
   const params = (first.params ?? {}) as Record<string, unknown>;
   const fromPath = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const field = (params.missingProperty as string | undefined) ?? fromPath;
@@ -66,4 +93,11 @@ export function decodeJsonFields(schema: unknown, query: Record<string, unknown>
       throw badParam(`参数格式不正确：${key}`);
     }
   }
+}
+
+/** The schema a request failed: its body's or its query's, as the route declares it. */
+export function schemaOf(req: FastifyRequest, err: FastifyError): unknown {
+  const schema = req.routeOptions.schema as Record<string, unknown> | undefined;
+  const context = (err as FastifyError & { validationContext?: string }).validationContext;
+  return context && schema ? schema[context] : undefined;
 }

@@ -41,3 +41,40 @@ export const ProductListItem = Type.Object({
   earn_money: Type.String(),
   max_money: Type.String(),
 });
+
+/**
+ * The keyword by which a field's schema carries the refusal its users read when the field
+ * breaks it (the service answers that text instead of naming the field).
+ */
+export const REFUSAL_KEYWORD = 'x-refusal';
+
+/** Schema options that make a field's refusal the given text. */
+export const refusal = (text: string) => ({ [REFUSAL_KEYWORD]: text });
+
+/** A real calendar day "yyyy-MM-dd" (29 February only in leap years). */
+const DAY_PATTERN =
+  '(?:\\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\\d|30)|02-(?:0[1-9]|1\\d|2[0-8]))' +
+  '|(?:\\d{2}(?:0[48]|[2468][048]|[13579][26])|(?:[02468][048]|[13579][26])00)-02-29)';
+
+/** A day "yyyy-MM-dd" of a filter or a record; '' where none is asked. */
+export const Day = Type.String({ maxLength: 10, pattern: `^(?:${DAY_PATTERN})?$`, ...refusal('日期格式不正确') });
+
+const YUAN_FORMAT = '请输入正确的金额，最多两位小数';
+
+/** An amount in yuan as a text ("12", "12.5", "12.34") or a number, at most two decimals. */
+export const Yuan = Type.Union([
+  Type.String({ maxLength: 16, pattern: '^\\s*\\d{1,9}(?:\\.\\d{1,2})?\\s*$', ...refusal(YUAN_FORMAT) }),
+  Type.Number({ minimum: 0, maximum: 999999999.99, ...refusal(YUAN_FORMAT) }),
+]);
+
+/** A withdrawal amount: yuan as above, and at least 2 yuan. */
+export const WithdrawYuan = Type.Union([
+  Type.String({
+    maxLength: 16,
+    allOf: [
+      { pattern: '^\\s*\\d{1,9}(?:\\.\\d{1,2})?\\s*$', ...refusal(YUAN_FORMAT) },
+      { pattern: '^\\s*0*(?:[2-9]|[1-9]\\d{1,8})(?:\\.\\d{1,2})?\\s*$', ...refusal('输入金额不能小于2元') },
+    ],
+  }),
+  Type.Number({ minimum: 2, maximum: 999999999.99, ...refusal('输入金额不能小于2元') }),
+]);

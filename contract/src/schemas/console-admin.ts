@@ -1,7 +1,7 @@
 import { Type, type TOptional, type TSchema } from '@sinclair/typebox';
 import { CONDITION_KEYS, type ConditionKey } from '../rules/condition-filter.js';
 import type { AreaSchemas } from '../define.js';
-import { Id, Said } from './common.js';
+import { Day, Id, Said, Yuan } from './common.js';
 
 /*
  * The operator console, second part: sites, brokers, products with their matching
@@ -17,10 +17,6 @@ const SiteCode = Type.String({ minLength: 1, maxLength: 32 });
 const SiteFilter = Type.Optional(Type.String({ maxLength: 32 }));
 const Reason = Type.String({ minLength: 1, maxLength: 200 });
 const Search = (max = 64) => Type.Optional(Type.String({ maxLength: max }));
-/** A day as yyyy-mm-dd in the service's time zone. */
-const Day = Type.String({ maxLength: 10 });
-/** Yuan as a text or a number, two decimals at most (checked by the service). */
-const Yuan = Type.Union([Type.String({ maxLength: 16 }), Type.Number()]);
 const Flag = Type.Boolean();
 const Html = Type.String({ maxLength: 200_000 });
 /** An address of a picture or file: a path of this service (from `console.upload`) or http(s). */

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, NoFields, Said } from './common.js';
+import { Day, Id, NoFields, Said, Yuan } from './common.js';
 
 /*
  * The operator console: operators, the applications desk, the withdrawals desk, actions
@@ -14,9 +14,8 @@ const Password = Type.String({ minLength: 1, maxLength: 128 });
 const Reason = Type.String({ minLength: 1, maxLength: 200 });
 const Search = (max = 64) => Type.Optional(Type.String({ maxLength: max }));
 /** A day as yyyy-mm-dd (the site's time zone), the bound of a date range. */
-const Day = Type.Optional(Type.String({ maxLength: 10 }));
+const OptionalDay = Type.Optional(Day);
 /** Yuan as a text or a number, two decimals at most (checked by the service). */
-const Yuan = Type.Union([Type.String({ maxLength: 16 }), Type.Number()]);
 const Order = Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')]));
 const Paging = {
   pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
@@ -83,8 +82,8 @@ const ApplicationFilter = {
   product: Search(),
   /** Site code; empty: every site the operator serves. */
   site: Search(32),
-  dateFrom: Day,
-  dateTo: Day,
+  dateFrom: OptionalDay,
+  dateTo: OptionalDay,
 };
 
 const ApplicationLine = Type.Object({
@@ -185,8 +184,8 @@ const WithdrawalFilter = {
   state: Search(10),
   broker: Search(),
   site: Search(32),
-  dateFrom: Day,
-  dateTo: Day,
+  dateFrom: OptionalDay,
+  dateTo: OptionalDay,
 };
 
 const Payee = Type.Object({
@@ -244,8 +243,8 @@ const AuditFilter = {
   /** Target type (order, withdrawal, operator, pending, site) and/or id. */
   targetType: Search(16),
   targetId: Search(20),
-  dateFrom: Day,
-  dateTo: Day,
+  dateFrom: OptionalDay,
+  dateTo: OptionalDay,
 };
 
 const AuditLine = Type.Object({

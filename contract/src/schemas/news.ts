@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, PageFields, Said } from './common.js';
+import { Day, Id, PageFields, Said } from './common.js';
 
 const Site = Type.Optional(Id);
 /** The broker whose shared link the reader followed: that broker's site is read. */
@@ -30,7 +30,7 @@ export const news = {
       site: Site,
       brokerId: ViaBroker,
       /** "yyyy-MM-dd"; without it the latest day that has news. */
-      setDate: Type.Optional(Type.String({ maxLength: 10 })),
+      setDate: Type.Optional(Day),
     }),
     reply: Type.Object({ list: Type.Array(FinanceNews) }),
   },

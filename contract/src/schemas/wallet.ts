@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, NoFields, PageFields, Said } from './common.js';
+import { Day, Id, NoFields, PageFields, Said, WithdrawYuan } from './common.js';
 
 const Text = (maxLength = 64) => Type.Optional(Type.String({ maxLength }));
 // The wallet lists name their paging fields page and size.
@@ -111,7 +111,7 @@ export const wallet = {
       pType: Text(),
       settle: Text(8),
       productId: Text(),
-      busiTimeEnd: Text(10),
+      busiTimeEnd: Type.Optional(Day),
       onlyTeam: Text(8),
       onlyMe: Text(8),
       keyForWx: Text(),
@@ -132,7 +132,7 @@ export const wallet = {
       size: Size,
       status: Text(8),
       sourceType: Text(),
-      updatedOnEnd: Text(10),
+      updatedOnEnd: Type.Optional(Day),
       onlyMe: Text(8),
       onlyTeam: Text(8),
       keyForWx: Text(),
@@ -146,8 +146,8 @@ export const wallet = {
     request: Type.Object({
       type: Text(16),
       tab: Text(16),
-      createdOnStart: Text(10),
-      createdOnEnd: Text(10),
+      createdOnStart: Type.Optional(Day),
+      createdOnEnd: Type.Optional(Day),
       isTweeter: Text(8),
       page: Page,
       size: Size,
@@ -189,7 +189,7 @@ export const wallet = {
   'user.toWithdraw': {
     signIn: true,
     request: Type.Object({
-      money: Type.Union([Type.String({ maxLength: 16 }), Type.Number()]),
+      money: WithdrawYuan,
       accountId: Id,
     }),
     reply: Said,
