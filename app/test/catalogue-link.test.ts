@@ -21,8 +21,11 @@ describe('application link', () => {
     ['reserved characters', { agent_id: 'a&b=c?d#e', ac_id: '%2F+/ ', pro_id: '"quote"\\' }],
   ])('carries %s to the service decoder and back', (_case, ids) => {
     const link = applicationLink(ids, BASE);
-    expect(link.startsWith(`${BASE}/#/pages/product/apply?param=`)).toBe(true);
-    const param = link.slice(link.indexOf('param=') + 'param='.length);
+    expect(link.startsWith(`${BASE}/?s=apply&param=`)).toBe(true);
+    const param = link.slice(link.lastIndexOf('param=') + 'param='.length);
+    // The part the service reads for the preview carries the same param as the page's.
+    expect(new URL(link).searchParams.get('param')).toBe(decodeURIComponent(param));
+    expect(link).toBe(`${BASE}/?s=apply&param=${param}#/pages/product/apply?param=${param}`);
     // Safe in an address as it stands: nothing a query parser would split or turn into a space.
     expect(param).toMatch(/^[A-Za-z0-9_-]+$/);
     expect(service.decodeParam(paramOnArrival(link))).toEqual(ids);
@@ -32,7 +35,7 @@ describe('application link', () => {
 
   it('the product home link carries the list of products', () => {
     const link = productHomeLink({ agent_id: 3, ac_id: 1, pro_ids: [4, 9] }, BASE);
-    expect(link.startsWith(`${BASE}/#/pages/product/home?param=`)).toBe(true);
+    expect(link).toMatch(/^http:\/\/svc\.test\/\?s=home&param=[\w-]+#\/pages\/product\/home\?param=[\w-]+$/);
     expect(service.decodeParam(paramOnArrival(link))).toEqual({ agent_id: 3, ac_id: 1, pro_ids: [4, 9] });
   });
 

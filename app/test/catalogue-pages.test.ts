@@ -321,7 +321,7 @@ describe('product detail', () => {
 describe('promotion posters', () => {
   const POSTERS = ['http://svc.test/uploads/posters/a-1.png', 'http://svc.test/uploads/posters/a-2.png', 'http://svc.test/uploads/posters/a-3.png'];
   const DATA = { agent_id: 1, ac_id: 1, pro_id: 3, param: 'eyJhIjoxfQ', site_url: 'http://svc.test' };
-  const LINK = 'http://svc.test/#/pages/product/apply?param=eyJhIjoxfQ';
+  const LINK = 'http://svc.test/?s=apply&param=eyJhIjoxfQ#/pages/product/apply?param=eyJhIjoxfQ';
 
   async function posters(reply: FakeReply = ok({ qrcode: POSTERS }), data: unknown = DATA) {
     const http = fakeHttp({ '/api/index/proPoster': reply });

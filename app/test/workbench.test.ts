@@ -125,7 +125,7 @@ describe('the broker face', () => {
       provider: 'weixin',
       scene: 'WXSceneSession',
       type: 0,
-      href: 'http://svc.test/#/pages/index/main_share?brokerId=1&is_share=1&show_about=yes&show_news=no',
+      href: 'http://svc.test/?s=store&brokerId=1&is_share=1&show_about=yes&show_news=no#/pages/index/main_share?brokerId=1&is_share=1&show_about=yes&show_news=no',
       title: '我是张明远，我的平台发布了最新的金融资讯和产品，请查阅！',
       summary: '用从业者视角，为您提供高品质的内容',
       imageUrl: 'http://svc.test/a.png',
@@ -142,7 +142,7 @@ describe('the broker face', () => {
     const { wrapper } = await mountPage(IndexPage);
     await wrapper.find('[data-act="share"]').trigger('click');
     await flushPromises();
-    const { path, query } = parsePageUrl(String(shared[0].href).split('/#')[1]);
+    const { path, query } = parsePageUrl(String(shared[0].href).split('#')[1]);
     expect(findPage(path)?.needLogin).toBe(false);
     expect(query).toMatchObject({ brokerId: '1', is_share: '1' });
   });
@@ -179,7 +179,7 @@ describe('the broker face', () => {
     const { wrapper } = await mountPage(IndexPage);
     await wrapper.find('[data-act="copy"]').trigger('click');
     await flushPromises();
-    expect(copied).toEqual(['http://svc.test/#/pages/index/main_share?brokerId=1&is_share=1&show_about=yes&show_news=no']);
+    expect(copied).toEqual(['http://svc.test/?s=store&brokerId=1&is_share=1&show_about=yes&show_news=no#/pages/index/main_share?brokerId=1&is_share=1&show_about=yes&show_news=no']);
     expect(alerts()).toContain(message);
   });
 

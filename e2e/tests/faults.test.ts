@@ -61,10 +61,10 @@ describe('share mode across a reload', () => {
 });
 
 describe('the browser title', () => {
-  it('names the page on top, also with a slow network and after going back', async () => {
+  it('names the page on top and the site, also with a slow network and after going back', async () => {
     await signIn(page, svc, '13800000001');
     await waitForPage(page, 'pages/user/index');
-    await expect.poll(() => page.title()).toBe('个人中心');
+    await expect.poll(() => page.title()).toBe('个人中心 - 鼎信渠道管理平台');
     // every check of the guard answers late: the title must not wait for it
     await ctx.route('**/api/login/checkSite', async (r) => {
       await new Promise((res) => setTimeout(res, 1200));
@@ -72,10 +72,10 @@ describe('the browser title', () => {
     });
     await topPage(page).getByLabel('账号详情').click();
     await waitForPage(page, 'pages/user/info_detail');
-    await expect.poll(() => page.title()).toBe('账号详情');
+    await expect.poll(() => page.title()).toBe('账号详情 - 鼎信渠道管理平台');
     await page.goBack();
     await waitForPage(page, 'pages/user/index');
-    await expect.poll(() => page.title()).toBe('个人中心');
+    await expect.poll(() => page.title()).toBe('个人中心 - 鼎信渠道管理平台');
   });
 });
 

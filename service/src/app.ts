@@ -16,6 +16,7 @@ import { fileStore } from './storage/index.js';
 import security, { logSerializers, serverOptions } from './plugins/security.js';
 import limits from './plugins/limits.js';
 import { serveApp, serveConsole } from './plugins/static.js';
+import { pageWithPreview, previewOf } from './domain/preview.js';
 import { compressReplies } from './plugins/compression.js';
 import { RequestLog } from './plugins/request-log.js';
 import monitoring, { metricsServer } from './plugins/monitoring.js';
@@ -136,7 +137,10 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
   });
 
   await serveConsole(app, config.consoleDir);
-  await serveApp(app, config.appDir);
+  await serveApp(app, config.appDir, async (req, indexHtml) => {
+    const found = await previewOf(ctx, req.query as Record<string, unknown>, `${config.siteUrl}${req.url}`);
+    return found && pageWithPreview(indexHtml, found);
+  });
 
   return { app, ctx, monitor: config.metricsPort ? metricsServer(app) : undefined };
 }

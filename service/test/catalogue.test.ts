@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SMS_COUNTDOWN_START, SMS_RESEND_INTERVAL_MS } from '@quorvel/contract/rules/sms';
+import { applicationLinkOf } from '@quorvel/contract/rules/share-links';
 import { build, type TestServer } from './helper.js';
 import { decodeQr } from './qr.js';
 import { signIn } from './session.js';
@@ -41,7 +42,7 @@ async function productId(name: string): Promise<number> {
 
 /** The application link the app builds, by the same steps. */
 function appLink(agent: number | string, ac: number | string, pro: number | string) {
-  return `${s.ctx.config.siteUrl}/#/pages/product/apply?param=${encodeParam({ agent_id: agent, ac_id: ac, pro_id: pro })}`;
+  return applicationLinkOf(s.ctx.config.siteUrl, encodeParam({ agent_id: agent, ac_id: ac, pro_id: pro }));
 }
 
 describe('product list', () => {
@@ -243,6 +244,17 @@ describe('posters', () => {
     const again = await get(`/api/index/proPoster?${qs({ agent_id: 1, ac_id: 1, pro_id: id, link })}`);
     expect(again.res.qrcode).toEqual(urls);
     expect(files.map((f) => fs.statSync(f).mtimeMs)).toEqual(mtimes);
+  });
+
+  it('takes a link in the form shared before previews, and its posters carry the link in the form shared now', async () => {
+    const id = await productId('华信银行税易贷');
+    const param = encodeParam({ agent_id: 1, ac_id: 1, pro_id: id });
+    const before = `${s.ctx.config.siteUrl}/#/pages/product/apply?param=${param}`;
+    const body = await get(`/api/index/proPoster?${qs({ agent_id: 1, ac_id: 1, pro_id: id, link: before })}`);
+    expect(body.errcode).toBe(0);
+    const first = (body.res.qrcode as string[])[0];
+    const file = path.join(s.ctx.config.dataDir, 'uploads', first.slice(`${s.ctx.config.siteUrl}/uploads/`.length));
+    expect(await decodeQr(file)).toBe(appLink(1, 1, id));
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { encodeParam } from '@quorvel/contract/rules/param';
+import { applicationLinkOf, sharedLink } from '@quorvel/contract/rules/share-links';
 import { SITE_URL } from './config';
 
 type YesNo = 'yes' | 'no';
@@ -11,12 +12,12 @@ export function storeLink(
   showNews: YesNo,
   base: string = SITE_URL,
 ): string {
-  return `${base}/#/${page}?brokerId=${encodeURIComponent(String(brokerId))}&is_share=1&show_about=${showAbout}&show_news=${showNews}`;
+  return sharedLink(base, 'store', `${page}?brokerId=${encodeURIComponent(String(brokerId))}&is_share=1&show_about=${showAbout}&show_news=${showNews}`);
 }
 
 /** The broker's business card. */
 export function cardLink(brokerId: string | number, base: string = SITE_URL): string {
-  return `${base}/#/pages/index/card?brokerId=${encodeURIComponent(String(brokerId))}`;
+  return sharedLink(base, 'card', `pages/index/card?brokerId=${encodeURIComponent(String(brokerId))}`);
 }
 
 /** The identities an application link carries. */
@@ -37,7 +38,7 @@ export function applicationParam(ids: ApplicationIds): string {
 }
 
 export function applicationLinkFromParam(siteUrl: string, param: string): string {
-  return `${siteUrl}/#/pages/product/apply?param=${param}`;
+  return applicationLinkOf(siteUrl, param);
 }
 
 export function applicationLink(ids: ApplicationIds, siteUrl: string = SITE_URL): string {
@@ -46,5 +47,5 @@ export function applicationLink(ids: ApplicationIds, siteUrl: string = SITE_URL)
 
 /** The site's overview of several products, which the site's own web pages serve. */
 export function productHomeLink(ids: { agent_id: string | number; ac_id: string | number; pro_ids: Array<string | number> }, siteUrl: string = SITE_URL): string {
-  return `${siteUrl}/#/pages/product/home?param=${linkParam({ agent_id: ids.agent_id, ac_id: ids.ac_id, pro_ids: ids.pro_ids })}`;
+  return sharedLink(siteUrl, 'home', `pages/product/home?param=${linkParam({ agent_id: ids.agent_id, ac_id: ids.ac_id, pro_ids: ids.pro_ids })}`);
 }

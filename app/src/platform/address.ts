@@ -1,3 +1,5 @@
+import { previewSearchOf } from '@quorvel/contract/rules/share-links';
+
 /**
  * The browser's address bar and history, which the page stack maps itself onto, and leaving
  * the app for an outside address. Native shells and tests run without them (`available`).
@@ -23,15 +25,18 @@ export interface AddressBar {
 
 const hasWindow = () => typeof window !== 'undefined' && !!window.location;
 
+/** The page's address with the preview part that matches its `#` part (see share-links). */
+const addressOf = (path: string) => `${window.location.pathname}${previewSearchOf(path)}#${path}`;
+
 export const webAddressBar: AddressBar = {
   available: () => hasWindow() && typeof window.history?.pushState === 'function',
   origin: () => (hasWindow() ? window.location.origin : ''),
   hash: () => (hasWindow() ? window.location.hash.replace(/^#/, '') : ''),
   push(state, path) {
-    window.history.pushState(state, '', '#' + path);
+    window.history.pushState(state, '', addressOf(path));
   },
   replace(state, path) {
-    window.history.replaceState(state, '', path === undefined ? window.location.hash : '#' + path);
+    window.history.replaceState(state, '', path === undefined ? window.location.hash : addressOf(path));
   },
   go(delta) {
     window.history.go(delta);

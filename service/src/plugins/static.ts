@@ -32,16 +32,39 @@ function webpCopies(appDir: string): Set<string> {
 
 const takesWebp = (req: FastifyRequest) => /\bimage\/webp\b/.test(String(req.headers.accept ?? ''));
 
+/** The app's page for a shared link, with its preview; undefined: the page as built. */
+export type PagePreview = (req: FastifyRequest, indexHtml: string) => Promise<string | undefined>;
+
 /**
  * The built app at `/`. The build writes brotli and gzip copies of its text files, which are
  * sent as they are to browsers that take them (with `vary: accept-encoding`), so nothing is
  * compressed per request. Built-in pictures keep their PNG addresses (stored records name
  * them), and a browser that takes WebP is sent the smaller copy made at build time.
  */
-export async function serveApp(app: App, appDir: string): Promise<void> {
+export async function serveApp(app: App, appDir: string, preview?: PagePreview): Promise<void> {
   if (!appDir || !fs.existsSync(path.join(appDir, 'index.html'))) return;
   const webp = webpCopies(appDir);
+  const indexHtml = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
   await app.register(async (scope) => {
+    // A shared link names what it shows before the `#` (`/?s=card&brokerId=7#/…`): its page
+    // comes with the preview in the head. Anything else, and a link whose record is gone,
+    // gets the page as built.
+    if (preview) {
+      scope.addHook('onRequest', async (req, reply) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD') return;
+        const pathname = req.url.split('?')[0];
+        if (pathname !== '/' && pathname !== '/index.html') return;
+        if (!(req.query as Record<string, unknown>).s) return;
+        let page: string | undefined;
+        try {
+          page = await preview(req, indexHtml);
+        } catch (err) {
+          req.log.warn({ err }, 'link preview failed');
+        }
+        if (page === undefined) return;
+        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+      });
+    }
     await scope.register(fastifyStatic, {
       root: appDir,
       prefix: '/',

@@ -5,6 +5,7 @@ import { badParam, ok } from '../envelope.js';
 import { route } from './define.js';
 import { regionName, regionParts, regionTree } from '../domain/region.js';
 import { applicationIds, decodeParam, encodeParam, idOf } from '../domain/param-codec.js';
+import { applicationLinkOf, applicationLinkParam } from '@quorvel/contract/rules/share-links';
 import { makePosters } from '../domain/poster.js';
 import { issueCode } from '../domain/sms.js';
 import { applyProductOf, makeOrder } from '../domain/orders.js';
@@ -131,12 +132,12 @@ const routes: RouteModule = (app, ctx) => {
     // The service's name and pictures go on these posters: they may only ever carry
     // this product's own application link for this broker, and nothing else besides, so
     // there is one set of posters per broker and product, not one per made-up link.
-    const prefix = `${ctx.config.siteUrl}/#/pages/product/apply?param=`;
-    const record = q.link.startsWith(prefix) ? decodeParam(q.link.slice(prefix.length)) : undefined;
-    const ids = record && applicationIds(q.link.slice(prefix.length));
+    const given = applicationLinkParam(ctx.config.siteUrl, q.link);
+    const record = given === undefined ? undefined : decodeParam(given);
+    const ids = record && given !== undefined ? applicationIds(given) : undefined;
     const onlyIds = record && Object.keys(record).sort().join(',') === 'ac_id,agent_id,pro_id';
     if (!ids || !onlyIds || ids.agentId !== broker.id || ids.acId !== site.id || ids.proId !== product.id) throw badParam(CATALOGUE_MSG.badPosterLink);
-    const link = `${prefix}${encodeParam({ agent_id: broker.id, ac_id: site.id, pro_id: product.id })}`;
+    const link = applicationLinkOf(ctx.config.siteUrl, encodeParam({ agent_id: broker.id, ac_id: site.id, pro_id: product.id }));
     const qrcode = await makePosters(ctx.config, link, {
       siteName: site.name,
       productName: product.name,

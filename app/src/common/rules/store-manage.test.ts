@@ -88,9 +88,12 @@ describe('selection in a product popup', () => {
 
 /** The record inside a link's `param`, undoing the four steps of its making. */
 function paramRecord(link: string, page: string): unknown {
-  const prefix = `http://site.test/#/pages/product/${page}?param=`;
+  const kind = page === 'apply' ? 'apply' : 'home';
+  const prefix = `http://site.test/?s=${kind}&param=`;
   expect(link.startsWith(prefix)).toBe(true);
-  const inner = decodeParamText(decodeURIComponent(link.slice(prefix.length)));
+  const mark = `#/pages/product/${page}?param=`;
+  expect(link).toContain(mark);
+  const inner = decodeParamText(decodeURIComponent(link.slice(link.indexOf(mark) + mark.length)));
   expect(inner).toBeDefined();
   return JSON.parse(decodeURIComponent(inner!));
 }
