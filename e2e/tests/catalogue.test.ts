@@ -91,7 +91,7 @@ describe('a broker promotes a product and a customer applies through the link', 
     await poster.getByRole('button', { name: '复制链接' }).click();
     expect(await toastText(page)).toBe('复制成功');
     const link = await page.evaluate(() => navigator.clipboard.readText());
-    expect(link.startsWith(`${svc.url}/#/pages/product/apply?param=`)).toBe(true);
+    expect(link).toMatch(new RegExp(`^${svc.url.replace(/[.]/g, '\\.')}/\\?s=apply&param=[\\w-]+#/pages/product/apply\\?param=[\\w-]+$`));
 
     // The customer: another phone, nothing stored.
     const customerCtx = await phoneContext(browser);

@@ -93,7 +93,7 @@ describe('the application link on a fresh phone', () => {
     await topPage(broker).getByText('我要申请', { exact: true }).click();
     await waitForPage(broker, 'pages/index/loan_poster');
     await topPage(broker).getByText('复制链接', { exact: true }).click();
-    await expect.poll(() => broker.evaluate(() => navigator.clipboard.readText())).toContain('/#/pages/product/apply?param=');
+    await expect.poll(() => broker.evaluate(() => navigator.clipboard.readText())).toContain('#/pages/product/apply?param=');
     const link = await broker.evaluate(() => navigator.clipboard.readText());
 
     const customer = await (await phoneContext(browser)).newPage();

@@ -183,7 +183,7 @@ describe('decorating the store', () => {
     await qr.waitFor();
     await shot(page, 'store-qrcode');
     const link = (await qrText(qr)) ?? '';
-    expect(link.startsWith(`${svc.url}/#/pages/product/home?param=`)).toBe(true);
+    expect(link).toMatch(new RegExp(`^${svc.url.replace(/[.]/g, '\\.')}/\\?s=home&param=[\\w-]+#/pages/product/home\\?param=[\\w-]+$`));
 
     await page.locator('[data-popup="qrcode"] [data-act="copy"]').click();
     await toastSays(page, '复制成功');

@@ -56,7 +56,8 @@ describe('the broker workbench and the storefront it shares', () => {
     await bench.locator('[data-act="copy"]').click();
     expect(await toastText(page)).toBe('复制成功');
     const link = await page.evaluate(() => navigator.clipboard.readText());
-    expect(link).toBe(`${svc.url}/#/pages/index/main_share?brokerId=1&is_share=1&show_about=yes&show_news=yes`);
+    const query = 'brokerId=1&is_share=1&show_about=yes&show_news=yes';
+    expect(link).toBe(`${svc.url}/?s=store&${query}#/pages/index/main_share?${query}`);
 
     const stranger = await (await phoneContext(browser)).newPage();
     await stranger.goto(link);
@@ -72,9 +73,11 @@ describe('the broker workbench and the storefront it shares', () => {
     expect(await visibleTabs(stranger)).toEqual(['首页', '产品中心', '资讯', '官网']);
     await shot(stranger, 'workbench-share');
 
-    // the storefront's card summary leads to the broker's card page
+    // the storefront's card summary leads to the broker's card page, and the address the
+    // browser's own menu would pass on previews the card now
     await store.locator('[data-act="card"]').first().click();
     await waitForPage(stranger, 'pages/index/card');
+    await expect.poll(() => new URL(stranger.url()).search).toBe('?s=card&brokerId=1');
   });
 
   it('answers every tap of the preview with "预览模式无法点击"; "退出预览" returns to the workbench with the broker tabs', async () => {

@@ -1,4 +1,5 @@
-import { previewSearchOf } from '@quorvel/contract/rules/share-links';
+// Relative: the build's own configuration loads this module too, outside Vite's aliases.
+import { previewSearchOf } from '../../../contract/src/rules/share-links';
 
 /**
  * The browser's address bar and history, which the page stack maps itself onto, and leaving
