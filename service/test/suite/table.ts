@@ -238,7 +238,7 @@ export const FIELD_SAMPLES: Record<string, Json> = {
   account: '6222021234567890123',
   zhifubao: '13900000000',
   shortName: '工商银行',
-  money: '1',
+  money: '2',
   password: 'abc12345',
   site: 'demo',
   companyName: '样例测试科技有限公司',
