@@ -11,6 +11,7 @@ import { rssMiB, startBare, startService } from './lib/serve.mjs';
 import { THROTTLE, elementShown, launch, textShown, visits } from './lib/visit.mjs';
 import { CONNECTIONS, SECONDS, load, probe } from './lib/load.mjs';
 import { startTimes } from './lib/start.mjs';
+import { goalLines, judgeGoals } from './lib/goals.mjs';
 
 const OUT = path.join(ROOT, 'bench', '.out');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -300,6 +301,9 @@ const md = [
   ...chunkSizes.map((c) => `| ${c.page} | ${kib(c.gzip)} | ${kib(c.raw)} |`),
   '',
 ];
+const goals = goalLines(judgeGoals({ measured, floors, loads, bareRps, posters }));
+console.log(`\n${goals.join('\n')}`);
+md.splice(4, 0, ...goals);
 fs.writeFileSync(path.join(ROOT, 'bench', 'results.md'), md.join('\n'));
 fs.writeFileSync(path.join(OUT, `results-${Date.now()}.json`), JSON.stringify({ rows, measured, floors, loads, bareRps, posters, start, chunkSizes }, null, 2));
 console.log('\nwritten: bench/results.md');

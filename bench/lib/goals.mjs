@@ -1,0 +1,64 @@
+// The performance goals, each judged from one run's figures: met, or missed with the measured
+// reason. run.mjs appends them to bench/results.md; `node bench/lib/goals.mjs <results.json>`
+// prints them for a run already written.
+import fs from 'node:fs';
+
+const GOALS = { floorRatio: 1.15, storefrontLcpMs: 1200, lcpRatio: 1.15, cardLevels: 3, rpsShare: 0.7, p99Ms: 10, posterFirstMs: 300, posterAgainMs: 20 };
+
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const pct = (x) => `${(x * 100).toFixed(0)}%`;
+
+/** One entry per goal: `{ goal, ok, why }`; `ok` undefined when the run did not measure it. */
+export function judgeGoals({ measured = [], floors = {}, loads = [], bareRps, posters } = {}) {
+  const out = [];
+  const links = measured.filter((m) => m.r && !m.info && floors[m.name]);
+  if (links.length) {
+    const ratios = links.map((m) => ({ name: m.name, ratio: m.r.dataMs / floors[m.name].dataMs }));
+    const over = ratios.filter((x) => x.ratio > GOALS.floorRatio);
+    const store = links.find((m) => m.name === 'storefront');
+    const card = links.find((m) => m.name === 'card');
+    const lcpOk = store ? store.r.lcpMs <= GOALS.storefrontLcpMs && store.r.lcpMs / floors.storefront.lcpMs <= GOALS.lcpRatio : undefined;
+    const levelsOk = card ? card.r.levelsBeforeData <= GOALS.cardLevels : undefined;
+    const why = [
+      `data on screen against the floor page: ${ratios.map((x) => `${x.name} ${x.ratio.toFixed(2)}x`).join(', ')}`,
+      store ? `storefront LCP ${s(store.r.lcpMs)} (floor ${s(floors.storefront.lcpMs)})` : '',
+      card ? `card: ${card.r.levelsBeforeData} request levels (${card.r.chain})` : '',
+      over.length ? "what stays: the app's start-up work before the first data request and its bigger code (see the JS+CSS rows)" : '',
+    ].filter(Boolean);
+    out.push({ goal: `1 customer links <= ${GOALS.floorRatio}x the floor page, storefront LCP <= ${s(GOALS.storefrontLcpMs)}, card at ${GOALS.cardLevels} levels`, ok: !over.length && lcpOk !== false && levelsOk !== false, why: why.join('; ') });
+  } else out.push({ goal: '1 customer links against the floor page', ok: undefined, why: 'visits not measured in this run' });
+
+  const measuredLoads = loads.filter((l) => !l.missing);
+  if (measuredLoads.length && Number.isFinite(bareRps)) {
+    const bad = measuredLoads.filter((l) => l.rps / bareRps < GOALS.rpsShare || l.p99 > GOALS.p99Ms);
+    const worst = [...measuredLoads].sort((a, b) => a.rps - b.rps)[0];
+    out.push({
+      goal: `2 hot endpoints >= ${pct(GOALS.rpsShare)} of their floor, p99 <= ${GOALS.p99Ms} ms, plain and br`,
+      ok: bad.length === 0,
+      why: `${measuredLoads.length - bad.length}/${measuredLoads.length} runs within; slowest ${worst.name} ${worst.rps.toFixed(0)} req/s (${pct(worst.rps / bareRps)} of the bare route's ${bareRps.toFixed(0)}), p99 ${worst.p99} ms. The floor is still the bare route, not each endpoint's own statements through cached better-sqlite3 statements: the shares are lower bounds`,
+    });
+  } else out.push({ goal: '2 hot endpoints against their floor', ok: undefined, why: 'load not measured in this run' });
+
+  const card = loads.find((l) => l.name === 'getCard');
+  out.push({
+    goal: '3 every reply bounded',
+    ok: undefined,
+    why: `getCard carries at most 20 banners and 20 entries (the store pages refuse more)${card ? `, reply ${card.replyBytes} B on the demo data` : ''}; the product, order and article lists the bench loads are paged (pageSize). Not judged by this run: no list is measured at a grown size yet (goal 5)`,
+  });
+
+  if (posters) {
+    const ok = posters.first <= GOALS.posterFirstMs && posters.again <= GOALS.posterAgainMs;
+    out.push({ goal: `4 poster first <= ${GOALS.posterFirstMs} ms, repeated <= ${GOALS.posterAgainMs} ms`, ok, why: `first ${posters.first.toFixed(0)} ms, repeated ${posters.again.toFixed(0)} ms${posters.first > GOALS.posterFirstMs ? ': the first drawing of the pictures is not yet cut down' : ''}` });
+  } else out.push({ goal: '4 poster', ok: undefined, why: 'posters not measured in this run' });
+
+  out.push({ goal: '5 scale: 10x and 100x demo data, each hot endpoint time and reply size', ok: false, why: 'not built: the bench runs on the demo data only' });
+  return out;
+}
+
+export function goalLines(goals) {
+  return ['## Goals', '', '| goal | status | measured |', '|---|---|---|', ...goals.map((g) => `| ${g.goal} | ${g.ok === undefined ? 'not judged' : g.ok ? 'met' : '**missed**'} | ${g.why.replaceAll('|', '/')} |`), ''];
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()) && process.argv[2]) {
+  console.log(goalLines(judgeGoals(JSON.parse(fs.readFileSync(process.argv[2], 'utf8')))).join('\n'));
+}
