@@ -62,7 +62,7 @@ describe('operators', () => {
     await expect.poll(() => new URL(first.url()).hash).toMatch(/^#\/(applications|signin)/);
     if (new URL(first.url()).hash.startsWith('#/signin')) await signInConsole(first, svc, 'desk.wang', 'Wang2026desk');
     await first.locator('.qc-table').waitFor();
-    expect(await first.locator('.qc-menu .el-menu-item').allInnerTexts()).toEqual(['申请审核', '提现审核', '待复核', '审计日志', '修改密码']);
+    expect(await first.locator('.qc-menu .el-menu-item').allInnerTexts()).toEqual(['申请审核', '提现审核', '待复核', '站点', '经纪人', '产品', '内容', '经营数据', '审计日志', '修改密码']);
     await newCtx.close();
 
     // The admin disables the operator again.
