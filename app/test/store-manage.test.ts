@@ -163,7 +163,8 @@ describe('product management', () => {
     await click('[data-popup="promotion"] [data-id="11"]');
     await click('[data-popup="promotion"] [data-act="submit"]');
     const [sent] = http.to('/api/user/shopQrcode');
-    expect(String(sent.data.link)).toMatch(/^http:\/\/site\.test\/#\/pages\/product\/home\?param=/);
+    // The product home link, with its preview part before the # naming the same products.
+    expect(String(sent.data.link)).toMatch(/^http:\/\/site\.test\/\?s=home&param=([^#&]+)#\/pages\/product\/home\?param=\1$/);
     expect(document.querySelector<HTMLImageElement>('[data-popup="qrcode"] img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
   });
 });
