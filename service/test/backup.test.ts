@@ -13,6 +13,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
 import { archiveHeader, backup, padding, restore } from '../src/backup.js';
+import { lostAcknowledged } from './suite/acknowledged.js';
 
 const run = promisify(execFile);
 const SERVICE_DIR = path.join(import.meta.dirname, '..');
@@ -52,20 +53,7 @@ async function missing(dataDir: string, acked: string[]): Promise<string[]> {
   const db = openDatabase(path.join(dataDir, 'quorvel.sqlite'));
   const out: string[] = [];
   try {
-    for (const a of acked) {
-      const [kind, id] = a.split(' ');
-      const found =
-        kind === 'order'
-          ? await db.selectFrom('orders').select('id').where('id', '=', Number(id)).executeTakeFirst()
-          : kind === 'membership'
-            ? await db.selectFrom('membership_orders').select('id').where('order_no', '=', id).executeTakeFirst()
-            : kind === 'paid'
-              ? await db.selectFrom('membership_orders').select('id').where('order_no', '=', id).where('status', '=', 'paid').executeTakeFirst()
-              : kind === 'upload'
-                ? await db.selectFrom('uploads').select('name').where('name', '=', id).executeTakeFirst()
-                : true;
-      if (!found) out.push(`acknowledged ${a} lost`);
-    }
+    out.push(...(await lostAcknowledged(db, acked)));
     for (const u of await db.selectFrom('uploads').select('name').execute()) {
       if (!fs.existsSync(path.join(dataDir, 'uploads', u.name))) out.push(`upload ${u.name} without its file`);
     }

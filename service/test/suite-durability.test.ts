@@ -12,6 +12,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { migrate, openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed/index.js';
+import { lostAcknowledged } from './suite/acknowledged.js';
 
 const ROUNDS = 20;
 const WRITER = path.join(import.meta.dirname, 'suite', 'writer.ts');
@@ -108,20 +109,7 @@ async function halfMade(acked: string[]): Promise<string[]> {
     }
     for (const u of await db.selectFrom('uploads').select('name').execute()) if (!isPng(path.join(uploads, u.name))) problems.push(`upload ${u.name} without its file`);
     // Every write the service acknowledged is there.
-    for (const a of acked) {
-      const [kind, id] = a.split(' ');
-      const found =
-        kind === 'order'
-          ? await db.selectFrom('orders').select('id').where('id', '=', Number(id)).executeTakeFirst()
-          : kind === 'membership'
-            ? await db.selectFrom('membership_orders').select('id').where('order_no', '=', id).executeTakeFirst()
-            : kind === 'paid'
-              ? await db.selectFrom('membership_orders').select('id').where('order_no', '=', id).where('status', '=', 'paid').executeTakeFirst()
-              : kind === 'upload'
-                ? await db.selectFrom('uploads').select('name').where('name', '=', id).executeTakeFirst()
-                : true;
-      if (!found) problems.push(`acknowledged ${a} lost`);
-    }
+    problems.push(...(await lostAcknowledged(db, acked)));
   } finally {
     await db.destroy();
   }
