@@ -98,6 +98,39 @@ describe('the applications queue', () => {
   });
 });
 
+describe('the queues keep their list in the address', () => {
+  const empty = ok({ records: [], total: 0, pageNumber: 1, pageSize: 20, counts: [0, 0, 0, 0, 0] });
+  it.each([
+    { queue: 'applications', address: '/applications?state=2&broker=张&dateFrom=2026-12-01&dateTo=2026-12-24&size=50&page=2', expected: { state: '2', broker: '张', dateFrom: '2026-12-01', dateTo: '2026-12-24', pageSize: '50', pageNumber: '2', sort: 'createdAt', order: 'desc' } },
+    { queue: 'withdrawals', address: '/withdrawals?state=approved&broker=张&dateFrom=2026-12-01&dateTo=2026-12-24&size=7&sort=amount', expected: { state: 'approved', broker: '张', dateFrom: '2026-12-01', dateTo: '2026-12-24', pageSize: '20', pageNumber: '1', sort: 'amount', order: 'asc' } },
+  ])('$queue: the address is the request (an unknown page size falls back), 重置 keeps only the tab', async ({ queue, address, expected }) => {
+    const sent = fakeService({ [queue]: () => empty });
+    const { router, wrapper } = await open(address);
+    expect(sent.map((s) => s.key)).toEqual([queue]);
+    expect(sent[0].fields).toMatchObject(expected);
+    expect((wrapper.find('input[name="broker"]').element as HTMLInputElement).value).toBe('张');
+
+    await wrapper.findAll('button').find((b) => b.text() === '重置')!.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.query).toEqual({ state: expected.state });
+    expect(sent).toHaveLength(2);
+    expect(sent[1].fields).toMatchObject({ state: expected.state, pageNumber: '1' });
+    expect([sent[1].fields.broker ?? '', sent[1].fields.dateFrom ?? '']).toEqual(['', '']);
+    expect((wrapper.find('input[name="broker"]').element as HTMLInputElement).value).toBe('');
+  });
+
+  it('withdrawals: opening and closing a withdrawal\'s detail does not load the list again', async () => {
+    const sent = fakeService({ withdrawals: () => empty, withdrawal: () => ({ errcode: 4000, msg: '提现不存在', res: null }) });
+    const { router } = await open('/withdrawals?state=pending');
+    await router.push('/withdrawals?state=pending&open=5');
+    await flushPromises();
+    await router.push('/withdrawals?state=pending');
+    await flushPromises();
+    expect(sent.filter((s) => s.key === 'withdrawals')).toHaveLength(1);
+    expect(sent.some((s) => s.key === 'withdrawal' && s.fields.id === '5')).toBe(true);
+  });
+});
+
 describe('the sign-in road', () => {
   it('a desk address while signed out shows the sign-in page, then the desk it asked for', async () => {
     const sent = fakeService({
