@@ -70,6 +70,14 @@ export const PENDING_STATE_TEXT: Record<string, string> = { pending: '待复核'
 
 type Trx = Transaction<Database>;
 
+/** An action that must give its reason: the right first, then a reason that is not blank. */
+function rightAndReason(actor: Actor, right: Parameters<typeof requireRight>[1], reason: string): string {
+  requireRight(actor, right);
+  const why = clean(reason);
+  if (!why) throw badParam(DESK_MSG.reason);
+  return why;
+}
+
 function clean(text: string | undefined): string {
   return (text ?? '').trim();
 }
@@ -109,6 +117,13 @@ async function withdrawalFor(db: DB, actor: Actor, id: number | undefined) {
   return w;
 }
 
+/** A withdrawal still waiting for its review; one already paid or refused is refused. */
+async function pendingWithdrawalFor(db: DB, actor: Actor, id: number | undefined) {
+  const w = await withdrawalFor(db, actor, id);
+  if (w.status !== WITHDRAW_STATUS.pending) throw badParam(DESK_MSG.reviewed);
+  return w;
+}
+
 /** The bill's words for an order's commission. */
 function billWords(o: ApplicationRow) {
   const who = o.guest_name || o.company_name;
@@ -120,9 +135,7 @@ const brief = (o: ApplicationRow) => ({ status: o.status, subStatus: o.sub_statu
 // ---- applications --------------------------------------------------------------------
 
 export async function revealIdentity(ctx: Ctx, actor: Actor, id: number | undefined, reason: string): Promise<string> {
-  requireRight(actor, 'reveal');
-  const why = clean(reason);
-  if (!why) throw badParam(DESK_MSG.reason);
+  const why = rightAndReason(actor, 'reveal', reason);
   const order = await orderFor(ctx.db, actor, id);
   const idNo = applicantIdNo(ctx.config, order.legal_id_no);
   await ctx.db.transaction().execute((trx) => audit(trx, actor, { siteId: order.site_id, action: 'revealIdentity', targetType: 'order', targetId: order.id, reason: why }, ctx.now()));
@@ -166,9 +179,7 @@ export async function approveApplication(ctx: Ctx, actor: Actor, id: number | un
 }
 
 export async function refuseApplication(ctx: Ctx, actor: Actor, id: number | undefined, reason: string): Promise<string> {
-  requireRight(actor, 'act');
-  const why = clean(reason);
-  if (!why) throw badParam(DESK_MSG.reason);
+  const why = rightAndReason(actor, 'act', reason);
   const now = ctx.now();
   return ctx.db.transaction().execute(async (trx) => {
     await holdIfExists(trx, id);
@@ -307,9 +318,7 @@ export async function payOut(ctx: Ctx, actor: Actor, id: number | undefined, amo
 }
 
 export async function reversePayout(ctx: Ctx, actor: Actor, id: number | undefined, payoutId: number | undefined, reason: string): Promise<Done> {
-  requireRight(actor, 'act');
-  const why = clean(reason);
-  if (!why) throw badParam(DESK_MSG.reason);
+  const why = rightAndReason(actor, 'act', reason);
   const now = ctx.now();
   return ctx.db.transaction().execute(async (trx) => {
     await holdIfExists(trx, id);
@@ -354,9 +363,7 @@ export function openPayee(ctx: Ctx, w: { payee_short_name: string; payee_org_nam
 }
 
 export async function revealPayee(ctx: Ctx, actor: Actor, id: number | undefined, reason: string): Promise<PayeeView> {
-  requireRight(actor, 'reveal');
-  const why = clean(reason);
-  if (!why) throw badParam(DESK_MSG.reason);
+  const why = rightAndReason(actor, 'reveal', reason);
   const w = await withdrawalFor(ctx.db, actor, id);
   const payee = openPayee(ctx, w);
   await ctx.db.transaction().execute((trx) => audit(trx, actor, { siteId: w.site_id, action: 'revealPayee', targetType: 'withdrawal', targetId: w.id, reason: why }, ctx.now()));
@@ -373,8 +380,7 @@ export async function approveWithdrawal(ctx: Ctx, actor: Actor, id: number | und
   if (!ref) throw badParam(DESK_MSG.reference);
   const now = ctx.now();
   return ctx.db.transaction().execute(async (trx) => {
-    const w = await withdrawalFor(trx, actor, id);
-    if (w.status !== WITHDRAW_STATUS.pending) throw badParam(DESK_MSG.reviewed);
+    const w = await pendingWithdrawalFor(trx, actor, id);
     if (w.amount_fen >= w.four_eyes_fen) {
       const summary = `提现${w.id}（${w.broker_name || w.broker_phone}）${yuanText(w.amount_fen)}元，流水号${ref}`;
       const pendingId = await requestCheck(trx, actor, { siteId: w.site_id, action: 'approveWithdrawal', targetType: 'withdrawal', targetId: w.id, amountFen: w.amount_fen, params: { reference: ref }, summary, dedupe: `approveWithdrawal:${w.id}` }, now);
@@ -389,13 +395,10 @@ export async function approveWithdrawal(ctx: Ctx, actor: Actor, id: number | und
 }
 
 export async function refuseWithdrawal(ctx: Ctx, actor: Actor, id: number | undefined, reason: string): Promise<string> {
-  requireRight(actor, 'act');
-  const why = clean(reason);
-  if (!why) throw badParam(DESK_MSG.reason);
+  const why = rightAndReason(actor, 'act', reason);
   const now = ctx.now();
   return ctx.db.transaction().execute(async (trx) => {
-    const w = await withdrawalFor(trx, actor, id);
-    if (w.status !== WITHDRAW_STATUS.pending) throw badParam(DESK_MSG.reviewed);
+    const w = await pendingWithdrawalFor(trx, actor, id);
     await noPendingOn(trx, 'withdrawal', w.id);
     const fen = await settleRefused(trx, w.id, why, now);
     await audit(trx, actor, { siteId: w.site_id, action: 'refuseWithdrawal', targetType: 'withdrawal', targetId: w.id, before: { status: w.status }, after: { status: WITHDRAW_STATUS.refused, refunded: yuanText(fen) }, reason: why }, now);
@@ -445,8 +448,7 @@ export async function confirmPending(ctx: Ctx, actor: Actor, id: number | undefi
       const r = await runReversal(trx, order, Number(params.payoutId), reason, now);
       await audit(trx, actor, { siteId: p.site_id, action: 'reversePayout', targetType: 'order', targetId: order.id, before: { payoutId: Number(params.payoutId), amount: yuanText(r.amountFen) }, after: { pendingId: p.id, maker, deducted: yuanText(r.deductedFen), debt: yuanText(r.debtFen) }, reason }, now);
     } else if (p.action === 'approveWithdrawal') {
-      const w = await withdrawalFor(trx, actor, p.target_id);
-      if (w.status !== WITHDRAW_STATUS.pending) throw badParam(DESK_MSG.reviewed);
+      const w = await pendingWithdrawalFor(trx, actor, p.target_id);
       const reference = String(params.reference ?? '');
       await settleApproved(trx, w.id, reference, now);
       await audit(trx, actor, { siteId: p.site_id, action: 'approveWithdrawal', targetType: 'withdrawal', targetId: w.id, before: { status: w.status }, after: { pendingId: p.id, maker, status: WITHDRAW_STATUS.approved, amount: yuanText(w.amount_fen), reference } }, now);
@@ -456,9 +458,7 @@ export async function confirmPending(ctx: Ctx, actor: Actor, id: number | undefi
 }
 
 export async function rejectPending(ctx: Ctx, actor: Actor, id: number | undefined, reason: string): Promise<string> {
-  requireRight(actor, 'check');
-  const why = clean(reason);
-  if (!why) throw badParam(DESK_MSG.reason);
+  const why = rightAndReason(actor, 'check', reason);
   const now = ctx.now();
   return ctx.db.transaction().execute(async (trx) => {
     const p = await pendingFor(trx, actor, id);
