@@ -1,66 +1,18 @@
 import fs from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { encodeParam } from '../../contract/src/rules/param.js';
-import { browserSuite, openApp, phoneContext, screenshot, settled, signIn, toastText, topPage, waitForPage, type Service } from '../harness.js';
+import type { Page } from 'playwright-core';
+import { browserSuite, openApp, phoneContext, screenshot, settled, signIn, topPage, waitForPage, type Service } from '../harness.js';
+import { applicationLink, customerApplies } from '../customer.js';
 import { confirmBox, consoleContext, consoleMessage, consoleSettled, openConsole, signInConsole } from '../console.js';
 
 const suite = browserSuite();
 let svc: Service;
 beforeEach(() => ({ svc } = suite));
 
-/** A small valid PNG, as a customer's photo of a document would be. */
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAIElEQVR4nGP8z4APMOGVZRhVMKpgVMGoglEFowpGFQwVBQAPNAEfh0uM8QAAAABJRU5ErkJggg==',
-  'base64',
-);
 const CUSTOMER_PHONE = '13912345678';
 const PRODUCT = '华信银行税易贷';
 const squash = (s: string) => s.replace(/\s+/g, '');
 const yuan = (s: string) => Number(s.replace(/[^\d.-]/g, ''));
-
-async function get<T>(pathAndQuery: string): Promise<T> {
-  const body = await (await fetch(`${svc.url}${pathAndQuery}`)).json();
-  expect(body.errcode, JSON.stringify(body)).toBe(0);
-  return body.res as T;
-}
-
-/** The application link broker 1 hands out for the product. */
-async function applicationLink(): Promise<string> {
-  const list = await get<{ records: Array<{ id: number; name: string }> }>('/api/product/getAllProData?site=demo&pageNumber=1&pageSize=50');
-  const product = list.records.find((p) => p.name === PRODUCT)!;
-  const d = await get<{ agent_id: number; ac_id: number; pro_id: number }>(`/api/product/getProDetail?id=${product.id}&brokerId=1`);
-  return `${svc.url}/#/pages/product/apply?param=${encodeParam({ agent_id: d.agent_id, ac_id: d.ac_id, pro_id: d.pro_id })}`;
-}
-
-/** The customer, on a phone that has never seen the app, files the form of the link. */
-async function customerApplies(ctx: BrowserContext, link: string): Promise<void> {
-  const customer = await ctx.newPage();
-  await customer.goto(link);
-  await waitForPage(customer, 'pages/product/apply');
-  const form = topPage(customer);
-  await form.locator('input[name="companyName"]').waitFor();
-  await form.locator('input[name="companyName"]').pressSequentially('杭州鼎盛', { delay: 60 });
-  const suggestion = form.locator('.down-search__row').nth(1);
-  await suggestion.waitFor();
-  await suggestion.click();
-  await form.locator('input[name="guestName"]').fill('柯文静');
-  const extra = form.locator('.ap__row--extra input').first();
-  await extra.fill('800');
-  await extra.blur();
-  const chooser = customer.waitForEvent('filechooser');
-  await form.getByText('点击上传').first().click();
-  await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PICTURE });
-  await form.locator('.ap__thumb-img').waitFor();
-  await form.locator('input[name="guestPhone"]').fill(CUSTOMER_PHONE);
-  await form.getByText('获取验证码', { exact: true }).click();
-  const code = /\d{6}/.exec(await toastText(customer))?.[0];
-  expect(code).toBeDefined();
-  await form.locator('input[name="code"]').fill(code!);
-  await form.getByRole('button', { name: '立即申请' }).click();
-  await customer.locator('.ap__done').waitFor({ timeout: 10000 });
-  await customer.close();
-}
 
 async function brokerBalance(phone: Page): Promise<number> {
   await openApp(phone, svc, '/#/pages/user/index');
@@ -90,7 +42,7 @@ describe('the money desk', () => {
     const balanceBefore = await brokerBalance(broker);
 
     const customerCtx = await phoneContext(browser);
-    await customerApplies(customerCtx, await applicationLink());
+    await customerApplies(customerCtx, await applicationLink(svc, PRODUCT), { name: '柯文静', phone: CUSTOMER_PHONE });
     await customerCtx.close();
 
     // The maker finds it by the customer's phone and opens what was filed.
