@@ -18,6 +18,7 @@
  *   npm run operator -- confirm <pendingId>
  *   npm run operator -- reject <pendingId> --reason <text>
  *   npm run operator -- backup <file> | restore <file>   (backup.ts)
+ *   npm run operator -- grow <factor>   (every demo-sized table copied until it holds factor times its rows; db/grow.ts)
  *
  * It reads the same settings as the service (DATA_DIR, DB_FILE, DATABASE_URL, TIME_ZONE, DATA_KEY).
  */
@@ -45,6 +46,7 @@ import {
   startReview,
 } from './domain/desk.js';
 import { applicationDetail, applicationQueue, pendingList, withdrawalQueue } from './domain/desk-views.js';
+import { GROW_MAX_FACTOR, growData } from './db/grow.js';
 
 const USAGE = `usage: operator <command> [options]
   add-operator --name <name> --role viewer|maker|checker|admin [--site <code>[,<code>...]]   (no --site: every site)
@@ -61,7 +63,8 @@ const USAGE = `usage: operator <command> [options]
   pending [--site <code>]
   confirm <pendingId>
   reject <pendingId> --reason <text>
-  backup <file> | restore <file>   (see backup.ts)`;
+  backup <file> | restore <file>   (see backup.ts)
+  grow <factor>                               (copies the data until each table holds factor times its rows: for measuring)`;
 
 /** A refusal of the command line itself: printed, nothing changed, non-zero exit. */
 export class UsageError extends Error {}
@@ -204,6 +207,13 @@ export async function runOperator(ctx: Ctx, argv: string[], out: (line: string) 
     case 'reject': {
       const id = idArg(ids, 'pending action');
       out(`pending action ${id}: ${await rejectPending(ctx, actor, id, need(opts, 'reason', 'text'))}`);
+      return;
+    }
+    case 'grow': {
+      const factor = ids.length === 1 ? positiveId(ids[0]) : undefined;
+      if (factor === undefined || factor > GROW_MAX_FACTOR) throw new UsageError(`grow <factor>: a whole number from 1 to ${GROW_MAX_FACTOR}`);
+      const r = await growData(ctx.db, factor);
+      out(`grown ${factor}x in ${(r.ms / 1000).toFixed(1)} s: ${Object.entries(r.rows).map(([t, n]) => `${t} ${n}`).join(', ')}`);
       return;
     }
     default:
