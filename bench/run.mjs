@@ -12,6 +12,7 @@ import { THROTTLE, elementShown, launch, textShown, visits } from './lib/visit.m
 import { CONNECTIONS, SECONDS, load, probe } from './lib/load.mjs';
 import { startTimes } from './lib/start.mjs';
 import { goalLines, judgeGoals } from './lib/goals.mjs';
+import { SIZE_SLACK, TIME_FACTOR, judgeScale, scaleRun } from './lib/scale.mjs';
 
 const OUT = path.join(ROOT, 'bench', '.out');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -218,6 +219,8 @@ const restRestart = rssMiB(again.pid);
 await again.stop();
 
 const start = SKIP.has('start') ? undefined : (log('timing npm start'), await startTimes());
+// The hot endpoints and paged lists again on the demo data grown 10 and 100 times.
+const scale = SKIP.has('scale') ? undefined : (log('scale: the demo data x1, x10, x100'), await scaleRun(APP_DIST, { log }));
 
 // ---- table -------------------------------------------------------------------------------
 
@@ -282,6 +285,8 @@ if (start) {
   row('npm start: first answer, build up to date', s(start.again), `<= ${s(BUDGET.startMs)}`, start.again <= BUDGET.startMs, `${start.rebuilt ? 'sources kept changing: it built each time; ' : ''}first start in a fresh data folder: ${s(start.first)}`);
 }
 
+if (scale) for (const v of judgeScale(scale)) row(`scale: ${v.name}`, v.value, `time <= ${TIME_FACTOR}x, reply <= ${SIZE_SLACK}x`, v.ok, v.note);
+
 // ---- results.md --------------------------------------------------------------------------
 
 const when = new Date().toISOString().replace('T', ' ').slice(0, 16);
@@ -301,9 +306,9 @@ const md = [
   ...chunkSizes.map((c) => `| ${c.page} | ${kib(c.gzip)} | ${kib(c.raw)} |`),
   '',
 ];
-const goals = goalLines(judgeGoals({ measured, floors, loads, bareRps, posters }));
+const goals = goalLines(judgeGoals({ measured, floors, loads, bareRps, posters, scale }));
 console.log(`\n${goals.join('\n')}`);
 md.splice(4, 0, ...goals);
 fs.writeFileSync(path.join(ROOT, 'bench', 'results.md'), md.join('\n'));
-fs.writeFileSync(path.join(OUT, `results-${Date.now()}.json`), JSON.stringify({ rows, measured, floors, loads, bareRps, posters, start, chunkSizes }, null, 2));
+fs.writeFileSync(path.join(OUT, `results-${Date.now()}.json`), JSON.stringify({ rows, measured, floors, loads, bareRps, posters, start, chunkSizes, scale }, null, 2));
 console.log('\nwritten: bench/results.md');

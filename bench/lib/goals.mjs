@@ -2,6 +2,7 @@
 // reason. run.mjs appends them to bench/results.md; `node bench/lib/goals.mjs <results.json>`
 // prints them for a run already written.
 import fs from 'node:fs';
+import { SIZE_SLACK, TIME_FACTOR, judgeScale } from './scale.mjs';
 
 const GOALS = { floorRatio: 1.15, storefrontLcpMs: 1200, lcpRatio: 1.15, cardLevels: 3, rpsShare: 0.7, p99Ms: 10, posterFirstMs: 300, posterAgainMs: 20 };
 
@@ -9,7 +10,7 @@ const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const pct = (x) => `${(x * 100).toFixed(0)}%`;
 
 /** One entry per goal: `{ goal, ok, why }`; `ok` undefined when the run did not measure it. */
-export function judgeGoals({ measured = [], floors = {}, loads = [], bareRps, posters } = {}) {
+export function judgeGoals({ measured = [], floors = {}, loads = [], bareRps, posters, scale } = {}) {
   const out = [];
   const links = measured.filter((m) => m.r && !m.info && floors[m.name]);
   if (links.length) {
@@ -40,18 +41,29 @@ export function judgeGoals({ measured = [], floors = {}, loads = [], bareRps, po
   } else out.push({ goal: '2 hot endpoints against their floor', ok: undefined, why: 'load not measured in this run' });
 
   const card = loads.find((l) => l.name === 'getCard');
+  const verdicts = scale ? judgeScale(scale).filter((v) => v.ok !== undefined) : [];
+  const grows = verdicts.filter((v) => v.sizeRatio > SIZE_SLACK);
   out.push({
     goal: '3 every reply bounded',
-    ok: undefined,
-    why: `getCard carries at most 20 banners and 20 entries (the store pages refuse more)${card ? `, reply ${card.replyBytes} B on the demo data` : ''}; the product, order and article lists the bench loads are paged (pageSize). Not judged by this run: no list is measured at a grown size yet (goal 5)`,
+    ok: verdicts.length ? grows.length === 0 : undefined,
+    why: verdicts.length
+      ? `${verdicts.length - grows.length}/${verdicts.length} replies no larger at ${scale.sizes.at(-1)}x than at ${scale.sizes[1]}x${grows.length ? `; growing: ${grows.map((v) => `${v.name} ${v.sizeRatio.toFixed(1)}x`).join(', ')}` : ''}; every other list of the contract's replies is paged or capped (docs/architecture.md, Bounded replies)${card ? `; getCard ${card.replyBytes} B on the demo data` : ''}`
+      : 'not judged: the scale run did not run',
   });
-
   if (posters) {
     const ok = posters.first <= GOALS.posterFirstMs && posters.again <= GOALS.posterAgainMs;
     out.push({ goal: `4 poster first <= ${GOALS.posterFirstMs} ms, repeated <= ${GOALS.posterAgainMs} ms`, ok, why: `first ${posters.first.toFixed(0)} ms, repeated ${posters.again.toFixed(0)} ms${posters.first > GOALS.posterFirstMs ? ': the first drawing of the pictures is not yet cut down' : ''}` });
   } else out.push({ goal: '4 poster', ok: undefined, why: 'posters not measured in this run' });
 
-  out.push({ goal: '5 scale: 10x and 100x demo data, each hot endpoint time and reply size', ok: false, why: 'not built: the bench runs on the demo data only' });
+  const slow = verdicts.filter((v) => v.timeRatio > TIME_FACTOR);
+  const slowest = [...verdicts].sort((a, b) => b.timeRatio - a.timeRatio)[0];
+  out.push({
+    goal: `5 scale: demo data x10 and x100, each hot endpoint and paged list within ${TIME_FACTOR}x its time at x1, replies no larger than at x10`,
+    ok: verdicts.length ? slow.length === 0 && grows.length === 0 : undefined,
+    why: verdicts.length
+      ? `${verdicts.filter((v) => v.ok).length}/${verdicts.length} within; ${slow.length ? `slower: ${slow.map((v) => `${v.name} ${v.timeRatio.toFixed(2)}x`).join(', ')}` : `slowest ${slowest.name} ${slowest.timeRatio.toFixed(2)}x`}; grown in ${Object.entries(scale.grown).map(([f, g]) => `${f}x ${(g.ms / 1000).toFixed(1)} s`).join(', ')}`
+      : 'not measured in this run',
+  });
   return out;
 }
 

@@ -1,0 +1,165 @@
+// The hot endpoints and the paged lists on the demo data and on the demo data grown 10 and
+// 100 times (`npm run operator -- grow <factor>`): each one's time per request and reply size
+// at each size. Nothing may grow faster than its page: at the largest size each endpoint's time
+// stays within TIME_FACTOR of the demo data's, and its reply within SIZE_SLACK of the reply at
+// 10x (by 10x every capped list is full and every page of a paged list is whole).
+// The three services run side by side and each endpoint is loaded on them one after another,
+// so the machine's load at that moment falls on all three alike.
+// Alone: node bench/lib/scale.mjs [app build folder]   (run.mjs runs it with its own build)
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { tsImport } from 'tsx/esm/api';
+import { ROOT } from './build.mjs';
+import { startService } from './serve.mjs';
+
+export const SIZES = [1, 10, 100];
+export const TIME_FACTOR = 1.5;
+export const SIZE_SLACK = 1.1;
+const CONNECTIONS = 8;
+const SECONDS = 2;
+
+const local = (url) => {
+  if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error(`scale runs only target 127.0.0.1: ${url}`);
+  return url;
+};
+
+/** The service's data folder grown in place, while no service runs on it. */
+function grow(dataDir, factor) {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'operator.ts'), 'grow', String(factor)], {
+    cwd: path.join(ROOT, 'service'),
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+  return out.trim();
+}
+
+async function ask(base, { path: p, method = 'GET', headers = {}, body }) {
+  const res = await fetch(local(base + p), {
+    method,
+    headers: { platform: 'h5', ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const buf = Buffer.from(await res.arrayBuffer());
+  let json;
+  try {
+    json = JSON.parse(buf.toString('utf8'));
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, json, bytes: buf.length };
+}
+
+/** Milliseconds per request (connections over requests per second) at a light, steady load. */
+async function timePerRequest(base, { path: p, method = 'GET', headers = {}, body }) {
+  const r = await autocannon({
+    url: local(base + p),
+    method,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { platform: 'h5', ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { ms: r.requests.average > 0 ? (CONNECTIONS * 1000) / r.requests.average : NaN, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
+}
+
+/** What is asked of each size: the hot endpoints, then the paged lists at their first page. */
+function requests({ token, applyParam }) {
+  const demo = { site: 'demo' };
+  const signed = { ...demo, token };
+  return [
+    { name: 'checkSite', path: '/api/login/checkSite', method: 'POST', headers: demo, body: { type: 'checkSite', site: 'demo', orderId: '', brokerId: '', articleId: '' } },
+    { name: 'getCard', path: '/api/index/getCard?cardId=1', headers: demo },
+    { name: 'getMyInfo', path: '/api/user/getMyInfo', headers: signed },
+    ...(applyParam ? [{ name: 'getproduct', path: `/api/product/productDetail?param=${applyParam}`, headers: demo }] : []),
+    { name: 'product list (getAllProData)', path: '/api/product/getAllProData?pageNumber=1&pageSize=10', headers: demo, paged: true },
+    { name: 'order list (getMyOrderApp)', path: '/api/user/getMyOrderApp?page=1&size=10', headers: signed, paged: true },
+    { name: 'bill list (getMyBill)', path: '/api/user/getMyBill?page=1&size=10', headers: signed, paged: true },
+    { name: 'balance list (getMyBalance)', path: '/api/user/getMyBalance?page=1&size=10', headers: signed, paged: true },
+    { name: 'article list (getInformationList)', path: '/api/index/getInformationList?pageNumber=1&pageSize=10', headers: demo, paged: true },
+    { name: 'store products (getProductNum)', path: '/api/user/getProductNum', headers: signed },
+    { name: 'authorised companies (getMycreditList)', path: '/api/user/getMycreditList', headers: signed },
+    { name: 'finance news of a day (getFinanceNewsList)', path: '/api/index/getFinanceNewsList', headers: demo },
+  ];
+}
+
+/**
+ * Runs every size and answers `{ sizes, grown, points }`: `points[name][size]` is
+ * `{ ms, p99, bytes, errors }` or `{ missing }`.
+ */
+export async function scaleRun(appDir, { log = () => {} } = {}) {
+  const services = [];
+  const grown = {};
+  try {
+    for (const factor of SIZES) {
+      // a first start loads the demo data; grown with the service stopped, then started again
+      const first = await startService(appDir, {}, { keepData: true });
+      await first.stop();
+      if (factor > 1) {
+        const t0 = performance.now();
+        const said = grow(first.dataDir, factor);
+        grown[factor] = { ms: performance.now() - t0, said };
+        log(`scale: ${said}`);
+      }
+      services.push({ factor, svc: await startService(appDir, {}, { dataDir: first.dataDir }) });
+    }
+    const signIn = await ask(services[0].svc.url, { path: '/api/login/login', method: 'POST', headers: { site: 'demo' }, body: { site: 'demo', phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' } });
+    const { linkParam } = await tsImport('../../app/src/common/links.ts', import.meta.url).catch(() => ({}));
+    const applyParam = linkParam ? linkParam({ agent_id: 1, ac_id: 1, pro_id: 1 }) : '';
+    const tokens = {};
+    for (const { factor, svc } of services) {
+      const r = factor === SIZES[0] ? signIn : await ask(svc.url, { path: '/api/login/login', method: 'POST', headers: { site: 'demo' }, body: { site: 'demo', phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' } });
+      tokens[factor] = r.json?.res?.token ?? '';
+    }
+    const points = {};
+    for (const req of requests({ token: '', applyParam })) {
+      points[req.name] = { paged: Boolean(req.paged) };
+      log(`scale: ${req.name}`);
+      for (const { factor, svc } of services) {
+        const r = { ...req, headers: { ...req.headers, ...(req.headers.token !== undefined ? { token: tokens[factor] } : {}) } };
+        const once = await ask(svc.url, r);
+        if (once.json?.errcode !== 0) {
+          points[req.name][factor] = { missing: `errcode ${once.json?.errcode ?? once.status}` };
+          continue;
+        }
+        for (let i = 0; i < 20; i++) await ask(svc.url, r);
+        points[req.name][factor] = { ...(await timePerRequest(svc.url, r)), bytes: once.bytes };
+      }
+    }
+    return { sizes: SIZES, grown, points };
+  } finally {
+    for (const { svc } of services) await svc.stop();
+  }
+}
+
+/** One verdict per endpoint: `{ name, ok, value, note }`. */
+export function judgeScale(scale) {
+  const [small, mid, large] = scale.sizes;
+  const out = [];
+  for (const [name, p] of Object.entries(scale.points)) {
+    const at = (f) => p[f];
+    const missing = scale.sizes.find((f) => !at(f) || at(f).missing);
+    if (missing !== undefined) {
+      out.push({ name, ok: undefined, value: 'not measured', note: `${missing}x: ${at(missing)?.missing ?? 'no answer'}` });
+      continue;
+    }
+    const timeRatio = at(large).ms / at(small).ms;
+    const sizeRatio = at(large).bytes / at(mid).bytes;
+    const ok = timeRatio <= TIME_FACTOR && sizeRatio <= SIZE_SLACK;
+    out.push({
+      name,
+      ok,
+      timeRatio,
+      sizeRatio,
+      value: scale.sizes.map((f) => `${f}x ${at(f).ms.toFixed(2)} ms ${at(f).bytes} B`).join('; '),
+      note: `time ${large}x/${small}x ${timeRatio.toFixed(2)} (<= ${TIME_FACTOR}); reply ${large}x/${mid}x ${sizeRatio.toFixed(2)} (<= ${SIZE_SLACK})${p.paged ? ', paged' : ''}; p99 ${scale.sizes.map((f) => `${at(f).p99} ms`).join('/')}${scale.sizes.some((f) => at(f).errors) ? `; errors ${scale.sizes.map((f) => at(f).errors).join('/')}` : ''}`,
+    });
+  }
+  return out;
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
+  const appDir = process.argv[2] ?? path.join(ROOT, 'bench', '.out', 'app');
+  const scale = await scaleRun(appDir, { log: (...a) => console.error('[scale]', ...a) });
+  for (const v of judgeScale(scale)) console.log(`${v.name.padEnd(44)} ${v.ok === undefined ? 'not judged' : v.ok ? 'met' : 'MISSED'}  ${v.value}  ${v.note}`);
+}
