@@ -89,7 +89,7 @@ describe('console requests', () => {
 });
 
 describe('where a navigation may go', () => {
-  const op = (over: Partial<Me> = {}): Me => ({ id: 1, name: 'maker', role: 'maker', allSites: true, sites: [], csrf: 't', mustChange: false, totp: false, ...over });
+  const op = (over: Partial<Me> = {}): Me => ({ id: 1, name: 'maker', role: 'maker', allSites: true, sites: [], csrf: 't', mustChange: false, totp: false, timeZone: 'Asia/Shanghai', ...over });
   const to = (path: string, meta: Record<string, unknown> = {}) => ({ path, fullPath: path, meta });
 
   it.each([

@@ -6,6 +6,7 @@ import { bulkSummary } from '@/rules/bulk';
 import { can } from '@/rules/roles';
 import { passwordProblem } from '@/rules/password';
 import { summaryText } from '@/rules/audit';
+import { businessDays } from '@/rules/business-day';
 
 describe('amounts typed by an operator', () => {
   it.each([
@@ -155,5 +156,18 @@ describe('audit summaries', () => {
     ['[1,2]', '[1,2]'],
   ])('%j reads %j', (raw, text) => {
     expect(summaryText(raw)).toBe(text);
+  });
+});
+
+describe('the business day the day filters start from', () => {
+  // 17:30 on the 31st of December in London is already 1 January in Shanghai.
+  const NOW = Date.UTC(2026, 11, 31, 17, 30);
+  it.each([
+    ['Asia/Shanghai', { today: '2027-01-01', monthFirst: '2027-01-01' }],
+    ['America/New_York', { today: '2026-12-31', monthFirst: '2026-12-01' }],
+    [undefined, { today: '2027-01-01', monthFirst: '2027-01-01' }],
+    ['Nowhere/Unknown', { today: '2027-01-01', monthFirst: '2027-01-01' }],
+  ])('on the clock of %s', (zone, days) => {
+    expect(businessDays(zone, NOW)).toEqual(days);
   });
 });

@@ -24,7 +24,7 @@ function fakeService(answers: Record<string, (fields: Record<string, string>) =>
 }
 const ok = (res: unknown) => ({ errcode: 0, msg: '', res });
 
-const ME: Me = { id: 7, name: 'maker', role: 'maker', allSites: false, sites: [{ id: 1, code: 'demo', name: '演示站点' }], csrf: 'tok', mustChange: false, totp: false };
+const ME: Me = { id: 7, name: 'maker', role: 'maker', allSites: false, sites: [{ id: 1, code: 'demo', name: '演示站点' }], csrf: 'tok', mustChange: false, totp: false, timeZone: 'Asia/Shanghai' };
 const line = (id: number, over: Record<string, unknown> = {}) => ({
   id,
   site: 'demo',

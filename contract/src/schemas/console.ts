@@ -42,6 +42,8 @@ const Me = Type.Object({
   /** The password must be changed before anything else. */
   mustChange: Type.Boolean(),
   totp: Type.Boolean(),
+  /** The business's clock (an IANA zone): the days the service counts are its days. */
+  timeZone: Type.String(),
 });
 
 const OperatorLine = Type.Object({

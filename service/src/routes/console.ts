@@ -149,6 +149,7 @@ const routes: RouteModule = (app, ctx) => {
     csrf: s.view.csrf,
     mustChange: !!s.view.operator.must_change,
     totp: !!s.view.operator.totp_sealed,
+    timeZone: ctx.config.timeZone,
   });
 
   route(app, 'console', 'signIn', async (req, reply) => {
