@@ -206,7 +206,7 @@ describe('the application form', () => {
     expect(nav.mock.calls.map((c) => c[0])).toEqual(['/pages/index/vor_pri_arc', '/pages/index/vor_reg_arc']);
     await w.find('.ap__submit').trigger('click');
     expect(alerts()).toEqual(['请先同意隐私条例和用户协议']);
-    await w.find('.ap__tickline').trigger('click');
+    await w.find('[data-act="agree"]').trigger('click');
     await w.find('.ap__submit').trigger('click');
     await flushPromises();
     expect(http.to('/api/order/makeOrder')).toHaveLength(1);

@@ -14,6 +14,12 @@ export interface PickedImage {
 export interface ImagesAdapter {
   /** Lets the user pick up to `count` pictures; resolves with none when cancelled. */
   chooseImage(opts?: { count?: number }): Promise<PickedImage[]>;
+  /**
+   * Whether a page may offer its own file input as the picker (on the web: the keyboard
+   * reaches it, and the system's chooser opens from it); `fromFiles` takes what it picked.
+   */
+  readonly fileInput: boolean;
+  fromFiles(files: ArrayLike<File>, count?: number): PickedImage[];
   previewImage(urls: string[], current?: number): void;
   /** Saves a downloaded picture to the photo album; resolves false when it could not. */
   saveImageToPhotosAlbum(filePath: string): Promise<boolean>;
@@ -79,10 +85,17 @@ export function showPictureLayer(src: string, hint: string, kind: string): void 
   document.body.appendChild(layer);
 }
 
+function picked(list: File[]): PickedImage[] {
+  return list.map((f) => ({ path: registerFile(f, f.name), size: f.size, name: f.name, type: f.type }));
+}
+
 export const webImages: ImagesAdapter = {
   async chooseImage(opts = {}) {
-    const list = await pick(opts.count ?? 1);
-    return list.map((f) => ({ path: registerFile(f, f.name), size: f.size, name: f.name, type: f.type }));
+    return picked(await pick(opts.count ?? 1));
+  },
+  fileInput: true,
+  fromFiles(files, count = 1) {
+    return picked(Array.from(files).slice(0, count));
   },
   previewImage(urls, current = 0) {
     // One preview at a time (the UI kit reuses it); the system back action closes it

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, ref, withDirectives } from 'vue';
+import { mount } from '@vue/test-utils';
+import { arrowTarget, vArrows, vPress } from '@/common/keys';
+
+function key(el: Element, k: string, extra: KeyboardEventInit = {}) {
+  el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...extra }));
+}
+
+/** One control made with v-press (role from the argument), with a field inside it. */
+function pressable(arg?: string, name?: string) {
+  const taps = ref(0);
+  const w = mount(
+    defineComponent(() => () =>
+      withDirectives(h('div', { class: 'ctl', onClick: () => taps.value++ }, [h('span', '去'), h('input', { class: 'inner' })]), [[vPress, name, arg]]),
+    ),
+    { attachTo: document.body },
+  );
+  return { el: w.find('.ctl').element as HTMLElement, inner: w.find('.inner').element, taps };
+}
+
+describe('v-press: a tap area becomes a control', () => {
+  it.each([
+    // role, key, taps
+    [undefined, 'Enter', 1],
+    [undefined, ' ', 1],
+    [undefined, 'a', 0],
+    ['link', 'Enter', 1],
+    ['link', ' ', 0],
+    ['checkbox', ' ', 1],
+    ['switch', 'Enter', 1],
+  ])('role %s, key %j: %i tap', (arg, k, taps) => {
+    const c = pressable(arg);
+    expect(c.el.getAttribute('role')).toBe(arg ?? 'button');
+    expect(c.el.tabIndex).toBe(0);
+    key(c.el, k);
+    expect(c.taps.value).toBe(taps);
+  });
+
+  it('keys typed in a field inside, held down or with a modifier are not taps; a disabled control takes none', () => {
+    const c = pressable();
+    key(c.inner, 'Enter');
+    key(c.inner, ' ');
+    key(c.el, 'Enter', { repeat: true });
+    key(c.el, 'Enter', { ctrlKey: true });
+    expect(c.taps.value).toBe(0);
+    c.el.setAttribute('aria-disabled', 'true');
+    key(c.el, 'Enter');
+    expect(c.taps.value).toBe(0);
+  });
+
+  it('names an icon-only control with its value, and keeps a role the element has', () => {
+    expect(pressable(undefined, '关闭').el.getAttribute('aria-label')).toBe('关闭');
+    const w = mount(defineComponent(() => () => withDirectives(h('span', { role: 'tab' }, '一'), [[vPress]])));
+    expect(w.element.getAttribute('role')).toBe('tab');
+  });
+});
+
+describe('v-arrows: the arrow keys move in a tab list', () => {
+  it.each([
+    ['ArrowRight', 0, 3, 1],
+    ['ArrowDown', 2, 3, 0],
+    ['ArrowLeft', 0, 3, 2],
+    ['ArrowUp', 1, 3, 0],
+    ['Home', 2, 3, 0],
+    ['End', 0, 3, 2],
+    ['Enter', 0, 3, -1],
+    ['ArrowRight', 0, 0, -1],
+  ])('%s from %i of %i: %i', (k, at, count, expected) => {
+    expect(arrowTarget(k, at, count)).toBe(expected);
+  });
+
+  it('moves the focus to the next tab and chooses it, as a tap would', () => {
+    const chosen = ref(0);
+    const w = mount(
+      defineComponent(() => () =>
+        withDirectives(
+          h(
+            'nav',
+            ['一', '二', '三'].map((t, i) =>
+              h('span', { role: 'tab', tabindex: 0, 'aria-selected': chosen.value === i, onClick: () => (chosen.value = i) }, t),
+            ),
+          ),
+          [[vArrows, undefined, 'tablist']],
+        ),
+      ),
+      { attachTo: document.body },
+    );
+    expect(w.element.getAttribute('role')).toBe('tablist');
+    const tabs = w.findAll('[role="tab"]').map((t) => t.element as HTMLElement);
+    tabs[0].focus();
+    key(tabs[0], 'ArrowLeft');
+    expect(chosen.value).toBe(2);
+    expect(document.activeElement).toBe(tabs[2]);
+    key(tabs[2], 'ArrowRight');
+    expect(chosen.value).toBe(0);
+    expect(document.activeElement).toBe(tabs[0]);
+  });
+});
