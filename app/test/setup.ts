@@ -7,6 +7,7 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { wireApp } from '@/startup';
 import { closeAllToasts } from '@/common/ui';
 import { resetStack, setHistoryEnabled } from '@/router/stack';
+import { resetHeldFocus } from '@/router/layer-focus';
 import { log } from '@/platform/log';
 import { useHttpAdapter, webHttp } from '@/platform/http';
 import { useBrowserAdapter, webBrowser } from '@/platform/browser';
@@ -37,6 +38,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   if (inBrowser) closeAllToasts();
   resetStack();
+  resetHeldFocus();
   // A test that fakes the service does so itself; none inherits another's fake.
   useHttpAdapter(webHttp);
   useBrowserAdapter(webBrowser);

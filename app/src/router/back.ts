@@ -1,6 +1,7 @@
 import { isRef, onBeforeUnmount, watch, type Ref } from 'vue';
 import { usePage, type PageContext } from './lifecycle';
 import { closeTopLayer } from '@/platform/layers';
+import { holdFocus, releaseFocus, type HeldFocus } from './layer-focus';
 
 /*
  * The system back action (the phone's back button, the browser's back) belongs to the page
@@ -30,9 +31,10 @@ export function addLayer(ctx: PageContext, close: Close): () => void {
 }
 
 /**
- * A sheet, panel or popup of the calling component's page that back closes while it is
- * open: given its `show` ref, back sets it to false; given `open()` and `close`, back calls
- * `close`, which does what the layer's own close control does.
+ * A sheet, panel or popup of the calling component's page that back (and Escape) closes
+ * while it is open: given its `show` ref, back sets it to false; given `open()` and `close`,
+ * back calls `close`, which does what the layer's own close control does. While it is open
+ * the keyboard's focus is inside it; once closed, the focus is back where it was.
  */
 export function useBackClose(show: Ref<boolean>): void;
 export function useBackClose(open: () => boolean, close: Close): void;
@@ -41,17 +43,24 @@ export function useBackClose(given: Ref<boolean> | (() => boolean), closeGiven?:
   const close: Close = isRef(given) ? () => (given.value = false) : (closeGiven ?? (() => {}));
   const ctx = usePage();
   let forget: (() => void) | undefined;
+  let focus: HeldFocus | undefined;
   const stop = watch(
     open,
     (isOpen) => {
       forget?.();
       forget = isOpen ? addLayer(ctx, close) : undefined;
+      if (isOpen && !focus) focus = holdFocus();
+      else if (!isOpen && focus) {
+        releaseFocus(focus);
+        focus = undefined;
+      }
     },
     { immediate: true, flush: 'sync' },
   );
   onBeforeUnmount(() => {
     stop();
     forget?.();
+    if (focus) releaseFocus(focus);
   });
 }
 

@@ -234,6 +234,14 @@ export function navigateBack(delta = 1, { fromBrowser = false } = {}): boolean {
   return true;
 }
 
+/**
+ * Escape: closes the layer (sheet, popup, picture preview) that back would close on the page
+ * on top, by the same road; false when none is open, and nothing else happens.
+ */
+export function closeLayerOnTop(): boolean {
+  return takeBack(currentPage()?.ctx);
+}
+
 /** The browser's back and forward buttons. */
 function onPopState(popped: unknown): void {
   if (ignorePops > 0) {
