@@ -14,7 +14,8 @@ import {
   updateFinanceNews,
   updateTicketTool,
 } from '../repositories/admin-content.js';
-import { financeNewsOfDay, ticketTools } from '../repositories/news.js';
+import { financeNewsCount, financeNewsOfDay, ticketToolCount, ticketTools } from '../repositories/news.js';
+import { CAP_MSG, LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import { audit } from './audit.js';
 import { addressField, ADMIN_MSG, brief, changes, pageWindow, servedSite, siteFilterIds } from './admin-common.js';
 import { formatDateTime } from './membership-state.js';
@@ -137,7 +138,7 @@ export async function publishArticle(ctx: Ctx, actor: Actor, id: unknown, publis
 export async function financeNewsList(ctx: Ctx, actor: Actor, code: string, day: string) {
   requireRight(actor, 'read');
   const site = await servedSite(ctx, actor, code);
-  return (await financeNewsOfDay(ctx.db, site.id, dayOf(day))).map((n) => ({ id: n.id, day: n.news_date, title: n.title, content: n.content, source: n.source, sort: n.sort }));
+  return (await financeNewsOfDay(ctx.db, site.id, dayOf(day), LIST_CAPS.financeNewsPerDay)).map((n) => ({ id: n.id, day: n.news_date, title: n.title, content: n.content, source: n.source, sort: n.sort }));
 }
 
 export async function saveFinanceNews(ctx: Ctx, actor: Actor, b: { id?: string; site: string; day: string; title: string; content: string; source: string; sort: number }) {
@@ -148,6 +149,7 @@ export async function saveFinanceNews(ctx: Ctx, actor: Actor, b: { id?: string; 
   const title = b.title.trim();
   if (!title) throw badParam(CONTENT_MSG.needTitle);
   const fields = { news_date: dayOf(b.day), title, content: b.content.trim(), source: b.source.trim(), sort: b.sort };
+  if (existing?.news_date !== fields.news_date && (await financeNewsCount(ctx.db, site.id, fields.news_date)) >= LIST_CAPS.financeNewsPerDay) throw badParam(CAP_MSG.financeNewsPerDay);
   const now = ctx.now();
   const id = await ctx.db.transaction().execute(async (trx) => {
     const nid = existing ? existing.id : await insertFinanceNews(trx, { ...fields, site_id: site.id, created_at: now });
@@ -177,7 +179,7 @@ export async function removeFinanceNews(ctx: Ctx, actor: Actor, id: unknown): Pr
 export async function ticketToolList(ctx: Ctx, actor: Actor, code: string) {
   requireRight(actor, 'read');
   const site = await servedSite(ctx, actor, code);
-  return (await ticketTools(ctx.db, site.id)).map((t) => ({ id: t.id, title: t.title, url: t.url, sort: t.sort }));
+  return (await ticketTools(ctx.db, site.id, LIST_CAPS.ticketTools)).map((t) => ({ id: t.id, title: t.title, url: t.url, sort: t.sort }));
 }
 
 export async function saveTicketTool(ctx: Ctx, actor: Actor, b: { id?: string; site: string; title: string; url: string; sort: number }) {
@@ -190,6 +192,7 @@ export async function saveTicketTool(ctx: Ctx, actor: Actor, b: { id?: string; s
   const url = addressField(b.url);
   if (!url) throw badParam('请填写下载地址');
   const fields = { title, url, sort: b.sort };
+  if (!existing && (await ticketToolCount(ctx.db, site.id)) >= LIST_CAPS.ticketTools) throw badParam(CAP_MSG.ticketTools);
   const now = ctx.now();
   const id = await ctx.db.transaction().execute(async (trx) => {
     const tid = existing ? existing.id : await insertTicketTool(trx, { ...fields, site_id: site.id, created_at: now });

@@ -33,6 +33,7 @@ import { parseYuan } from './wallet-money.js';
 import { positiveId } from './ids.js';
 import { jsonList } from './json.js';
 import { requireRight, siteScope, type Actor } from './operators.js';
+import { CAP_MSG, LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 
 /** Products, loan types and matching requirements as the console edits them. */
 
@@ -259,6 +260,11 @@ async function auditView(ctx: Ctx, id: number) {
   return { ...rest, require: require.map((r) => ({ name: r.name, content: r.content.length > 80 ? `${r.content.slice(0, 60)}…` : r.content })) };
 }
 
+/** A site holds at most LIST_CAPS.products products: one more is refused. */
+async function roomForProduct(db: Ctx['db'], siteId: number): Promise<void> {
+  if ((await productIdsOfSite(db, siteId)).length >= LIST_CAPS.products) throw badParam(CAP_MSG.products);
+}
+
 /** Creates (no `id`: unlisted, for `site`) or edits a product. */
 export async function saveProduct(ctx: Ctx, actor: Actor, f: ProductForm & { id?: string; site?: string }): Promise<{ id: number; data: string }> {
   requireRight(actor, 'configure');
@@ -275,6 +281,7 @@ export async function saveProduct(ctx: Ctx, actor: Actor, f: ProductForm & { id?
       pid = existing.id;
       await updateProduct(trx, pid, { ...cols, updated_at: now });
     } else {
+      await roomForProduct(trx, site.id);
       pid = await insertProduct(trx, { ...cols, site_id: site.id, status: 0, created_at: now, updated_at: now });
     }
     await putProductLists(trx, pid, industries, params);
@@ -326,6 +333,7 @@ export async function copyProduct(ctx: Ctx, actor: Actor, id: unknown): Promise<
   const now = ctx.now();
   const newId = await ctx.db.transaction().execute(async (trx) => {
     const { id: _id, ...cols } = p;
+    await roomForProduct(trx, p.site_id);
     const sort = (await maxProductSort(trx, p.site_id)) + 10;
     const nid = await insertProduct(trx, { ...cols, name: `${p.name}（副本）`.slice(0, 64), status: 0, sort, created_at: now, updated_at: now });
     await putProductLists(trx, nid, industries, params.map((a) => ({ name: a.name, type: a.type })));
@@ -341,7 +349,7 @@ export async function copyProduct(ctx: Ctx, actor: Actor, id: unknown): Promise<
 export async function loanTypeList(ctx: Ctx, actor: Actor, code: string) {
   requireRight(actor, 'read');
   const site = await servedSite(ctx, actor, code);
-  return loanTypesWithCounts(ctx.db, site.id);
+  return loanTypesWithCounts(ctx.db, site.id, LIST_CAPS.loanTypes);
 }
 
 export async function saveLoanType(ctx: Ctx, actor: Actor, b: { site: string; id?: string; name: string; sort: number }): Promise<{ id: number; data: string }> {
@@ -351,8 +359,9 @@ export async function saveLoanType(ctx: Ctx, actor: Actor, b: { site: string; id
   if (!name) throw badParam('请填写分类名称');
   const existing = b.id ? await loanTypeOfSite(ctx.db, site.id, positiveId(b.id) ?? -1) : undefined;
   if (b.id && !existing) throw badParam(PRODUCT_MSG.noType);
-  const taken = (await loanTypesWithCounts(ctx.db, site.id)).some((t) => t.name === name && t.id !== existing?.id);
-  if (taken) throw badParam(PRODUCT_MSG.typeTaken);
+  const types = await loanTypesWithCounts(ctx.db, site.id);
+  if (types.some((t) => t.name === name && t.id !== existing?.id)) throw badParam(PRODUCT_MSG.typeTaken);
+  if (!existing && types.length >= LIST_CAPS.loanTypes) throw badParam(CAP_MSG.loanTypes);
   const now = ctx.now();
   const id = await ctx.db.transaction().execute(async (trx) => {
     const tid = existing ? existing.id : await insertLoanType(trx, site.id, name, b.sort);
@@ -498,7 +507,7 @@ export async function whoWouldMatch(ctx: Ctx, actor: Actor, b: { id?: string; si
   if (b.id !== undefined && b.id !== '') products = [await productOf(ctx, actor, b.id)];
   else if (b.site?.trim()) {
     const site = await servedSite(ctx, actor, b.site);
-    products = (await searchProducts(ctx.db, 'all', { siteIds: [site.id] }, 0, 10_000)).rows;
+    products = (await searchProducts(ctx.db, 'all', { siteIds: [site.id] }, 0, LIST_CAPS.products)).rows;
   } else throw badParam(PRODUCT_MSG.needTarget);
   const out = [];
   for (const p of products) {

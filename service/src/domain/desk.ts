@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { CAP_MSG, LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import type { Ctx } from '../context.js';
 import type { Database } from '../db/types.js';
 import type { DB } from '../db/index.js';
@@ -220,7 +221,10 @@ async function runPayout(trx: Trx, operator: string, order: ApplicationRow, amou
   if (order.status !== ORDER_STATUS.approved && order.status !== ORDER_STATUS.lent) throw badParam(DESK_MSG.payout);
   const left = await payable(trx, order, exceptPendingId);
   if (amountFen > left) throw badParam(DESK_MSG.overApproved(yuanText(Math.max(0, left))));
-  const standing = (await payoutsOf(trx, order.id)).filter((p) => p.reversed_at === null);
+  const payouts = await payoutsOf(trx, order.id);
+  // Each payout is a line of the application, its steps and the broker's loans: a stated number.
+  if (payouts.length >= LIST_CAPS.payoutsPerOrder) throw badParam(CAP_MSG.payoutsPerOrder);
+  const standing = payouts.filter((p) => p.reversed_at === null);
   const paidFen = standing.reduce((s, p) => s + p.amount_fen, 0);
   const bookedFen = standing.reduce((s, p) => s + p.commission_fen, 0);
   // The order's commission is that of everything paid out (within the product's cap); each

@@ -14,6 +14,7 @@ import { saleProducts } from '../repositories/store.js';
 import { siteById } from '../repositories/sites.js';
 import { applicationIds, idOf } from './param-codec.js';
 import { productHomeIds } from './store.js';
+import { LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import { publicUrl } from './upload.js';
 
 export interface Preview {
@@ -103,7 +104,7 @@ export async function previewOf(ctx: Ctx, query: Query, url: string): Promise<Pr
   if (!ids) return undefined;
   const found = await brokerWithSite(ctx.db, ids.agentId);
   if (!found || found.site.id !== ids.acId) return undefined;
-  const names = (await saleProducts(ctx.db, found.site.id)).filter((p) => ids.proIds.includes(p.id)).map((p) => p.name);
+  const names = (await saleProducts(ctx.db, found.site.id, LIST_CAPS.products)).filter((p) => ids.proIds.includes(p.id)).map((p) => p.name);
   if (names.length === 0) return undefined;
   return {
     title: `${found.site.name}精选产品`,

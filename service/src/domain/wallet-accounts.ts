@@ -4,7 +4,8 @@ import type { Ctx } from '../context.js';
 import type { BankAccountTable } from '../db/schema/wallet.js';
 import { badParam } from '../envelope.js';
 import { positiveId } from './ids.js';
-import { addAccount, liveAccounts, updateAccount } from '../repositories/wallet.js';
+import { addAccount, liveAccountCount, liveAccounts, updateAccount } from '../repositories/wallet.js';
+import { CAP_MSG, LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import { accountFormError, cardDigits, type AccountType } from '@quorvel/contract/rules/wallet-account';
 import { ALIPAY_CODE, ALIPAY_NAME, bankByCode } from '@quorvel/contract/rules/wallet-banks';
 import { accountKeep, mask } from '@quorvel/contract/rules/wallet-mask';
@@ -93,6 +94,7 @@ export async function accountGroups(ctx: Ctx, siteId: number, brokerId: number) 
     .selectAll()
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
+    .limit(LIST_CAPS.bankAccounts)
     .execute();
   const pending = await pendingAccounts(ctx, brokerId);
   const groups = new Map<string, { idCard: string; name: string; list: AccountView[] }>();
@@ -122,6 +124,7 @@ export async function saveAccount(ctx: Ctx, siteId: number, brokerId: number, fo
   const id = clean(form.id) === '' ? undefined : positiveId(form.id);
   if (clean(form.id) !== '' && id === undefined) throw badParam(BANK_MSG.noAccount);
   const existing = id !== undefined ? await ownAccount(ctx, siteId, brokerId, id) : undefined;
+  if (!existing && (await liveAccountCount(ctx.db, { siteId, brokerId })) >= LIST_CAPS.bankAccounts) throw badParam(CAP_MSG.bankAccounts);
   const shortName = clean(form.shortName).toUpperCase();
   const type: AccountType = shortName === ALIPAY_CODE ? '2' : '1';
   if (existing && (existing.short_name === ALIPAY_CODE) !== (type === '2')) throw badParam(BANK_MSG.typeFixed);

@@ -96,8 +96,16 @@ export async function maxProductSort(db: DB, siteId: number): Promise<number> {
 
 // ---- loan types ----
 
-export async function loanTypesWithCounts(db: DB, siteId: number) {
-  const types = await db.selectFrom('loan_types').select(['id', 'name', 'sort']).where('site_id', '=', siteId).orderBy('sort').orderBy('id').execute();
+/** The site's loan types in their order (the first `limit`, when given), each with its number of products. */
+export async function loanTypesWithCounts(db: DB, siteId: number, limit?: number) {
+  const types = await db
+    .selectFrom('loan_types')
+    .select(['id', 'name', 'sort'])
+    .where('site_id', '=', siteId)
+    .orderBy('sort')
+    .orderBy('id')
+    .$if(limit !== undefined, (q) => q.limit(limit!))
+    .execute();
   const counts = await db.selectFrom('products').select(['loan_type_id', (eb) => eb.fn.countAll<number>().as('n')]).where('site_id', '=', siteId).groupBy('loan_type_id').execute();
   const by = new Map(counts.map((c) => [c.loan_type_id, Number(c.n)]));
   return types.map((t) => ({ ...t, products: by.get(t.id) ?? 0 }));

@@ -218,10 +218,11 @@ export function creditRepository(db: DB) {
 
     // ---- records and reports ---------------------------------------------------
 
-    async list(siteId: number, brokerId: number, keyword: string): Promise<CreditRecord[]> {
+    /** The broker's records, newest first (those whose company name holds `keyword`), the first `limit`. */
+    async list(siteId: number, brokerId: number, keyword: string, limit: number): Promise<CreditRecord[]> {
       let q = db.selectFrom('credit_records').selectAll().where('site_id', '=', siteId).where('broker_id', '=', brokerId);
       if (keyword) q = q.where((eb) => likeIgnoringCase(db, eb.ref('company_name'), likeText(keyword)));
-      return q.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+      return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
     },
 
     async byKeys(siteId: number, keys: { taxNo: string; orderNo: string; NSRSBH: string }): Promise<CreditRecord | undefined> {

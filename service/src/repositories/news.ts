@@ -53,7 +53,8 @@ export async function countBrokerReading(db: DB, articleId: number, brokerId: nu
     .execute();
 }
 
-export function financeNewsOfDay(db: DB, siteId: number, day: string): Promise<FinanceNews[]> {
+/** The site's finance news of a day in their order, the first `limit` of them. */
+export function financeNewsOfDay(db: DB, siteId: number, day: string, limit: number): Promise<FinanceNews[]> {
   return db
     .selectFrom('finance_news')
     .selectAll()
@@ -61,6 +62,7 @@ export function financeNewsOfDay(db: DB, siteId: number, day: string): Promise<F
     .where('news_date', '=', day)
     .orderBy('sort', 'asc')
     .orderBy('id', 'asc')
+    .limit(limit)
     .execute();
 }
 
@@ -77,6 +79,18 @@ export async function latestNewsDay(db: DB, siteId: number, today: string): Prom
   return row?.news_date;
 }
 
-export function ticketTools(db: DB, siteId: number): Promise<TicketTool[]> {
-  return db.selectFrom('ticket_tools').selectAll().where('site_id', '=', siteId).orderBy('sort', 'asc').orderBy('id', 'asc').execute();
+/** The site's invoice tool packages in their order, the first `limit` of them. */
+export function ticketTools(db: DB, siteId: number, limit: number): Promise<TicketTool[]> {
+  return db.selectFrom('ticket_tools').selectAll().where('site_id', '=', siteId).orderBy('sort', 'asc').orderBy('id', 'asc').limit(limit).execute();
+}
+
+/** How many finance news items the site has on a day, and how many tool packages. */
+export async function financeNewsCount(db: DB, siteId: number, day: string): Promise<number> {
+  const r = await db.selectFrom('finance_news').select((eb) => eb.fn.countAll<number>().as('n')).where('site_id', '=', siteId).where('news_date', '=', day).executeTakeFirst();
+  return Number(r?.n ?? 0);
+}
+
+export async function ticketToolCount(db: DB, siteId: number): Promise<number> {
+  const r = await db.selectFrom('ticket_tools').select((eb) => eb.fn.countAll<number>().as('n')).where('site_id', '=', siteId).executeTakeFirst();
+  return Number(r?.n ?? 0);
 }

@@ -12,9 +12,9 @@ export function productOnSale(db: DB, id: number | undefined): Promise<Product |
   return db.selectFrom('products').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst();
 }
 
-/** The site's loan types in their order. */
-export function loanTypes(db: DB, siteId: number) {
-  return db.selectFrom('loan_types').select(['id', 'name']).where('site_id', '=', siteId).orderBy('sort').orderBy('id').execute();
+/** The site's loan types in their order, the first `limit` of them. */
+export function loanTypes(db: DB, siteId: number, limit: number) {
+  return db.selectFrom('loan_types').select(['id', 'name']).where('site_id', '=', siteId).orderBy('sort').orderBy('id').limit(limit).execute();
 }
 
 /** The industries a product refuses, in their order. */

@@ -7,8 +7,9 @@ import type { CompanyPagesTable } from '../db/schema/store.js';
 type Product = Selectable<ProductTable>;
 
 /** The products of the broker's site that are on sale, in the catalogue's order. */
-export function saleProducts(db: DB, siteId: number): Promise<Product[]> {
-  return db.selectFrom('products').selectAll().where('site_id', '=', siteId).where('status', '=', 1).orderBy('sort').orderBy('id').execute();
+/** The site's products on sale in the catalogue's order, the first `limit` of them. */
+export function saleProducts(db: DB, siteId: number, limit: number): Promise<Product[]> {
+  return db.selectFrom('products').selectAll().where('site_id', '=', siteId).where('status', '=', 1).orderBy('sort').orderBy('id').limit(limit).execute();
 }
 
 /**

@@ -44,6 +44,11 @@ export function liveAccounts(db: DB, owner: Owner) {
   return db.selectFrom('bank_accounts').where('site_id', '=', owner.siteId).where('broker_id', '=', owner.brokerId).where('deleted_at', 'is', null);
 }
 
+export async function liveAccountCount(db: DB, owner: Owner): Promise<number> {
+  const r = await liveAccounts(db, owner).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  return Number(r?.n ?? 0);
+}
+
 /** A LIKE pattern matching the text anywhere, its own wildcards taken literally. */
 export function likeAnywhere(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentBroker, requireSite, type Site } from '../auth.js';
 import type { Ctx, RouteModule } from '../context.js';
 import { badParam, ok } from '../envelope.js';
+import { LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import { route } from './define.js';
 import { regionName, regionParts, regionTree } from '../domain/region.js';
 import { applicationIds, decodeParam, encodeParam, idOf } from '../domain/param-codec.js';
@@ -56,7 +57,7 @@ const brokerIn = (ctx: Ctx, id: number | undefined, siteId: number) => brokerOfS
 const routes: RouteModule = (app, ctx) => {
   route(app, 'product', 'getAllLoanTypes', async (req) => {
     const site = await requireSite(ctx, req, req.query.site);
-    const types = await loanTypes(ctx.db, site.id);
+    const types = await loanTypes(ctx.db, site.id, LIST_CAPS.loanTypes);
     return ok([ALL_TYPES, ...types]);
   });
 

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { JUDGEMENT_PAGE_SIZE, COMPANY_NAME_MAX } from '@quorvel/contract/rules/credit-report';
+import { LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import { currentBroker, requireSite, siteOf, type Broker, type Site } from '../auth.js';
 import type { App, Ctx, RouteModule } from '../context.js';
 import { badParam, needLogin, ok } from '../envelope.js';
@@ -264,7 +265,7 @@ const routes: RouteModule = async (app, ctx) => {
 
   route(app, 'user', 'getMycreditList', async (req) => {
     const { broker, site } = req.who;
-    const rows = await repo().list(site.id, broker.id, (req.query.keyword ?? '').trim());
+    const rows = await repo().list(site.id, broker.id, (req.query.keyword ?? '').trim(), LIST_CAPS.creditRecordsShown);
     return ok({
       data: rows.map((r) => ({
         companyName: r.company_name,

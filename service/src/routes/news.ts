@@ -1,4 +1,5 @@
 import { contentSite, currentBroker, requireSite } from '../auth.js';
+import { LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import { route } from './define.js';
 import type { RouteModule } from '../context.js';
 import { saveStoreSettings } from '../domain/card.js';
@@ -26,7 +27,7 @@ const routes: RouteModule = (app, ctx) => {
     const asked = (req.query.setDate ?? '').trim();
     if (asked && !isDay(asked)) throw badParam(NEWS_MSG.badDay);
     const day = asked || (await latestNewsDay(ctx.db, site.id, formatDate(ctx.now(), ctx.config.timeZone)));
-    const rows = day ? await financeNewsOfDay(ctx.db, site.id, day) : [];
+    const rows = day ? await financeNewsOfDay(ctx.db, site.id, day, LIST_CAPS.financeNewsPerDay) : [];
     return ok({ list: rows.map((n) => ({ id: n.id, newsTitle: n.title, newsContent: n.content, newsFrom: n.source })) });
   });
 
@@ -79,7 +80,7 @@ const routes: RouteModule = (app, ctx) => {
 
   route(app, 'product', 'getTicketList', async (req) => {
     const site = await requireSite(ctx, req, req.query.site);
-    const rows = await ticketTools(ctx.db, site.id);
+    const rows = await ticketTools(ctx.db, site.id, LIST_CAPS.ticketTools);
     return ok(rows.map((t) => ({ title: t.title, url: t.url })));
   });
 };

@@ -29,6 +29,7 @@ import {
   type DecorationTable,
 } from '../repositories/store.js';
 import { route } from './define.js';
+import { LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import { brokerWithSite } from '../repositories/brokers.js';
 
 const PAGE_SIZE = 15;
@@ -36,7 +37,7 @@ const PAGE_SIZE = 15;
 /** A request that names a broker may only name the signed-in one. */
 /** The site's products on sale as the popups offer them, ticked when `chosen` holds them. */
 async function choices(ctx: Ctx, broker: Broker, offered: (id: number) => boolean, chosen: number[]) {
-  const products = (await saleProducts(ctx.db, broker.site_id)).filter((p) => offered(p.id));
+  const products = (await saleProducts(ctx.db, broker.site_id, LIST_CAPS.products)).filter((p) => offered(p.id));
   return products.map((p) => {
     const r = productListRecord(ctx, p, true);
     return { id: p.id, name: p.name, earn_money: r.earn_money, max_money: r.max_money, check: chosen.includes(p.id) };
@@ -75,7 +76,7 @@ const routes: RouteModule = (app, ctx) => {
     const { broker } = req.who;
     ownStore(broker, req.body.brokerId);
     const ids = idList(req.body.proids);
-    const onSale = new Set((await saleProducts(ctx.db, broker.site_id)).map((p) => p.id));
+    const onSale = new Set((await saleProducts(ctx.db, broker.site_id, LIST_CAPS.products)).map((p) => p.id));
     if (!ids || ids.some((id) => !onSale.has(id))) throw badParam(STORE_MSG.badProduct);
     await replaceListing(ctx.db, broker, ids, ctx.now());
     return ok({ data: STORE_MSG.saved });
@@ -175,7 +176,7 @@ const routes: RouteModule = (app, ctx) => {
     const found = await brokerWithSite(ctx.db, ids.agentId);
     if (!found || found.site.id !== ids.acId) throw badParam(STORE_MSG.badHomeLink);
     const { broker, site } = found;
-    const products = (await saleProducts(ctx.db, site.id)).filter((p) => ids.proIds.includes(p.id));
+    const products = (await saleProducts(ctx.db, site.id, LIST_CAPS.products)).filter((p) => ids.proIds.includes(p.id));
     products.sort((a, b) => ids.proIds.indexOf(a.id) - ids.proIds.indexOf(b.id));
     const list = products.map((p) => {
       const r = productListRecord(ctx, p, false);
