@@ -284,3 +284,71 @@ export function pageCodeHints(options: PageHintOptions): Plugin {
     },
   };
 }
+
+export interface IconFile {
+  file: string;
+  size: number;
+  /** Drawn for a mask: the background fills the square and the picture keeps to its safe circle. */
+  maskable: boolean;
+}
+
+/**
+ * The app's logo (rising bars under an arrow on an orange tile, as static/img/logo.png) drawn
+ * at a given size, so each installed icon is sharp instead of an enlarged 256 px picture.
+ */
+export async function drawAppIcon(size: number, maskable: boolean): Promise<Buffer> {
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const canvas = createCanvas(size, size);
+  const g = canvas.getContext('2d');
+  const fill = g.createLinearGradient(0, 0, size, size);
+  fill.addColorStop(0, '#fd9c49');
+  fill.addColorStop(1, '#ea6820');
+  g.fillStyle = fill;
+  if (maskable) g.fillRect(0, 0, size, size);
+  else {
+    g.beginPath();
+    g.roundRect(0, 0, size, size, size * 0.22);
+    g.fill();
+  }
+  // The drawing below is on the logo's 256-unit grid; a maskable icon keeps it within the
+  // central 80% circle every mask leaves visible.
+  const scale = (size / 256) * (maskable ? 0.72 : 1);
+  g.translate(size / 2, size / 2);
+  g.scale(scale, scale);
+  g.translate(-128, -128);
+  g.fillStyle = '#ffffff';
+  for (const [x, y] of [
+    [62, 150],
+    [111, 118],
+    [160, 86],
+  ]) {
+    g.beginPath();
+    g.roundRect(x, y, 34, 194 - y, 7);
+    g.fill();
+  }
+  g.strokeStyle = '#ffffff';
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  g.lineWidth = 10;
+  g.beginPath();
+  g.moveTo(50, 130);
+  g.quadraticCurveTo(126, 112, 192, 50);
+  g.stroke();
+  g.beginPath();
+  g.moveTo(170, 44);
+  g.lineTo(198, 44);
+  g.lineTo(196, 72);
+  g.stroke();
+  return canvas.encode('png');
+}
+
+/** Draws the installed app's icons into the build (before the service worker lists its files). */
+export function appIcons(icons: readonly IconFile[]): Plugin {
+  return {
+    name: 'quorvel-app-icons',
+    apply: 'build',
+    async generateBundle() {
+      for (const icon of icons) this.emitFile({ type: 'asset', fileName: icon.file, source: await drawAppIcon(icon.size, icon.maskable) });
+    },
+  };
+}

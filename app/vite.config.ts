@@ -2,7 +2,9 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { vantStyles } from './vant-styles';
-import { compressedCopies, foldSmallModules, iconFontFile, pageCodeHints, vantDeepImports, webpCopies } from './build-assets';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons, compressedCopies, foldSmallModules, iconFontFile, pageCodeHints, vantDeepImports, webpCopies } from './build-assets';
+import { ICONS, pwaOptions } from './pwa';
 import { ENTRY_PAGE } from './src/router/pages';
 import { PLATFORM } from './src/common/config';
 import { endpoints } from '../contract/src/endpoints';
@@ -18,6 +20,8 @@ export default defineConfig({
     pageCodeHints({ entryPage: ENTRY_PAGE, siteUrl: process.env.SITE_URL ?? '', platform: PLATFORM, siteCheckPath: endpoints.login.checkSite.path }),
     compressedCopies(),
     webpCopies(),
+    appIcons(ICONS),
+    VitePWA(pwaOptions(fileURLToPath(new URL('./src/styles.css', import.meta.url)))),
   ],
   define: {
     __SITE_URL__: JSON.stringify(process.env.SITE_URL ?? ''),

@@ -16,6 +16,7 @@ import { useImagesAdapter, webImages } from '@/platform/images';
 import { useShareAdapter, webShare } from '@/platform/share';
 import { usePaymentAdapter, webPayment } from '@/platform/payment';
 import { usePhoneAdapter, webPhone } from '@/platform/phone';
+import { useAppWorker, webWorker } from '@/platform/worker';
 
 wireApp();
 // Pages mounted by a test are unmounted after it, so their timers and listeners end there.
@@ -47,4 +48,5 @@ afterEach(() => {
   useShareAdapter(webShare);
   usePaymentAdapter(webPayment);
   usePhoneAdapter(webPhone);
+  useAppWorker(webWorker);
 });

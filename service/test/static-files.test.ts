@@ -24,6 +24,10 @@ put('assets/index-abc123.js', js, true);
 put('static/img/banner1.png', Buffer.from('png bytes'));
 put('static/img/banner1.webp', Buffer.from('webp bytes'));
 put('static/img/only.png', Buffer.from('png only'));
+const worker = 'self.addEventListener("fetch",()=>{});'.repeat(40);
+put('sw.js', worker, true);
+put('manifest.webmanifest', '{"name":"app","start_url":"./"}');
+put('static/tools/sw.js', 'not the worker');
 
 let s: TestServer;
 beforeAll(async () => {
@@ -52,6 +56,29 @@ describe('the built app is sent as the build compressed it', () => {
     expect(res.headers['cache-control']).toBe(cache);
     if (encoding) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
     expect(String(res.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/);
+  });
+});
+
+describe('the installed app finds a new build on its next start', () => {
+  it.each([
+    ['/sw.js', /javascript/, 'no-cache', worker],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache', '{"name":"app","start_url":"./"}'],
+    // only the worker at the top of the app's folder is the worker
+    ['/static/tools/sw.js', /javascript/, 'public, max-age=3600', 'not the worker'],
+  ])('%s is %s with cache-control %s', async (url, type, cache, body) => {
+    const res = await s.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers['content-type'])).toMatch(type);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(decode(res.rawPayload, res.headers['content-encoding'] as string | undefined)).toBe(body);
+  });
+
+  it("the worker runs under a policy that lets it fetch the app's own files and nothing more", async () => {
+    const res = await s.app.inject({ url: '/sw.js' });
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; connect-src 'self'");
+    // anything else keeps the policy it had
+    const other = await s.app.inject({ url: '/static/tools/sw.js' });
+    expect(other.headers['content-security-policy']).toMatch(/^default-src 'none';\s*frame-ancestors 'none'$/);
   });
 });
 

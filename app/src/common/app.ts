@@ -1,4 +1,4 @@
-import { http, type HttpReply, type TransportFailure } from '@/platform/http';
+import { http, isOffline, type HttpReply, type TransportFailure } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import { log } from '@/platform/log';
 import { fileFor } from '@/platform/files';
@@ -171,7 +171,7 @@ export function uploadFile<T = unknown>(options: UploadOptions<T>): void {
       log.warn('--- request fail >>>');
       log.warn(failure);
       log.warn('<<< request fail ---');
-      toast('网络异常~');
+      toast(isOffline() ? OFFLINE : '网络异常~');
       options.fail?.(failure);
       options.complete?.({ errMsg: failure.errMsg ?? 'uploadFile:fail' });
     }
@@ -204,6 +204,8 @@ export interface CallOptions<T> extends Omit<RequestOptions<T>, 'url' | 'data' |
 
 /** The message a tap gets when the service gave no answer. */
 export const NO_ANSWER = '网络异常~';
+/** The message any request that got no answer gets while the phone has no network. */
+export const OFFLINE = '网络不可用，请检查网络后重试';
 
 /**
  * `request` for one endpoint of the table, typed by its contract entry: the address and the
@@ -211,7 +213,8 @@ export const NO_ANSWER = '网络异常~';
  *
  * Failures have one policy here, so pages write none of their own: an error code is the
  * request client's toast (as for every request); no answer at all is logged as "fail:" with
- * the failure, said aloud when the page asked for it (`aloud`), and then handed to the page's
+ * the failure, told as "网络不可用，请检查网络后重试" while the phone has no network, else
+ * said aloud when the page asked for it (`aloud`), and then handed to the page's
  * own `fail`, which only undoes what the page started (a switch moved, a busy flag).
  */
 export function call<G extends GroupName, K extends KeyOf<G>>(
@@ -229,7 +232,9 @@ export function call<G extends GroupName, K extends KeyOf<G>>(
     data: (data ?? {}) as Record<string, unknown>,
     fail: (failure) => {
       log.log('fail:', failure);
-      if (aloud) toast(NO_ANSWER);
+      // Without a network every load fails, and a page that stays empty must say why.
+      if (isOffline()) toast(OFFLINE, 3000);
+      else if (aloud) toast(NO_ANSWER);
       fail?.(failure);
     },
   });

@@ -3,6 +3,11 @@ import { requestKey, takeEarly } from './early';
 
 export const NETWORK_TIMEOUT_MS = 60000;
 
+/** The phone says it has no network at all (a request that failed failed for that). */
+export function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST';

@@ -149,6 +149,10 @@ export function consolePolicy(): string {
   ].join('; ');
 }
 
+/** The app's service worker script (at the top of the app's folder) and the policy it runs under. */
+export const WORKER_SCRIPT = 'sw.js';
+export const WORKER_POLICY = "default-src 'none'; connect-src 'self'";
+
 /** The API's policy as the headers plugin writes it (no space after its semicolons). */
 const API_POLICY = /^default-src 'none';\s*frame-ancestors 'none'$/;
 
@@ -189,6 +193,9 @@ async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
         void reply.header('x-frame-options', 'SAMEORIGIN');
       }
     }
+    // The app's service worker runs under its own script's policy: it fetches the app's own
+    // files to keep them, and nothing else.
+    if (req.url.split('?')[0] === `/${WORKER_SCRIPT}`) void reply.header('content-security-policy', WORKER_POLICY);
     // Pictures are made to be shared and shown elsewhere.
     if (req.url.startsWith('/uploads/') || req.url.startsWith('/static/')) void reply.header('cross-origin-resource-policy', 'cross-origin');
     return payload;

@@ -9,10 +9,17 @@ const COMPRESSED = /\.(br|gz)$/;
 /** Files the build may have compressed copies of: what is sent depends on accept-encoding. */
 const TEXT = /\.(js|css|html|svg|json|txt)(\.br|\.gz)?$/;
 
+/**
+ * The installed app's worker and manifest, at the top of the app's folder: always checked, so
+ * that a new build reaches installed phones on their next start.
+ */
+export const ALWAYS_CHECKED = ['sw.js', 'manifest.webmanifest'];
+
 /** How long a browser may keep a file of the app: hashed assets for good, the page itself never unchecked. */
-export function appCacheControl(file: string): string {
+export function appCacheControl(file: string, appDir = ''): string {
   const name = file.replace(COMPRESSED, '');
   if (name.endsWith('.html')) return 'no-cache';
+  if (appDir && ALWAYS_CHECKED.some((f) => name === path.join(path.resolve(appDir), f))) return 'no-cache';
   if (name.includes(`${path.sep}assets${path.sep}`)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
@@ -72,7 +79,7 @@ export async function serveApp(app: App, appDir: string, preview?: PagePreview):
       // The headers below decide caching; the default would replace them.
       cacheControl: false,
       setHeaders(res, file) {
-        res.setHeader('cache-control', appCacheControl(file));
+        res.setHeader('cache-control', appCacheControl(file, appDir));
         // Shared caches must keep the encodings apart.
         if (TEXT.test(file)) res.setHeader('vary', 'accept-encoding');
       },
