@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CAP_MSG, LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { ok, fakeHttp, mountPage, recordAlerts, type FakeReply } from './helpers';
 import * as stack from '@/router/stack';
@@ -386,6 +387,22 @@ describe('credit matching home and send page', () => {
     await flushPromises();
     expect(http.to(LIST)).toHaveLength(2);
     expect(wrapper.text()).toContain('没有匹配方案');
+  });
+
+  it('a full list says that only the newest are shown; a search answering fewer does not', async () => {
+    const LIST = '/api/user/getMycreditList';
+    const record = (i: number) => ({ companyName: `示例公司${i}`, time: '2024-03-12 10:26', ...KEYS, orderNo: `NO${i}` });
+    fakeHttp({
+      [LIST]: (req) => ok({ data: (req.data as { keyword: string }).keyword ? [record(1)] : Array.from({ length: LIST_CAPS.creditRecordsShown }, (_, i) => record(i)) }),
+    });
+    const { wrapper } = await mountPage(CreditIndex);
+    expect(wrapper.findAll('.ci__item')).toHaveLength(LIST_CAPS.creditRecordsShown);
+    expect(wrapper.find('.ci__capped').text()).toBe(CAP_MSG.creditRecordsShown);
+    await wrapper.find('.ci__search-input').setValue('示例公司1');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(wrapper.findAll('.ci__item')).toHaveLength(1);
+    expect(wrapper.find('.ci__capped').exists()).toBe(false);
   });
 
   it('the send page without loanNum sends 0', async () => {

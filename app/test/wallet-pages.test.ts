@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CAP_MSG, LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import { flushPromises, mount } from '@vue/test-utils';
 import { ok, fakeHttp, mountPage } from './helpers';
 import * as stack from '@/router/stack';
@@ -174,6 +175,33 @@ describe('receiving accounts page', () => {
     expect(toast.mock.calls.filter(([m]) => m === '您有提现申请未审核，暂不支持在线修改，请联系官方客服')).toHaveLength(2);
     expect(document.querySelector('.ab__title')?.closest('.van-popup')?.getAttribute('style') ?? 'display: none').toContain('display: none');
     expect(document.body.textContent).not.toContain('确定要删除这个收款账号吗？');
+  });
+});
+
+describe('receiving accounts page at its cap', () => {
+  it('says so instead of opening the form for one more', async () => {
+    const account = (id: number) => ({ id, shortName: 'ICBC', orgName: '中国工商银行', logo: '', name: '张三', idCard: '110101199003071234', account: `62220212020412345${String(id).padStart(2, '0')}`, zhifubao: '', phone: '13812345678', hasUsing: false });
+    const full = Array.from({ length: LIST_CAPS.bankAccounts }, (_, i) => account(i + 1));
+    fakeHttp({
+      '/api/index/getBankList': BANKS,
+      '/api/user/getMyBank': ok([{ idCard: '110101199003071234', name: '张三', list: full }]),
+    });
+    const toast = vi.spyOn(ui, 'toast');
+    const { wrapper } = await mountPage(MyBank);
+    await wrapper.find('.mb__add-top').trigger('click');
+    await flushPromises();
+    expect(toast.mock.calls.map(([m]) => m)).toContain(CAP_MSG.bankAccounts);
+    expect(document.querySelector('.ab__title')?.closest('.van-popup')?.getAttribute('style') ?? 'display: none').toContain('display: none');
+  });
+
+  it('opens the form below the cap', async () => {
+    fakeHttp({ '/api/index/getBankList': BANKS, '/api/user/getMyBank': ok([]) });
+    const toast = vi.spyOn(ui, 'toast');
+    const { wrapper } = await mountPage(MyBank);
+    await wrapper.find('.mb__empty-add').trigger('click');
+    await flushPromises();
+    expect(toast.mock.calls.map(([m]) => m)).not.toContain(CAP_MSG.bankAccounts);
+    expect(document.querySelector('.ab__title')?.closest('.van-popup')?.getAttribute('style') ?? '').not.toContain('display: none');
   });
 });
 

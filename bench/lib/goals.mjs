@@ -47,7 +47,7 @@ export function judgeGoals({ measured = [], floors = {}, loads = [], bareRps, po
     goal: '3 every reply bounded',
     ok: verdicts.length ? grows.length === 0 : undefined,
     why: verdicts.length
-      ? `${verdicts.length - grows.length}/${verdicts.length} replies no larger at ${scale.sizes.at(-1)}x than at ${scale.sizes[1]}x${grows.length ? `; growing: ${grows.map((v) => `${v.name} ${v.sizeRatio.toFixed(1)}x`).join(', ')}` : ''}; every other list of the contract's replies is paged or capped (docs/architecture.md, Bounded replies)${card ? `; getCard ${card.replyBytes} B on the demo data` : ''}`
+      ? `${verdicts.length - grows.length}/${verdicts.length} replies at ${scale.sizes.at(-1)}x within their bound (page size, stated cap, one record) with entries no larger than at ${scale.sizes[1]}x${grows.length ? `; growing: ${grows.map((v) => `${v.name} ${Number.isFinite(v.sizeRatio) ? `${v.sizeRatio.toFixed(1)}x per entry` : 'past its bound'}`).join(', ')}` : ''}; every other list of the contract's replies is paged or capped (docs/architecture.md, Bounded replies)${card ? `; getCard ${card.replyBytes} B on the demo data` : ''}`
       : 'not judged: the scale run did not run',
   });
   if (posters) {
@@ -58,7 +58,7 @@ export function judgeGoals({ measured = [], floors = {}, loads = [], bareRps, po
   const slow = verdicts.filter((v) => v.timeRatio > TIME_FACTOR);
   const slowest = [...verdicts].sort((a, b) => b.timeRatio - a.timeRatio)[0];
   out.push({
-    goal: `5 scale: demo data x10 and x100, each hot endpoint and paged list within ${TIME_FACTOR}x its time at x1, replies no larger than at x10`,
+    goal: `5 scale: demo data x10 and x100, each hot endpoint and paged list within ${TIME_FACTOR}x its time at x1 (times the entries a capped list gained), replies within their bound`,
     ok: verdicts.length ? slow.length === 0 && grows.length === 0 : undefined,
     why: verdicts.length
       ? `${verdicts.filter((v) => v.ok).length}/${verdicts.length} within; ${slow.length ? `slower: ${slow.map((v) => `${v.name} ${v.timeRatio.toFixed(2)}x`).join(', ')}` : `slowest ${slowest.name} ${slowest.timeRatio.toFixed(2)}x`}; grown in ${Object.entries(scale.grown).map(([f, g]) => `${f}x ${(g.ms / 1000).toFixed(1)} s`).join(', ')}`

@@ -1,8 +1,10 @@
 // The hot endpoints and the paged lists on the demo data and on the demo data grown 10 and
 // 100 times (`npm run operator -- grow <factor>`): each one's time per request and reply size
-// at each size. Nothing may grow faster than its page: at the largest size each endpoint's time
-// stays within TIME_FACTOR of the demo data's, and its reply within SIZE_SLACK of the reply at
-// 10x (by 10x every capped list is full and every page of a paged list is whole).
+// at each size. Nothing may grow faster than its page. At the largest size:
+// - a reply holds no more entries than its bound (the page size of a paged list, the stated cap
+//   of a capped one, one record otherwise), and no entry is larger than at 10x (SIZE_SLACK);
+// - its time stays within TIME_FACTOR of the demo data's, times the growth of its entries (a
+//   capped list the demo data does not fill may grow up to its cap, and its time with it).
 // The three services run side by side and each endpoint is loaded on them one after another,
 // so the machine's load at that moment falls on all three alike.
 // Alone: node bench/lib/scale.mjs [app build folder]   (run.mjs runs it with its own build)
@@ -64,22 +66,27 @@ async function timePerRequest(base, { path: p, method = 'GET', headers = {}, bod
 }
 
 /** What is asked of each size: the hot endpoints, then the paged lists at their first page. */
-function requests({ token, applyParam }) {
+// `entries` counts what a reply lists; `bound` is how many it may list at most.
+const PAGE = 10;
+const one = () => 1;
+const records = (res) => (res?.records ?? res?.list ?? []).length;
+
+function requests({ token, applyParam, caps, store }) {
   const demo = { site: 'demo' };
   const signed = { ...demo, token };
   return [
-    { name: 'checkSite', path: '/api/login/checkSite', method: 'POST', headers: demo, body: { type: 'checkSite', site: 'demo', orderId: '', brokerId: '', articleId: '' } },
-    { name: 'getCard', path: '/api/index/getCard?cardId=1', headers: demo },
-    { name: 'getMyInfo', path: '/api/user/getMyInfo', headers: signed },
-    ...(applyParam ? [{ name: 'getproduct', path: `/api/product/productDetail?param=${applyParam}`, headers: demo }] : []),
-    { name: 'product list (getAllProData)', path: '/api/product/getAllProData?pageNumber=1&pageSize=10', headers: demo, paged: true },
-    { name: 'order list (getMyOrderApp)', path: '/api/user/getMyOrderApp?page=1&size=10', headers: signed, paged: true },
-    { name: 'bill list (getMyBill)', path: '/api/user/getMyBill?page=1&size=10', headers: signed, paged: true },
-    { name: 'balance list (getMyBalance)', path: '/api/user/getMyBalance?page=1&size=10', headers: signed, paged: true },
-    { name: 'article list (getInformationList)', path: '/api/index/getInformationList?pageNumber=1&pageSize=10', headers: demo, paged: true },
-    { name: 'store products (getProductNum)', path: '/api/user/getProductNum', headers: signed },
-    { name: 'authorised companies (getMycreditList)', path: '/api/user/getMycreditList', headers: signed },
-    { name: 'finance news of a day (getFinanceNewsList)', path: '/api/index/getFinanceNewsList', headers: demo },
+    { name: 'checkSite', path: '/api/login/checkSite', method: 'POST', headers: demo, body: { type: 'checkSite', site: 'demo', orderId: '', brokerId: '', articleId: '' }, entries: one, bound: 1 },
+    { name: 'getCard', path: '/api/index/getCard?cardId=1', headers: demo, entries: (res) => (res?.banner ?? []).length + (res?.nav ?? []).length, bound: store.banners + store.nav_entries, kind: 'capped' },
+    { name: 'getMyInfo', path: '/api/user/getMyInfo', headers: signed, entries: one, bound: 1 },
+    ...(applyParam ? [{ name: 'getproduct', path: `/api/product/productDetail?param=${applyParam}`, headers: demo, entries: one, bound: 1 }] : []),
+    { name: 'product list (getAllProData)', path: `/api/product/getAllProData?pageNumber=1&pageSize=${PAGE}`, headers: demo, entries: records, bound: PAGE, kind: 'paged' },
+    { name: 'order list (getMyOrderApp)', path: `/api/user/getMyOrderApp?page=1&size=${PAGE}`, headers: signed, entries: records, bound: PAGE, kind: 'paged' },
+    { name: 'bill list (getMyBill)', path: `/api/user/getMyBill?page=1&size=${PAGE}`, headers: signed, entries: records, bound: PAGE, kind: 'paged' },
+    { name: 'balance list (getMyBalance)', path: `/api/user/getMyBalance?page=1&size=${PAGE}`, headers: signed, entries: records, bound: PAGE, kind: 'paged' },
+    { name: 'article list (getInformationList)', path: `/api/index/getInformationList?pageNumber=1&pageSize=${PAGE}`, headers: demo, entries: records, bound: PAGE, kind: 'paged' },
+    { name: 'store products (getProductNum)', path: '/api/user/getProductNum', headers: signed, entries: (res) => (res?.data?.list ?? []).length, bound: caps.products, kind: 'capped' },
+    { name: 'authorised companies (getMycreditList)', path: '/api/user/getMycreditList', headers: signed, entries: (res) => (res?.data ?? []).length, bound: caps.creditRecordsShown, kind: 'capped' },
+    { name: 'finance news of a day (getFinanceNewsList)', path: '/api/index/getFinanceNewsList', headers: demo, entries: records, bound: caps.financeNewsPerDay, kind: 'capped' },
   ];
 }
 
@@ -111,9 +118,11 @@ export async function scaleRun(appDir, { log = () => {} } = {}) {
       const r = factor === SIZES[0] ? signIn : await ask(svc.url, { path: '/api/login/login', method: 'POST', headers: { site: 'demo' }, body: { site: 'demo', phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' } });
       tokens[factor] = r.json?.res?.token ?? '';
     }
+    const { LIST_CAPS: caps } = await tsImport('../../contract/src/rules/list-caps.ts', import.meta.url);
+    const { STORE_LIMITS: store } = await tsImport('../../service/src/domain/store.ts', import.meta.url);
     const points = {};
-    for (const req of requests({ token: '', applyParam })) {
-      points[req.name] = { paged: Boolean(req.paged) };
+    for (const req of requests({ token: '', applyParam, caps, store })) {
+      points[req.name] = { kind: req.kind ?? 'record', bound: req.bound };
       log(`scale: ${req.name}`);
       for (const { factor, svc } of services) {
         const r = { ...req, headers: { ...req.headers, ...(req.headers.token !== undefined ? { token: tokens[factor] } : {}) } };
@@ -123,7 +132,7 @@ export async function scaleRun(appDir, { log = () => {} } = {}) {
           continue;
         }
         for (let i = 0; i < 20; i++) await ask(svc.url, r);
-        points[req.name][factor] = { ...(await timePerRequest(svc.url, r)), bytes: once.bytes };
+        points[req.name][factor] = { ...(await timePerRequest(svc.url, r)), bytes: once.bytes, entries: req.entries(once.json.res) };
       }
     }
     return { sizes: SIZES, grown, points };
@@ -132,7 +141,7 @@ export async function scaleRun(appDir, { log = () => {} } = {}) {
   }
 }
 
-/** One verdict per endpoint: `{ name, ok, value, note }`. */
+/** One verdict per endpoint: `{ name, ok, value, note, timeRatio, sizeRatio }`. */
 export function judgeScale(scale) {
   const [small, mid, large] = scale.sizes;
   const out = [];
@@ -143,16 +152,20 @@ export function judgeScale(scale) {
       out.push({ name, ok: undefined, value: 'not measured', note: `${missing}x: ${at(missing)?.missing ?? 'no answer'}` });
       continue;
     }
-    const timeRatio = at(large).ms / at(small).ms;
-    const sizeRatio = at(large).bytes / at(mid).bytes;
-    const ok = timeRatio <= TIME_FACTOR && sizeRatio <= SIZE_SLACK;
+    const n = (f) => Math.max(1, at(f).entries);
+    // time against the demo data's, allowing for the entries the reply gained up to its bound
+    const timeRatio = at(large).ms / at(small).ms / Math.max(1, n(large) / n(small));
+    // bytes per entry against 10x
+    const sizeRatio = at(large).bytes / n(large) / (at(mid).bytes / n(mid));
+    const withinBound = at(large).entries <= p.bound;
+    const ok = timeRatio <= TIME_FACTOR && sizeRatio <= SIZE_SLACK && withinBound;
     out.push({
       name,
       ok,
       timeRatio,
-      sizeRatio,
+      sizeRatio: withinBound ? sizeRatio : Infinity,
       value: scale.sizes.map((f) => `${f}x ${at(f).ms.toFixed(2)} ms ${at(f).bytes} B`).join('; '),
-      note: `time ${large}x/${small}x ${timeRatio.toFixed(2)} (<= ${TIME_FACTOR}); reply ${large}x/${mid}x ${sizeRatio.toFixed(2)} (<= ${SIZE_SLACK})${p.paged ? ', paged' : ''}; p99 ${scale.sizes.map((f) => `${at(f).p99} ms`).join('/')}${scale.sizes.some((f) => at(f).errors) ? `; errors ${scale.sizes.map((f) => at(f).errors).join('/')}` : ''}`,
+      note: `${p.kind === 'record' ? 'one record' : `${p.kind} at ${p.bound}`}, entries ${scale.sizes.map((f) => at(f).entries).join('/')}; time ${large}x/${small}x per entry gained ${timeRatio.toFixed(2)} (<= ${TIME_FACTOR}); bytes per entry ${large}x/${mid}x ${sizeRatio.toFixed(2)} (<= ${SIZE_SLACK}); p99 ${scale.sizes.map((f) => `${at(f).p99} ms`).join('/')}${scale.sizes.some((f) => at(f).errors) ? `; errors ${scale.sizes.map((f) => at(f).errors).join('/')}` : ''}`,
     });
   }
   return out;

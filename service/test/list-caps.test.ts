@@ -14,6 +14,7 @@ import { signInOperator, type OperatorSession } from './console-session.js';
 let s: TestServer;
 let broker: Record<string, string>;
 let maker: OperatorSession;
+let admin: OperatorSession;
 let siteId: number;
 let brokerId: number;
 const DAY = '2026-03-02';
@@ -54,6 +55,7 @@ beforeAll(async () => {
   s = await build();
   broker = await signIn(s, '13800000001');
   maker = await signInOperator(s, 'maker');
+  admin = await signInOperator(s, 'admin');
   siteId = (await s.ctx.db.selectFrom('sites').select('id').where('code', '=', 'demo').executeTakeFirstOrThrow()).id;
   brokerId = (await s.ctx.db.selectFrom('brokers').select('id').where('site_id', '=', siteId).where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id;
 });
@@ -139,7 +141,24 @@ const cases: Case[] = [
     grow: () => fillTo('credit_records', { broker_id: brokerId }, LIST_CAPS.creditRecordsShown + OVER, (r, i) => Object.assign(r, { order_no: `CAP${i}`, company_name: `企业${i}`, created_at: 1_000_000 + i })),
     reads: [['getMycreditList', async () => (await call('user', 'getMycreditList', {}, broker)).res.data.length]],
   },
+  {
+    list: "the platform's sites",
+    cap: 'sites',
+    grow: fillSites,
+    reads: [
+      ['console sites', async () => (await call('console', 'sites', {}, admin.cookie)).res.length],
+      ['console siteList', async () => (await call('console', 'siteList', {}, admin.cookie)).res.length],
+    ],
+    add: { send: () => call('console', 'createSite', { code: 'onemore', name: '又一个站点' }, admin.headers), rows: async () => (await s.ctx.db.selectFrom('sites').select('id').execute()).length },
+  },
 ];
+
+async function fillSites(): Promise<void> {
+  const { id: _id, ...model } = await s.ctx.db.selectFrom('sites').selectAll().where('code', '=', 'demo2').executeTakeFirstOrThrow();
+  const have = (await s.ctx.db.selectFrom('sites').select('id').execute()).length;
+  const rows = Array.from({ length: LIST_CAPS.sites + OVER - have }, (_, i) => ({ ...model, code: `cap${i}`, name: `站点${i}` }));
+  for (let i = 0; i < rows.length; i += 100) await s.ctx.db.insertInto('sites').values(rows.slice(i, i + 100)).execute();
+}
 
 async function fillDay(): Promise<void> {
   const now = Date.now();
@@ -184,7 +203,7 @@ describe('lists past their caps', () => {
     const order = await s.ctx.db.selectFrom('orders').select(['id', 'broker_id', 'site_id']).where('site_id', '=', siteId).where('status', '=', 2).orderBy('credit_line_fen').executeTakeFirstOrThrow();
     const now = Date.now();
     for (let i = 0; i < LIST_CAPS.payoutsPerOrder; i++) {
-      await s.ctx.db.insertInto('payouts').values({ site_id: order.site_id, order_id: order.id, broker_id: order.broker_id, amount_fen: 1, commission_fen: 0, operator: 'test', created_at: now }).execute();
+      await s.ctx.db.insertInto('payouts').values({ site_id: order.site_id, order_id: order.id, broker_id: order.broker_id, amount_fen: 1, commission_fen: 0, operator: 'test', created_at: now, reversed_at: null, reverse_reason: '' }).execute();
     }
     const payouts = () => count('payouts', { order_id: order.id });
     const before = await payouts();

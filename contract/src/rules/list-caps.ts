@@ -5,6 +5,8 @@
  * bounded even over rows written past the cap. The pages that edit a list show the same cap.
  */
 export const LIST_CAPS = {
+  /** The platform's sites (the console's site lists). */
+  sites: 1000,
   /** A site's products, listed or not (the store's choices, the product home, matching). */
   products: 300,
   /** A site's loan types. */
@@ -22,6 +24,7 @@ export const LIST_CAPS = {
 } as const;
 
 export const CAP_MSG = {
+  sites: `平台最多${LIST_CAPS.sites}个站点`,
   products: `每个站点最多${LIST_CAPS.products}个产品，请先修改不用的产品`,
   loanTypes: `每个站点最多${LIST_CAPS.loanTypes}个贷款类型`,
   ticketTools: `每个站点最多${LIST_CAPS.ticketTools}个工具包，请先删除不用的工具包`,

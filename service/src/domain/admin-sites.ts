@@ -3,7 +3,8 @@ import type { Site } from '../db/types.js';
 import { badParam, forbidden } from '../envelope.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { creditRepository } from '../repositories/credit.js';
-import { insertSite, putCompanyPages, siteCounts, updateSite } from '../repositories/admin-sites.js';
+import { insertSite, putCompanyPages, siteCount, siteCounts, updateSite } from '../repositories/admin-sites.js';
+import { CAP_MSG, LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import { insertLoanType } from '../repositories/admin-products.js';
 import { companyPages, type CompanyPages } from '../repositories/store.js';
 import { setSiteThreshold } from '../repositories/desk.js';
@@ -102,7 +103,7 @@ async function auditView(ctx: Ctx, site: Site) {
 export async function siteList(ctx: Ctx, actor: Actor, keyword?: string) {
   requireRight(actor, 'read');
   const k = keyword?.trim().toLowerCase() ?? '';
-  const sites = (await servedSites(ctx, actor)).filter((s) => !k || s.code.toLowerCase().includes(k) || s.name.toLowerCase().includes(k));
+  const sites = (await servedSites(ctx, actor)).filter((s) => !k || s.code.toLowerCase().includes(k) || s.name.toLowerCase().includes(k)).slice(0, LIST_CAPS.sites);
   const counts = await siteCounts(ctx.db, sites.map((s) => s.id));
   const credit = creditRepository(ctx.db);
   const out = [];
@@ -141,6 +142,7 @@ export async function createSite(ctx: Ctx, actor: Actor, b: { code: string; name
   const name = b.name.trim();
   if (!SITE_CODE_RULE.test(code)) throw badParam(SITE_MSG.badCode);
   if (!name) throw badParam('请填写站点名称');
+  if ((await siteCount(ctx.db)) >= LIST_CAPS.sites) throw badParam(CAP_MSG.sites);
   const now = ctx.now();
   try {
     const id = await ctx.db.transaction().execute(async (trx) => {

@@ -36,3 +36,8 @@ export async function putCompanyPages(db: DB, siteId: number, pages: CompanyPage
     .onConflict((oc) => oc.column('site_id').doUpdateSet({ ...pages, updated_at: now }))
     .execute();
 }
+
+export async function siteCount(db: DB): Promise<number> {
+  const r = await db.selectFrom('sites').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  return Number(r?.n ?? 0);
+}

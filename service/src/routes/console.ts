@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.js';
 import { badParam, forbidden, ok } from '../envelope.js';
@@ -214,7 +215,7 @@ const routes: RouteModule = (app, ctx) => {
 
   route(app, 'console', 'sites', async (req, reply) => {
     const s = await reading(req, reply);
-    return ok((await servedSites(ctx, s.actor)).map((x) => ({ id: x.id, code: x.code, name: x.name, threshold: yuanText(x.four_eyes_fen) })));
+    return ok((await servedSites(ctx, s.actor)).slice(0, LIST_CAPS.sites).map((x) => ({ id: x.id, code: x.code, name: x.name, threshold: yuanText(x.four_eyes_fen) })));
   });
   route(app, 'console', 'setThreshold', async (req, reply) => {
     const s = await changing(req, reply);
