@@ -1,7 +1,7 @@
 // The whole benchmark: builds the app and the floor pages, starts the service and a bare
 // Fastify route, measures cold visits under phone throttling, page chunk sizes, hot endpoints
 // under load, memory, posters and `npm start`; prints one table and writes bench/results.md.
-// Run: npm run bench   (BENCH_RUNS=5 visits per link; BENCH_SKIP=start,load,... to leave parts out)
+// Run: npm run bench   (BENCH_RUNS=5 visits per link; BENCH_SKIP=start,load,repeat,... to leave parts out)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { CONNECTIONS, SECONDS, load, probe } from './lib/load.mjs';
 import { startTimes } from './lib/start.mjs';
 import { goalLines, judgeGoals } from './lib/goals.mjs';
 import { SIZE_SLACK, TIME_FACTOR, judgeScale, scaleRun } from './lib/scale.mjs';
+import { repeatRows, repeatRun } from './lib/repeat.mjs';
 
 const OUT = path.join(ROOT, 'bench', '.out');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -147,6 +148,8 @@ for (const name of Object.keys(floorOf)) {
   log(`visiting the floor of ${name} x${RUNS}`);
   floors[name] = await visits(browser, `${bare.url}/${name}.html`, `document.getElementById('data')?.textContent === 'floor-data-ok'`, RUNS);
 }
+// A second opening of the workbench (a broker's phone, the app's worker installed) and of the storefront (a customer's).
+const repeats = SKIP.has('repeat') || (ONLY.size && !ONLY.has('repeat')) ? undefined : await repeatRun(browser, { base: svc.url, check: card.name ? textShown(card.name) : undefined, session: signIn.json?.res, runs: RUNS, log });
 await browser.close();
 
 // ---- load --------------------------------------------------------------------------------
@@ -248,6 +251,7 @@ for (const m of measured) {
   row(`${m.name}: request levels before the data`, r.levelsBeforeData, `<= ${BUDGET.levels}`, m.info ? undefined : r.levelsBeforeData <= BUDGET.levels, r.chain);
   if (f) row(`${m.name} floor: data on screen / LCP`, `${s(f.dataMs)} / ${s(f.lcpMs)} (min ${s(f.minimumMs)})`, '', undefined, `${(f.dataMs / f.minimumMs).toFixed(2)}x; ${m.comps.length} Vant components`);
 }
+if (repeats) for (const r of repeatRows(repeats)) row(r.what, r.value, r.budget, r.ok, r.note);
 const biggest = chunkSizes[0];
 const over = chunkSizes.filter((c) => c.gzip > BUDGET.chunkGzip);
 row('largest page chunk (gzip)', biggest ? `${kib(biggest.gzip)} ${biggest.page}` : '-', `<= ${BUDGET.chunkGzip / 1000} KB`, biggest ? biggest.gzip <= BUDGET.chunkGzip : undefined, over.length ? `${over.length} over: ${over.map((c) => c.page).join(', ')}` : `${chunkSizes.length} pages`);
@@ -306,9 +310,9 @@ const md = [
   ...chunkSizes.map((c) => `| ${c.page} | ${kib(c.gzip)} | ${kib(c.raw)} |`),
   '',
 ];
-const goals = goalLines(judgeGoals({ measured, floors, loads, bareRps, posters, scale }));
+const goals = goalLines(judgeGoals({ measured, floors, loads, bareRps, posters, scale, repeats }));
 console.log(`\n${goals.join('\n')}`);
 md.splice(4, 0, ...goals);
 fs.writeFileSync(path.join(ROOT, 'bench', 'results.md'), md.join('\n'));
-fs.writeFileSync(path.join(OUT, `results-${Date.now()}.json`), JSON.stringify({ rows, measured, floors, loads, bareRps, posters, start, chunkSizes, scale }, null, 2));
+fs.writeFileSync(path.join(OUT, `results-${Date.now()}.json`), JSON.stringify({ rows, measured, floors, loads, bareRps, posters, start, chunkSizes, scale, repeats }, null, 2));
 console.log('\nwritten: bench/results.md');

@@ -3,6 +3,7 @@
 // prints them for a run already written.
 import fs from 'node:fs';
 import { SIZE_SLACK, TIME_FACTOR, judgeScale } from './scale.mjs';
+import { judgeRepeat } from './repeat.mjs';
 
 const GOALS = { floorRatio: 1.15, storefrontLcpMs: 1200, lcpRatio: 1.15, cardLevels: 3, rpsShare: 0.7, p99Ms: 10, posterFirstMs: 300, posterAgainMs: 20 };
 
@@ -10,7 +11,7 @@ const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const pct = (x) => `${(x * 100).toFixed(0)}%`;
 
 /** One entry per goal: `{ goal, ok, why }`; `ok` undefined when the run did not measure it. */
-export function judgeGoals({ measured = [], floors = {}, loads = [], bareRps, posters, scale } = {}) {
+export function judgeGoals({ measured = [], floors = {}, loads = [], bareRps, posters, scale, repeats } = {}) {
   const out = [];
   const links = measured.filter((m) => m.r && !m.info && floors[m.name]);
   if (links.length) {
@@ -64,6 +65,7 @@ export function judgeGoals({ measured = [], floors = {}, loads = [], bareRps, po
       ? `${verdicts.filter((v) => v.ok).length}/${verdicts.length} within; ${slow.length ? `slower: ${slow.map((v) => `${v.name} ${v.timeRatio.toFixed(2)}x`).join(', ')}` : `slowest ${slowest.name} ${slowest.timeRatio.toFixed(2)}x`}; grown in ${Object.entries(scale.grown).map(([f, g]) => `${f}x ${(g.ms / 1000).toFixed(1)} s`).join(', ')}`
       : 'not measured in this run',
   });
+  out.push(judgeRepeat(repeats));
   return out;
 }
 

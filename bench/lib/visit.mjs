@@ -20,7 +20,7 @@ export const elementShown = (selector) => `!!document.querySelector(${JSON.strin
 
 // Runs in the page before anything else: notes when the data shows (the frame after the DOM
 // first passes the check), the largest contentful paint and the first paint.
-const probe = (check) => `(() => {
+export const probe = (check) => `(() => {
   const b = (window.__bench = { lcp: 0, lcpWhat: '', fcp: 0, dataAt: undefined });
   const isData = () => { try { return ${check}; } catch { return false; } };
   let seen = false;
