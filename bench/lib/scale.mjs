@@ -5,8 +5,7 @@
 //   of a capped one, one record otherwise), and no entry is larger than at 10x (SIZE_SLACK);
 // - its time stays within TIME_FACTOR of the demo data's, times the growth of its entries (a
 //   capped list the demo data does not fill may grow up to its cap, and its time with it).
-// The three services run side by side and each endpoint is loaded on them one after another,
-// so the machine's load at that moment falls on all three alike.
+// The three services run side by side and each endpoint is loaded on them one after another.
 // Alone: node bench/lib/scale.mjs [app build folder]   (run.mjs runs it with its own build)
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -19,7 +18,10 @@ export const SIZES = [1, 10, 100];
 export const TIME_FACTOR = 1.5;
 export const SIZE_SLACK = 1.1;
 const CONNECTIONS = 8;
-const SECONDS = 2;
+const SECONDS = 1.5;
+// Each endpoint is loaded on the three sizes in turn, twice over; the faster round counts, so a
+// moment of load from elsewhere on the machine falls on one round of one size only.
+const ROUNDS = 2;
 
 const local = (url) => {
   if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error(`scale runs only target 127.0.0.1: ${url}`);
@@ -124,15 +126,20 @@ export async function scaleRun(appDir, { log = () => {} } = {}) {
     for (const req of requests({ token: '', applyParam, caps, store })) {
       points[req.name] = { kind: req.kind ?? 'record', bound: req.bound };
       log(`scale: ${req.name}`);
-      for (const { factor, svc } of services) {
-        const r = { ...req, headers: { ...req.headers, ...(req.headers.token !== undefined ? { token: tokens[factor] } : {}) } };
-        const once = await ask(svc.url, r);
-        if (once.json?.errcode !== 0) {
-          points[req.name][factor] = { missing: `errcode ${once.json?.errcode ?? once.status}` };
-          continue;
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const { factor, svc } of services) {
+          if (points[req.name][factor]?.missing) continue;
+          const r = { ...req, headers: { ...req.headers, ...(req.headers.token !== undefined ? { token: tokens[factor] } : {}) } };
+          const once = await ask(svc.url, r);
+          if (once.json?.errcode !== 0) {
+            points[req.name][factor] = { missing: `errcode ${once.json?.errcode ?? once.status}` };
+            continue;
+          }
+          for (let i = 0; i < 20; i++) await ask(svc.url, r);
+          const t = await timePerRequest(svc.url, r);
+          const best = points[req.name][factor];
+          if (!best || t.ms < best.ms) points[req.name][factor] = { ...t, bytes: once.bytes, entries: req.entries(once.json.res) };
         }
-        for (let i = 0; i < 20; i++) await ask(svc.url, r);
-        points[req.name][factor] = { ...(await timePerRequest(svc.url, r)), bytes: once.bytes, entries: req.entries(once.json.res) };
       }
     }
     return { sizes: SIZES, grown, points };

@@ -6,6 +6,7 @@ import App from '@/App.vue';
 import { makeRouter } from '@/router';
 import { configureClient } from '@/api/client';
 import { setMe, type Me } from '@/api/session';
+import { CAP_MSG, LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 
 /** The service at the HTTP boundary: each request is recorded and answered by key. */
 function fakeService(answers: Record<string, (fields: Record<string, string>) => unknown>) {
@@ -280,5 +281,33 @@ describe('the audit trail', () => {
     expect(router.currentRoute.value.query).toMatchObject({ action: 'approveWithdrawal', targetType: 'withdrawal' });
     expect(sent.at(-1)!.fields).toMatchObject({ action: 'approveWithdrawal' });
     expect(wrapper.text()).toContain('申请 #12');
+  });
+});
+
+describe('content lists at their caps', () => {
+  const news = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, day: '2026-12-25', title: `快讯${i}`, content: '', source: '新华社', sort: i }));
+  const tools = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `工具${i}`, url: `https://example.test/${i}.zip`, sort: i }));
+  const addButton = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+
+  it.each([
+    ['news', '添加资讯', '.qc-cap-news', CAP_MSG.financeNewsPerDay, LIST_CAPS.financeNewsPerDay],
+    ['tools', '添加安装包', '.qc-cap-tools', CAP_MSG.ticketTools, LIST_CAPS.ticketTools],
+  ])('%s: a full list offers no add and says why; one short of it does', async (tab, label, note, text, cap) => {
+    for (const count of [cap, cap - 1]) {
+      fakeService({
+        siteList: () => ok([{ id: 1, code: 'demo', name: '演示站点', logo: '', showReg: false, memberFee: '0.00', authFee: '0.00', threshold: '5000.00', brokers: 1, products: 1, createdAt: '' }]),
+        articles: () => ok({ records: [], total: 0, pageNumber: 1, pageSize: 20 }),
+        financeNews: () => ok(news(count)),
+        ticketTools: () => ok(tools(count)),
+      });
+      const { wrapper } = await open('/content');
+      await wrapper.find(`#tab-${tab}`).trigger('click');
+      await flushPromises();
+      await vi.waitFor(() => expect(document.querySelectorAll('.el-table__body tr').length).toBeGreaterThanOrEqual(count));
+      expect(addButton(label).disabled).toBe(count >= cap);
+      expect(wrapper.find(note).exists() ? wrapper.find(note).text() : '').toBe(count >= cap ? text : '');
+      wrapper.unmount();
+      document.body.innerHTML = '';
+    }
   });
 });

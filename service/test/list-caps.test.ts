@@ -79,6 +79,17 @@ const cases: Case[] = [
     reads: [
       ['getProductNum', async () => (await call('user', 'getProductNum', {}, broker)).res.data.list.length],
       ['console whoWouldMatch', async () => (await call('console', 'whoWouldMatch', { site: 'demo', conditions: {} }, maker.headers)).res.products.length],
+      ['queryInvoiceNew', async () => (await call('home', 'queryInvoiceNew', { site: 'demo', params: {} }, { site: 'demo' })).res.length],
+      // the catalogue ends at the cap: its count, and what its pages hold together
+      ['getAllProData total', async () => (await call('product', 'getAllProData', { pageNumber: 1, pageSize: 10 }, { site: 'demo' })).res.total],
+      [
+        'getAllProData pages',
+        async () => {
+          let n = 0;
+          for (let page = LIST_CAPS.products / 50 - 1; page <= LIST_CAPS.products / 50 + 1; page++) n += (await call('product', 'getAllProData', { pageNumber: page, pageSize: 50 }, { site: 'demo' })).res.records.length;
+          return n + (LIST_CAPS.products / 50 - 2) * 50;
+        },
+      ],
     ],
     add: {
       send: async () => {

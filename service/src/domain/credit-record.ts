@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.js';
+import { LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import type { CreditRecord, NewJudgement } from '../repositories/credit.js';
 import { matchingRepository } from '../repositories/matching.js';
 import { taxNumberFor, taxNumberOf } from './company-directory.js';
@@ -22,7 +23,7 @@ export async function composeRecord(
   const report = reportFor(name, (area) => taxNumberOf(name) || taxNumberFor(name, area), now, timeZone);
   report.company.update_time = formatDateTime(now, timeZone);
   const facts = factsOf(report, now, timeZone);
-  const products = await matchingRepository(db).listedProducts(who.siteId);
+  const products = await matchingRepository(db).listedProducts(who.siteId, LIST_CAPS.products);
   const judgements = products.map((p) => {
     const j = judgeProduct(p.requirements, facts);
     return { productId: p.id, productName: p.name, judgeState: j.judge_state, hintWords: j.hint_words };

@@ -153,7 +153,8 @@ export function matchingRepository(db: DB) {
      * The site's listed products with their requirements, ordered by product type and then
      * as the catalogue sorts them, so that each type's products come together.
      */
-    async listedProducts(siteId: number): Promise<MatchProduct[]> {
+    /** The site's listed products in the catalogue's order, the first `limit`, with what matching reads. */
+    async listedProducts(siteId: number, limit: number): Promise<MatchProduct[]> {
       const products = await db
         .selectFrom('products')
         .innerJoin('loan_types', 'loan_types.id', 'products.loan_type_id')
@@ -171,6 +172,7 @@ export function matchingRepository(db: DB) {
         .orderBy('loan_types.id')
         .orderBy('products.sort')
         .orderBy('products.id')
+        .limit(limit)
         .execute();
       if (!products.length) return [];
       const ids = products.map((p) => p.id);

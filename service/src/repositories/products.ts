@@ -43,7 +43,11 @@ export interface ProductFilter {
 }
 
 /** A page of the site's products on sale that pass the filter, in the catalogue's order, with the total. */
-export async function productPage(db: DB, siteId: number, { cate, name, region }: ProductFilter, pageNumber: number, pageSize: number): Promise<{ rows: Product[]; total: number }> {
+/**
+ * A page of the site's listed products in the catalogue's order, and how many there are; a
+ * site holds at most `cap` products, so the catalogue ends there (and counting stops there).
+ */
+export async function productPage(db: DB, siteId: number, { cate, name, region }: ProductFilter, pageNumber: number, pageSize: number, cap: number): Promise<{ rows: Product[]; total: number }> {
   let query = db.selectFrom('products').where('products.site_id', '=', siteId).where('products.status', '=', 1);
   if (cate) query = query.where('products.loan_type_id', '=', cate);
   if (name) {
@@ -72,13 +76,18 @@ export async function productPage(db: DB, siteId: number, { cate, name, region }
       ]),
     );
   }
-  const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute();
+  const [{ total }] = await db
+    .selectFrom(query.select('products.id').limit(cap).as('listed'))
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .execute();
+  const offset = (pageNumber - 1) * pageSize;
+  if (offset >= cap) return { rows: [], total: Number(total) };
   const rows = await query
     .selectAll('products')
     .orderBy('products.sort')
     .orderBy('products.id')
-    .limit(pageSize)
-    .offset((pageNumber - 1) * pageSize)
+    .limit(Math.min(pageSize, cap - offset))
+    .offset(offset)
     .execute();
   return { rows, total: Number(total) };
 }

@@ -73,7 +73,7 @@ const routes: RouteModule = (app, ctx) => {
     if (cityCode && !parts) throw badParam(CATALOGUE_MSG.badRegion);
     const region = parts && { ...parts, code: cityCode };
 
-    const { rows, total } = await productPage(ctx.db, site.id, { cate, name, region }, pageNumber, pageSize);
+    const { rows, total } = await productPage(ctx.db, site.id, { cate, name, region }, pageNumber, pageSize, LIST_CAPS.products);
     const showCommission = !!(await signedInBrokerOf(ctx, req, site.id));
     return ok({ records: rows.map((p) => productListRecord(ctx, p, showCommission)), total: Number(total), pageNumber, pageSize });
   });

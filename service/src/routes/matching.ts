@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context.js';
+import { LIST_CAPS } from '@quorvel/contract/rules/list-caps';
 import { requireSite } from '../auth.js';
 import { ok } from '../envelope.js';
 import { route } from './define.js';
@@ -28,7 +29,7 @@ const routes: RouteModule = (app, ctx) => {
     const site = await requireSite(ctx, req, req.body.site);
     // Checked before anything is read, so a bad condition answers the same on any site.
     const conditions = parseConditions(req.body.params, ctx.now(), ctx.config.timeZone);
-    const products = await matchingRepository(ctx.db).listedProducts(site.id);
+    const products = await matchingRepository(ctx.db).listedProducts(site.id, LIST_CAPS.products);
     return ok(matchProducts(products, conditions).map((p) => entryOf(p, ctx.config)));
   });
 };
