@@ -30,6 +30,8 @@ export interface Config {
   mode: 'demo' | 'production';
   /** Whether the demo data is loaded into an empty database. */
   demoData: boolean;
+  /** Whether the poster drawing is readied after start (memory for a quick first poster). */
+  posterWarmup: boolean;
   /** Payment settings: the simulated payment page and the signed notifications. */
   payment: PaymentSettings;
   /** Address of the outside tax-authorisation page; the token is appended as a path segment. */
@@ -207,6 +209,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     mode,
     demoData: (env.DEMO_DATA ?? '1') !== '0',
+    posterWarmup: (env.POSTER_WARMUP ?? '1') !== '0',
     payment: {
       simulator: (env.PAYMENT_SIMULATOR ?? '1') !== '0',
       // Only the simulator's own notifications carry it, and the simulator is refused in production.

@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { databaseTarget, migrate, openDatabase, whileStarting } from './db/index.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { removeStaleTemporaries, sweepUnclaimedUploads } from './domain/upload.js';
+import { warmPosters } from './domain/poster.js';
 import { databaseRefusals, RefusedToStart, settingRefusals, standInsOn } from './production.js';
 
 const config = loadConfig();
@@ -43,6 +44,11 @@ process.on('SIGINT', close);
 process.on('SIGTERM', close);
 
 await app.listen({ port: config.port, host: config.host });
+// Once the service answers: the poster drawing readied in the background, so the first
+// poster a broker asks for comes as quickly as the next ones.
+if (config.posterWarmup) {
+  setTimeout(() => void warmPosters(config).catch((e: unknown) => app.log.warn({ err: e }, 'readying the poster drawing failed')), 200).unref();
+}
 if (monitor) await monitor.listen({ port: config.metricsPort, host: config.metricsHost });
 const line = '-'.repeat(60);
 const standIns = standInsOn(config);

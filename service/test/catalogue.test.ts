@@ -7,6 +7,7 @@ import { build, type TestServer } from './helper.js';
 import { decodeQr } from './qr.js';
 import { signIn } from './session.js';
 import { decodeParam, encodeParam } from '../src/domain/param-codec.js';
+import { postersDir, warmPosters } from '../src/domain/poster.js';
 
 
 let s: TestServer;
@@ -219,6 +220,21 @@ describe('application link parameter', () => {
 
 
 describe('posters', () => {
+  it('readying the drawing at start stores nothing; a poster asked for while it runs is complete', async () => {
+    const dir = postersDir(s.ctx.config);
+    const before = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+    const warming = warmPosters(s.ctx.config);
+    const id = await productId('江南农商经营快贷');
+    const link = appLink(1, 1, id);
+    const [body] = await Promise.all([get(`/api/index/proPoster?${qs({ agent_id: 1, ac_id: 1, pro_id: id, link })}`), warming]);
+    expect(body.errcode).toBe(0);
+    const made = (body.res.qrcode as string[]).map((u) => u.slice(u.lastIndexOf('/') + 1));
+    expect(fs.readdirSync(dir).filter((f) => !before.includes(f)).sort()).toEqual([...made].sort());
+    for (const f of made) expect(await decodeQr(path.join(dir, f))).toBe(link);
+    await warmPosters(s.ctx.config);
+    expect(fs.readdirSync(dir).filter((f) => !before.includes(f)).sort()).toEqual([...made].sort());
+  });
+
   it('makes JPEG posters of at least two designs whose QR code is exactly the link, once per link', async () => {
     const id = await productId('华信银行税易贷');
     const link = appLink(1, 1, id);

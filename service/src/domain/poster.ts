@@ -23,20 +23,26 @@ export interface PosterContent {
 }
 
 const FONT = 'QvPosterSans';
-let fontsReady = false;
+let fontFiles: string[] | undefined;
+let fontsRegistered = 0;
 
 /**
  * The Chinese font comes in many unicode-range pieces; registered under one family name
- * they act as one font, so every character finds its glyph.
+ * they act as one font, so every character finds its glyph. `upTo` registers only the first
+ * pieces (the warm-up goes a few at a time, so the service stays responsive meanwhile).
  */
-function ensureFonts(): void {
-  if (fontsReady) return;
-  const require = createRequire(import.meta.url);
-  const dir = path.join(path.dirname(require.resolve('@fontsource/noto-sans-sc/package.json')), 'files');
-  for (const file of fs.readdirSync(dir)) {
-    if (/-400-normal\.woff2$/.test(file)) canvasLib().GlobalFonts.registerFromPath(path.join(dir, file), FONT);
+function ensureFonts(upTo = Infinity): void {
+  if (!fontFiles) {
+    const require = createRequire(import.meta.url);
+    const dir = path.join(path.dirname(require.resolve('@fontsource/noto-sans-sc/package.json')), 'files');
+    fontFiles = fs
+      .readdirSync(dir)
+      .filter((file) => /-400-normal\.woff2$/.test(file))
+      .map((file) => path.join(dir, file));
   }
-  fontsReady = true;
+  for (const end = Math.min(upTo, fontFiles.length); fontsRegistered < end; fontsRegistered++) {
+    canvasLib().GlobalFonts.registerFromPath(fontFiles[fontsRegistered], FONT);
+  }
 }
 
 const W = 750;
@@ -249,6 +255,34 @@ export function makePosters(config: Config, link: string, content: PosterContent
     () => inFlight.delete(key),
   );
   return job;
+}
+
+/** What the warm-up writes: the designs' own texts, and figures and names of the usual kind. */
+const WARM_TEXT = '企业融资好帮手最高额度万元参考利率授信期限本产品由提供推荐人：长按识别二维码立即申请扫码或在线 · | 0123456789.%-年化月金融服务平台企业经营贷款银行张经理';
+const WARM_STEP_FONTS = 8;
+
+/**
+ * Readies what the first poster would otherwise pay for (some 0.3 s): the drawing library,
+ * the font's pieces and the glyphs of the designs' texts, the QR and JPEG encoders, on a
+ * tiny canvas (a full-size one would hold its memory for nothing). Nothing is stored. It goes
+ * in small steps with the event loop free between them, so requests meanwhile are answered;
+ * a poster asked for during it simply finishes what is left.
+ */
+export async function warmPosters(config: Config): Promise<void> {
+  const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
+  canvasLib();
+  await pause();
+  ensureFonts(0);
+  for (let n = WARM_STEP_FONTS; fontsRegistered < (fontFiles?.length ?? 0); n += WARM_STEP_FONTS) {
+    ensureFonts(n);
+    await pause();
+  }
+  const canvas = canvasLib().createCanvas(64, 64);
+  const g = canvas.getContext('2d');
+  g.font = font(30);
+  g.fillText(WARM_TEXT, 0, 40);
+  await drawQr(g, `${config.siteUrl}/`, 0, 0, 64, '#000000');
+  await canvas.encode('jpeg', POSTER_JPEG_QUALITY);
 }
 
 const POSTER_FILE = /^[0-9a-f]{32}-\d+\.(png|jpg)$/;
