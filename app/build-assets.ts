@@ -214,6 +214,10 @@ export interface PageHintOptions {
   platform: string;
   /** Path of the site check. */
   siteCheckPath: string;
+  /** How long the guard waits for the site check (a reply after that is not the one it used). */
+  siteCheckTimeoutMs: number;
+  /** Paths of the first data requests of the customers' pages. */
+  dataPaths: { getCard: string; getproduct: string; getArticleDetail: string; getProductHome: string };
 }
 
 /**
@@ -223,6 +227,12 @@ export interface PageHintOptions {
  * and the request client build it (link parameters, then stored values; the stored token and
  * site as headers). The transport gives its reply to the identical request only (see
  * src/platform/early.ts), so a difference costs the head start and nothing else.
+ *
+ * Once the site check has answered (in time for the guard, and without an error), the script
+ * also sends the first data request of the page a customer's link opens, built the way that
+ * page builds it once the guard has stored the site the reply names; on the storefront the
+ * first banner's picture is asked for as soon as the card arrives, before the app has drawn
+ * anything. Only reads are sent that way, and each only when the page is sure to send it.
  */
 export function pageHintsScript(pages: Record<string, string[]>, o: PageHintOptions): string {
   const j = JSON.stringify;
@@ -243,9 +253,40 @@ var q={};s.split('&').forEach(function(x){if(!x)return;var e=x.indexOf('=');q[de
 if(!window.fetch)return;
 var body=JSON.stringify({type:'checkSite',site:has(q.t)?q.t:has(q.brokerId)&&or(get('token'))===''?'':or(get('site_id')),orderId:q.orderId!==undefined?q.orderId:'',brokerId:has(q.brokerId)?q.brokerId:or(get('brokerId')),articleId:q.articleId!==undefined?q.articleId:''});
 var hd={platform:${j(o.platform)},token:text(get('token')),site:text(get('site_id')),'content-type':'application/json'};
-var url=(${j(o.siteUrl)}||location.origin).replace(/\/+$/,'')+${j(o.siteCheckPath)};
+var base=(${j(o.siteUrl)}||location.origin).replace(/\/+$/,''),url=base+${j(o.siteCheckPath)};
 var keyed=Object.keys(hd).sort().map(function(k){return [k,hd[k]];});
-(window.__qvEarly=window.__qvEarly||[]).push({key:JSON.stringify(['POST',url,body,keyed]),at:Date.now(),reply:fetch(url,{method:'POST',headers:hd,body:body}).then(function(r){return r.text().then(function(t){var x={};r.headers.forEach(function(v,k){x[k]=v;});return {status:r.status,text:t,header:x};});})});
+var early=(window.__qvEarly=window.__qvEarly||[]);
+function reply(r){return r.text().then(function(t){var x={};r.headers.forEach(function(v,k){x[k]=v;});return {status:r.status,text:t,header:x};});}
+function json(x){try{return JSON.parse(x.text);}catch(e){return null;}}
+var sent=Date.now(),check=fetch(url,{method:'POST',headers:hd,body:body}).then(reply);
+early.push({key:JSON.stringify(['POST',url,body,keyed]),at:sent,reply:check});
+var P=${j(o.dataPaths)};
+function on(v){return v==='1'||v==='true';}
+function firsts(){
+var b=has(q.brokerId)?q.brokerId:text(get('brokerId'));
+if(p==='pages/index/main_share'||p==='pages/index/main_view'){
+var sh='is_share' in q?on(q.is_share):get('is_share')===true;
+if(!(sh||on(q.review))||b==='')return [];
+return [[P.getCard,[['cardId',b]],1]];}
+if(p==='pages/index/card')return has(q.brokerId)?[[P.getCard,[['cardId',q.brokerId]]]]:[];
+if(p==='pages/index/information_details'){
+if(!has(q.articleId))return [];
+return has(q.brokerId)?[[P.getArticleDetail,[['articleId',q.articleId],['brokerId',q.brokerId]]],[P.getCard,[['cardId',q.brokerId]]]]:[[P.getArticleDetail,[['articleId',q.articleId]]]];}
+if(p==='pages/product/apply')return has(q.param)?[[P.getproduct,[['param',q.param]]]]:[];
+if(p==='pages/product/home')return has(q.param)?[[P.getProductHome,[['param',q.param]]]]:[];
+return [];}
+var list=firsts();
+function banner(x){var c=json(x),b=c&&c.errcode===0&&c.res&&c.res.banner,img=Array.isArray(b)&&b[0]&&b[0].img;if(typeof img!=='string'||!img)return;var l=document.createElement('link');l.rel='preload';l.as='image';l.href=img;l.setAttribute('fetchpriority','high');document.head.appendChild(l);}
+if(list.length)check.then(function(x){
+var c=json(x);if(x.status!==200||!c||c.errcode!==0||Date.now()-sent>${j(o.siteCheckTimeoutMs)})return;
+var id=c.res&&c.res.site_id,g={platform:hd.platform,token:hd.token,site:id===undefined||id===null||id===''?hd.site:String(id)};
+var gk=Object.keys(g).sort().map(function(k){return [k,g[k]];});
+list.forEach(function(e){
+var u=base+e[0]+'?'+e[1].map(function(f){return encodeURIComponent(f[0])+'='+encodeURIComponent(String(f[1]));}).join('&');
+var got=fetch(u,{method:'GET',headers:g}).then(reply);
+early.push({key:JSON.stringify(['GET',u,'',gk]),at:Date.now(),reply:got});
+if(e[2])got.then(banner,function(){});});
+},function(){});
 })();
 `;
 }

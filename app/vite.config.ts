@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, compressedCopies, foldSmallModules, iconFontFile, pageCodeHints, vantDeepImports, webpCopies } from './build-assets';
 import { ICONS, pwaOptions } from './pwa';
 import { ENTRY_PAGE } from './src/router/pages';
+import { SITE_CHECK_TIMEOUT_MS } from './src/router/guard-timing';
 import { PLATFORM } from './src/common/config';
 import { endpoints } from '../contract/src/endpoints';
 
@@ -17,7 +18,19 @@ export default defineConfig({
     vue(),
     vantStyles(fileURLToPath(new URL('../node_modules/vant', import.meta.url))),
     vantDeepImports(fileURLToPath(new URL('../node_modules/vant', import.meta.url))),
-    pageCodeHints({ entryPage: ENTRY_PAGE, siteUrl: process.env.SITE_URL ?? '', platform: PLATFORM, siteCheckPath: endpoints.login.checkSite.path }),
+    pageCodeHints({
+      entryPage: ENTRY_PAGE,
+      siteUrl: process.env.SITE_URL ?? '',
+      platform: PLATFORM,
+      siteCheckPath: endpoints.login.checkSite.path,
+      siteCheckTimeoutMs: SITE_CHECK_TIMEOUT_MS,
+      dataPaths: {
+        getCard: endpoints.home.getCard.path,
+        getproduct: endpoints.product.getproduct.path,
+        getArticleDetail: endpoints.home.getArticleDetail.path,
+        getProductHome: endpoints.product.getProductHome.path,
+      },
+    }),
     compressedCopies(),
     webpCopies(),
     appIcons(ICONS),

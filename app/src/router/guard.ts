@@ -2,14 +2,10 @@ import { findPage, type PageMeta } from './pages';
 import type { PageUrl } from './url';
 import type { CheckLoginReply, CheckSiteParams, CheckSiteReply } from '@/store';
 import { isSet } from '@/store';
+import { LOGIN_CHECK_TIMEOUT_MS, SITE_CHECK_TIMEOUT_MS } from './guard-timing';
 
-/**
- * How long the guard waits before deciding without an answer: the site check only refreshes
- * what is stored, so it gets little time; the login check decides whether a page may open.
- * The app shows that it is waiting meanwhile.
- */
-export const SITE_CHECK_TIMEOUT_MS = 3000;
-export const LOGIN_CHECK_TIMEOUT_MS = 5000;
+export { LOGIN_CHECK_TIMEOUT_MS, SITE_CHECK_TIMEOUT_MS };
+
 export const TITLE_DELAY_MS = 200;
 
 const TAB_NAMES = ['index', 'user', 'product_center', 'news_center', 'company'];
