@@ -28,6 +28,8 @@ const worker = 'self.addEventListener("fetch",()=>{});'.repeat(40);
 put('sw.js', worker, true);
 put('manifest.webmanifest', '{"name":"app","start_url":"./"}');
 put('static/tools/sw.js', 'not the worker');
+put('static/data/regions.json', '{"regions":[]}');
+put('robots.txt', 'User-agent: *');
 
 let s: TestServer;
 beforeAll(async () => {
@@ -79,6 +81,21 @@ describe('the installed app finds a new build on its next start', () => {
     // anything else keeps the policy it had
     const other = await s.app.inject({ url: '/static/tools/sw.js' });
     expect(other.headers['content-security-policy']).toMatch(/^default-src 'none';\s*frame-ancestors 'none'$/);
+  });
+});
+
+describe('how long a browser keeps each kind of file', () => {
+  it.each([
+    ['the page', '/', 'no-cache'],
+    ['a hashed script', '/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['a built-in picture', '/static/img/banner1.png', 'public, max-age=86400, stale-while-revalidate=2592000'],
+    ['its WebP copy', '/static/img/banner1.webp', 'public, max-age=86400, stale-while-revalidate=2592000'],
+    ['a built-in file that is no picture', '/static/data/regions.json', 'public, max-age=3600'],
+    ['a file beside the page', '/robots.txt', 'public, max-age=3600'],
+  ])('%s (%s): %s', async (_what, url, cache) => {
+    const res = await s.app.inject({ url, headers: { accept: 'image/webp,*/*' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
   });
 });
 

@@ -15,12 +15,21 @@ const TEXT = /\.(js|css|html|svg|json|txt)(\.br|\.gz)?$/;
  */
 export const ALWAYS_CHECKED = ['sw.js', 'manifest.webmanifest'];
 
-/** How long a browser may keep a file of the app: hashed assets for good, the page itself never unchecked. */
+/** Built-in pictures are named by stored records, so they keep their names from build to build. */
+const PICTURE = /\.(png|webp|jpe?g|gif|svg|ico)$/;
+
+/**
+ * How long a browser may keep a file of the app: hashed assets for good, the page itself never
+ * unchecked. Built-in pictures cannot carry a hash in their names: they are fresh for a day
+ * and then still used at once for a month while the browser checks them in the background, so
+ * a changed one shows from the next visit on.
+ */
 export function appCacheControl(file: string, appDir = ''): string {
   const name = file.replace(COMPRESSED, '');
   if (name.endsWith('.html')) return 'no-cache';
   if (appDir && ALWAYS_CHECKED.some((f) => name === path.join(path.resolve(appDir), f))) return 'no-cache';
   if (name.includes(`${path.sep}assets${path.sep}`)) return 'public, max-age=31536000, immutable';
+  if (name.includes(`${path.sep}static${path.sep}`) && PICTURE.test(name)) return 'public, max-age=86400, stale-while-revalidate=2592000';
   return 'public, max-age=3600';
 }
 
