@@ -93,3 +93,79 @@ describe('returning after sign-in', () => {
     expect(other).not.toHaveBeenCalled();
   });
 });
+
+describe('a locked account on the login page', () => {
+  const LOCKED = '该账号登录失败次数过多，已暂时锁定，请60分钟后再试，或在常用设备上登录';
+  const refusal = (msg: string, res: unknown) => ({ body: { errcode: 4000, msg, res } });
+
+  it.each([
+    ['a wrong password', refusal('账号或密码错误', null), false],
+    ['a lock the owner can lift', refusal(LOCKED, { unlock: 1 }), true],
+  ] as const)('%s: the SMS unlock offered only when the service marks the refusal', async (_what, reply, offered) => {
+    fakeHttp({ '/api/login/login': reply });
+    const { wrapper } = await open();
+    await signIn(wrapper);
+    expect(wrapper.find('.login__locked').exists()).toBe(offered);
+    expect(wrapper.text().includes('短信验证解锁')).toBe(offered);
+    if (offered) expect(wrapper.find('.login__locked').text()).toContain(LOCKED);
+  });
+
+  it('asks for a code for the account typed, refuses a bad number before sending, and lifts the lock with the code', async () => {
+    const http = fakeHttp({
+      '/api/login/login': refusal(LOCKED, { unlock: 1 }),
+      '/api/login/unlockCode': ok({ is_test: 1, msg: '测试验证码：246810' }),
+      '/api/login/unlockLogin': ok({ data: '账号已解锁，请重新登录' }),
+    });
+    const { wrapper } = await open();
+    await signIn(wrapper);
+    await wrapper.find('.login__unlock').trigger('click');
+    expect((wrapper.find('input[name="unlockPhone"]').element as HTMLInputElement).value).toBe('13800000001');
+
+    // The code is checked before anything is sent.
+    await wrapper.find('.login__submit').trigger('click');
+    await flushPromises();
+    expect(toasts().at(-1)).toBe('请输入验证码');
+    await wrapper.find('input[name="unlockPhone"]').setValue('1380000000');
+    await wrapper.find('.login__code').trigger('click');
+    await flushPromises();
+    expect(toasts().at(-1)).toBe('手机号码不正确');
+    expect(http.to('/api/login/unlockCode')).toHaveLength(0);
+
+    await wrapper.find('input[name="unlockPhone"]').setValue('13800000001');
+    await wrapper.find('.login__code').trigger('click');
+    await flushPromises();
+    expect(http.to('/api/login/unlockCode')[0].data).toEqual({ phone: '13800000001', site: 'demo' });
+    expect(toasts().at(-1)).toBe('测试验证码：246810');
+    // Counting down: a second tap sends nothing.
+    expect(wrapper.find('.login__code').text()).toMatch(/^已发送\d+s$/);
+    await wrapper.find('.login__code').trigger('click');
+    await flushPromises();
+    expect(http.to('/api/login/unlockCode')).toHaveLength(1);
+
+    await wrapper.find('input[name="unlockCode"]').setValue('246810');
+    await wrapper.find('.login__submit').trigger('click');
+    await flushPromises();
+    expect(http.to('/api/login/unlockLogin')[0].data).toEqual({ phone: '13800000001', code: '246810', site: 'demo' });
+    expect(toasts().at(-1)).toBe('账号已解锁，请重新登录');
+    // Back on the sign-in form, the notice gone and the password to be typed again.
+    expect(wrapper.find('.login__locked').exists()).toBe(false);
+    expect((wrapper.find('input[name="phone"]').element as HTMLInputElement).value).toBe('13800000001');
+    expect((wrapper.find('input[name="password"]').element as HTMLInputElement).value).toBe('');
+  });
+
+  it('a wrong code leaves the unlock form open, with the service saying why', async () => {
+    fakeHttp({
+      '/api/login/login': refusal(LOCKED, { unlock: 1 }),
+      '/api/login/unlockLogin': refusal('验证码错误', null),
+    });
+    const { wrapper } = await open();
+    await signIn(wrapper);
+    await wrapper.find('.login__unlock').trigger('click');
+    await wrapper.find('input[name="unlockCode"]').setValue('000000');
+    await wrapper.find('.login__submit').trigger('click');
+    await flushPromises();
+    expect(toasts().at(-1)).toBe('验证码错误');
+    expect(wrapper.find('input[name="unlockCode"]').exists()).toBe(true);
+    expect(wrapper.find('.login__submit').text()).toBe('解锁');
+  });
+});

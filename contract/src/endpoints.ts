@@ -16,6 +16,8 @@ const table = {
     getSite: { path: '/api/login/siteinfo', method: 'POST' },
     login: { path: '/api/login/login', method: 'POST' },
     setNewPassword: { path: '/api/login/setNewPassword', method: 'POST' },
+    unlockCode: { path: '/api/login/unlockCode', method: 'POST' },
+    unlockLogin: { path: '/api/login/unlockLogin', method: 'POST' },
     getMyInfo: { path: '/api/user/getMyInfo', method: 'GET' },
     logout: { path: '/api/userauth/logout', method: 'POST' },
     getMyBankLastuse: { path: '/api/user/getMyBankLastuse', method: 'GET' },

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { browserSuite, DEMO_PASSWORD, qrText, openApp, phoneContext, screenshot, settled, signIn, storageValue, toastText, topPage, waitForPage, type Service } from '../harness.js';
 
-const suite = browserSuite();
+// Addresses are read from the forwarded-for header (the lock test plays many addresses), and
+// the account-wide bound is small: three tries over all addresses, then new ones are locked out.
+const suite = browserSuite({ env: { TRUST_PROXY: '1', LIMIT_LOGIN_ACCOUNT_SLOW_AFTER: '3', LIMIT_LOGIN_ACCOUNT_LOCK_AFTER: '3' } });
 let svc: Service;
 let browser: Browser;
 let page: Page;
@@ -126,6 +128,71 @@ describe('joining a site', () => {
     await form.getByRole('button', { name: '注册' }).click();
     expect(await toastText(page)).toBe('该手机号已注册，请直接登录');
     await waitForPage(page, 'pages/user/register');
+  });
+});
+
+describe('a locked account', () => {
+  it('is offered the SMS unlock on the login page; a wrong code keeps it locked, the right one lifts it and the owner signs in', async () => {
+    // Wrong passwords for the demo2 account from three other addresses; the fourth address
+    // (this phone) is then locked out, even with the right password.
+    const tryFrom = async (address: string, password: string) => {
+      const res = await fetch(`${svc.url}/api/login/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', site: 'demo2', 'x-forwarded-for': address },
+        body: JSON.stringify({ phone: '13800000003', password, site: 'demo2' }),
+      });
+      return ((await res.json()) as { msg: string }).msg;
+    };
+    for (const address of ['10.20.0.1', '10.20.0.2', '10.20.0.3']) expect(await tryFrom(address, 'guess-it')).toBe('账号或密码错误');
+
+    await openApp(page, svc, '/#/pages/user/login?t=demo2');
+    await waitForPage(page, 'pages/user/login');
+    const login = topPage(page);
+    await expect.poll(() => activeText()).toContain('欢迎登录');
+    const siteInput = login.locator('input[name="site"]');
+    if (await siteInput.count()) await siteInput.fill('demo2');
+    await login.locator('input[name="phone"]').fill('13800000003');
+    await login.locator('input[name="password"]').fill(DEMO_PASSWORD);
+    await login.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+    await login.getByRole('button', { name: '登录' }).click();
+    const lockText = '该账号登录失败次数过多，已暂时锁定，请60分钟后再试，或在常用设备上登录';
+    expect(await toastText(page)).toBe(lockText);
+    const notice = login.getByRole('status');
+    await expect.poll(() => notice.innerText()).toContain(lockText);
+    await shot(page, 'login-locked-375');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await shot(page, 'login-locked-320');
+    await page.setViewportSize({ width: 375, height: 812 });
+
+    await login.getByRole('button', { name: '短信验证解锁' }).click();
+    await expect.poll(() => activeText()).toContain('短信验证解锁');
+    expect(await login.locator('input[name="unlockPhone"]').inputValue()).toBe('13800000003');
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => toastText(page)).toMatch(/^测试验证码：\d{6}$/);
+    const code = /\d{6}/.exec(await toastText(page))![0];
+    await expect.poll(() => login.locator('.login__code').innerText()).toMatch(/^已发送\d+s$/);
+    await shot(page, 'login-unlock-375');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await shot(page, 'login-unlock-320');
+    await page.setViewportSize({ width: 375, height: 812 });
+
+    await login.locator('input[name="unlockCode"]').fill(code === '000000' ? '111111' : '000000');
+    await login.getByRole('button', { name: '解锁' }).click();
+    await expect.poll(() => toastText(page)).toBe('验证码错误');
+    // Still locked: the same page, and the service still refuses the right password from here.
+    expect(await tryFrom('127.0.0.1', DEMO_PASSWORD)).toBe(lockText);
+
+    await login.locator('input[name="unlockCode"]').fill(code);
+    await login.getByRole('button', { name: '解锁' }).click();
+    await expect.poll(() => toastText(page)).toBe('账号已解锁，请重新登录');
+    // Back on the sign-in, the account kept, the password to be typed afresh.
+    expect(await login.locator('input[name="phone"]').inputValue()).toBe('13800000003');
+    expect(await login.locator('input[name="password"]').inputValue()).toBe('');
+    expect(await login.getByRole('status').count()).toBe(0);
+    await login.locator('input[name="password"]').fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: '登录' }).click();
+    await waitForPage(page, 'pages/user/index');
+    expect(JSON.parse(String(await storageValue(page, 'user')))).toMatchObject({ phone: '13800000003' });
   });
 });
 

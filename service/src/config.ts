@@ -105,6 +105,8 @@ export interface LimitSettings {
   /** Tries at one account, over all addresses within the window, past which new addresses are slowed down, and refused. */
   loginAccountSlowAfter: number;
   loginAccountLockAfter: number;
+  /** How long the account then stays locked for new addresses, unless the owner lifts it by SMS. */
+  loginAccountLockMinutes: number;
   /** Rows the sign-in failure table keeps at most; the oldest go first. */
   loginFailureRows: number;
   ordersPerClientHour: number;
@@ -155,6 +157,7 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): LimitSettings 
     loginFailureWindowMinutes: n('LOGIN_FAILURE_WINDOW_MINUTES', 15),
     loginAccountSlowAfter: n('LOGIN_ACCOUNT_SLOW_AFTER', 10),
     loginAccountLockAfter: n('LOGIN_ACCOUNT_LOCK_AFTER', 30),
+    loginAccountLockMinutes: n('LOGIN_ACCOUNT_LOCK_MINUTES', 60),
     loginFailureRows: n('LOGIN_FAILURE_ROWS', 100_000),
     ordersPerClientHour: n('ORDERS_PER_CLIENT_HOUR', 300),
     ordersPerPhoneHour: n('ORDERS_PER_PHONE_HOUR', 30),

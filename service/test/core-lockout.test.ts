@@ -24,7 +24,7 @@ describe('repeated wrong passwords', () => {
     const phone = '13800000001';
     expect(await fail(phone, 4)).toEqual(Array(4).fill(WRONG_MSG));
     expect(await fail(phone, 1)).toEqual([LOCK_MSG]);
-    expect(await attempt(phone, RIGHT)).toEqual({ errcode: 4000, msg: LOCK_MSG, res: null });
+    expect(await attempt(phone, RIGHT)).toEqual({ errcode: 4000, msg: LOCK_MSG, res: { unlock: 1 } });
     server.advance(LOGIN_LOCK_MS - 5 * 60_000);
     expect((await attempt(phone, RIGHT)).msg).toBe('登录失败次数过多，请5分钟后再试');
     server.advance(5 * 60_000);

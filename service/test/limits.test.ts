@@ -41,6 +41,11 @@ const sms = (s: TestServer, from: string, phone: string, acId = 1) => {
   s.advance(61_000);
   return json(s, 'GET', `/api/sms/getsms?phone=${phone}&ac_id=${acId}`, from);
 };
+/** The SMS code that lifts a sign-in lock: a code like any other, on the same bounds. */
+const unlockCode = (s: TestServer, from: string, phone: string) => {
+  s.advance(61_000);
+  return json(s, 'POST', '/api/login/unlockCode', from, { phone, site: 'demo' }, { site: 'demo' });
+};
 const register = (s: TestServer, from: string, phone: string) =>
   json(s, 'POST', '/api/login/register', from, { phone, name: '新用户', password: 'abc12345', site: 'demo' }, { site: 'demo' });
 
@@ -91,6 +96,15 @@ const CASES: Case[] = [
   { name: 'SMS per client', limits: { smsPerClientHour: 3 }, allowed: 3, send: (s, i) => sms(s, '10.0.3.1', `1390000300${i}`), message: LIMIT_MSG.sms, table: 'sms_codes' },
   { name: 'SMS per site', limits: { smsPerSiteHour: 3 }, allowed: 3, send: (s, i) => sms(s, `10.0.4.${i + 1}`, `1390000400${i}`), message: LIMIT_MSG.sms, table: 'sms_codes' },
   { name: 'SMS per phone and hour', limits: { smsPerPhoneHour: 2 }, allowed: 2, send: (s, i) => sms(s, `10.0.5.${i + 1}`, '13900005000'), message: LIMIT_MSG.sms, table: 'sms_codes' },
+  {
+    name: 'SMS per phone and hour, unlock codes and application codes together',
+    limits: { smsPerPhoneHour: 3 },
+    allowed: 3,
+    send: (s, i) => (i % 2 ? unlockCode(s, `10.0.9.${i + 1}`, '13900009100') : sms(s, `10.0.9.${i + 1}`, '13900009100')),
+    message: LIMIT_MSG.sms,
+    table: 'sms_codes',
+  },
+  { name: 'unlock codes per client', limits: { smsPerClientHour: 2 }, allowed: 2, send: (s, i) => unlockCode(s, '10.0.9.50', `1390000920${i}`), message: LIMIT_MSG.sms, table: 'sms_codes' },
   { name: 'SMS per phone and day', limits: { smsPerPhoneDay: 3 }, allowed: 3, send: (s, i) => sms(s, `10.0.6.${i + 1}`, '13900006000'), message: LIMIT_MSG.sms, wait: '请24小时后再试', table: 'sms_codes' },
   { name: 'applications per client', limits: { ordersPerClientHour: 3 }, allowed: 3, send: (s, i) => apply(s, '10.0.7.1', `1390000700${i}`), message: LIMIT_MSG.orders, table: 'orders' },
   { name: 'applications per phone', limits: { ordersPerPhoneHour: 2 }, allowed: 2, send: (s, i) => apply(s, `10.0.8.${i + 1}`, '13900008000', String(i)), message: LIMIT_MSG.orders, table: 'orders' },
@@ -214,17 +228,22 @@ describe('wrong passwords at one account from many addresses', () => {
     const s = await serverWith({ loginAccountSlowAfter: 2, loginAccountLockAfter: 6 });
     const right = s.ctx.config.demoPassword;
     expect((await login(s, '10.0.50.1', '13800000001', right)).res).toMatchObject({ error: 0 });
-    // Three addresses, two guesses each: under every per-address bound, six at the account.
-    for (let a = 1; a <= 3; a++) for (let g = 0; g < 2; g++) expect((await login(s, `10.0.51.${a}`, '13800000001', `guess-${a}-${g}`)).msg).toBe('账号或密码错误');
-    const refusal = '该账号登录失败次数过多，已暂时锁定，请15分钟后再试，或在常用设备上登录';
+    // Three addresses, two guesses each: under every per-address bound, six at the account;
+    // past the second each address waits out the wait it is told.
+    for (let a = 1; a <= 3; a++)
+      for (let g = 0; g < 2; g++) {
+        expect((await login(s, `10.0.51.${a}`, '13800000001', `guess-${a}-${g}`)).msg).toBe('账号或密码错误');
+        s.advance(60_000);
+      }
+    const refusal = '该账号登录失败次数过多，已暂时锁定，请60分钟后再试，或在常用设备上登录';
     // Even the right password from a new address is refused now, and costs no password check.
     expect((await login(s, '10.0.52.1', '13800000001', right)).msg).toBe(refusal);
     expect((await login(s, '10.0.51.1', '13800000001', 'guess-again')).msg).toBe(refusal);
     expect((await login(s, '10.0.50.1', '13800000001', right)).res).toMatchObject({ error: 0 });
     // Another account of the site is not touched.
     expect((await login(s, '10.0.52.1', '13800000002', right)).errcode).toBe(0);
-    // Once the window has passed, the new address signs in.
-    s.advance(16 * 60_000);
+    // Once the lock has run out, the new address signs in.
+    s.advance(DEFAULTS.loginAccountLockMinutes * 60_000);
     expect((await login(s, '10.0.52.1', '13800000001', right)).res).toMatchObject({ error: 0 });
   });
 });

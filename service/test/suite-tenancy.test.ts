@@ -36,7 +36,7 @@ const MOVES_FOR_ANYONE: Record<string, string[]> = {
   store_settings: ['see_card', 'share_card', 'share_store', 'updated_at'],
   articles: ['see_count', 'share_count'],
 };
-const BOOKKEEPING = new Set(['tokens', 'login_failures', 'login_clients', 'sms_codes', 'uploads', 'article_broker_reads', 'credit_captchas', 'operator_sessions', 'operator_failures']);
+const BOOKKEEPING = new Set(['tokens', 'login_failures', 'login_clients', 'login_accounts', 'sms_codes', 'uploads', 'article_broker_reads', 'credit_captchas', 'operator_sessions', 'operator_failures']);
 
 /**
  * Rows anyone may add for someone else: a store's first counted view, and a payment asked
@@ -87,7 +87,7 @@ async function tryIds(ops: Op[], ids: Array<string | number>, headers: Record<st
 
 /** What answers callers without sign-in: customers' pages, sign-in and registration, the payment pages. */
 const OPEN_ENDPOINTS = [
-  'user.login', 'user.setNewPassword', 'user.logout', 'user.checkLogin', 'user.getSite', 'login.checkSite', 'home.getconfig',
+  'user.login', 'user.setNewPassword', 'user.unlockCode', 'user.unlockLogin', 'user.logout', 'user.checkLogin', 'user.getSite', 'login.checkSite', 'home.getconfig',
   'login.registerCommit', 'login.getPayInfo', 'login.payMemberCommit', 'login.checkOrderPay',
   'home.getCard', 'home.viewCard', 'home.toshareCard', 'home.toshareStore', 'home.getUserRecProList', 'home.getCompanyInfo', 'product.getProductHome',
   'product.getAllLoanTypes', 'product.getAllProData', 'product.getProDetail', 'product.getProRegion', 'home.getRegionList', 'home.proPoster',

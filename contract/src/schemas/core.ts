@@ -1,6 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, NoFields, Said, Text } from './common.js';
+import { Id, NoFields, refusal, Said, Text } from './common.js';
+import { MOBILE_PATTERN } from '../rules/phone.js';
+
+/** The phone an SMS code goes to: a mainland mobile number (spaces around it are dropped). */
+const SmsPhone = Type.String({ maxLength: 20, pattern: `^\\s*${MOBILE_PATTERN.source.replace(/^\^|\$$/g, '')}\\s*$`, ...refusal('手机号码不正确') });
 
 /** What the app keeps of its site: switches, the head of the sign-in pages and the storefront configuration. */
 export const SiteInfo = Type.Object({
@@ -55,7 +59,8 @@ export const core = {
     }),
     // `error` 0 is a sign-in; 1 and 2 the membership state that sends the broker to payment (`id` is the account);
     // 3: an operator reset the password, which must be replaced first (`setNewPassword`).
-    // `account` is empty ({}) without a sign-in.
+    // `account` is empty ({}) without a sign-in. A refusal the owner can lift by SMS
+    // (`unlockCode`, `unlockLogin`: too many wrong passwords) carries `res` { unlock: 1 }.
     reply: Type.Object({ error: Type.Integer(), token: Type.String(), account: Type.Partial(Account), id: Type.Integer() }),
   },
   /**
@@ -64,6 +69,17 @@ export const core = {
    */
   'user.setNewPassword': {
     request: Type.Object({ phone: Text(32), password: Text(128), newPassword: Text(128), site: Type.Optional(Id) }),
+    reply: Said,
+  },
+  /** An SMS code to the account's phone, to lift its sign-in lock; answered like `sms.getsms`. */
+  'user.unlockCode': {
+    request: Type.Object({ phone: SmsPhone, site: Type.Optional(Id) }),
+    // `is_test` 1: the test sender answers with the code in `msg`.
+    reply: Type.Object({ is_test: Type.Integer(), msg: Type.String() }),
+  },
+  /** The code from `unlockCode`: lifts every sign-in lock and wait of the account, and its failure counts. */
+  'user.unlockLogin': {
+    request: Type.Object({ phone: SmsPhone, code: Type.String({ minLength: 1, maxLength: 16, ...refusal('请输入验证码') }), site: Type.Optional(Id) }),
     reply: Said,
   },
   'user.checkLogin': {

@@ -8,6 +8,7 @@ import type { LimitSettings } from '../config.js';
 import { badParam } from '../envelope.js';
 import { sharedCounts } from './shared-counts.js';
 import { codeSentSince } from '../repositories/sms.js';
+import { siteOf } from '../auth.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -130,7 +131,9 @@ interface Rule {
   window: number;
   message: string;
   /** What the count is kept by; a request without that key is not counted by this rule. */
-  key: (req: FastifyRequest) => string;
+  key: (req: FastifyRequest, ctx: Ctx) => string | Promise<string>;
+  /** The count of another endpoint's rule (`group.key#index`) this one adds to, so both share one bound. */
+  count?: string;
   /**
    * A share of the bound (per cent, a setting) kept for requests that `entitled` says may
    * have it; the others are refused while only that share is left.
@@ -139,6 +142,28 @@ interface Rule {
 }
 
 const perClient = (setting: keyof LimitSettings, window: number, message: string): Rule => ({ setting, window, message, key: clientKey });
+
+/**
+ * The bounds of SMS codes, by the request's phone and site (its id). The phone and the address
+ * first, so what they refuse never takes from the site's budget; a share of that budget is
+ * kept for phones that have not asked within the day, so a flood from many addresses cannot
+ * lock out a customer asking for the first time. `sharing`: the endpoint whose counts these add to.
+ */
+function smsRules(phone: (req: FastifyRequest) => string, site: Rule['key'], sharing?: string): Rule[] {
+  const rules: Rule[] = [
+    { setting: 'smsPerPhoneHour', window: HOUR, message: LIMIT_MSG.sms, key: phone },
+    { setting: 'smsPerPhoneDay', window: DAY, message: LIMIT_MSG.sms, key: phone },
+    perClient('smsPerClientHour', HOUR, LIMIT_MSG.sms),
+    {
+      setting: 'smsPerSiteHour',
+      window: HOUR,
+      message: LIMIT_MSG.sms,
+      key: site,
+      reserve: { setting: 'smsSiteReservePercent', entitled: async (req, ctx) => !(await codeSentSince(ctx.db, phone(req), ctx.now() - DAY)) },
+    },
+  ];
+  return sharing ? rules.map((r, i) => ({ ...r, count: `${sharing}#${i}` })) : rules;
+}
 
 /**
  * Bounds by endpoint (its key in the endpoint table), checked after the request's fields are read and before its handler
@@ -154,18 +179,17 @@ const RULES: Record<string, Rule[]> = {
   // The phone and the address first, so what they refuse never takes from the site's budget;
   // a share of that budget is kept for phones that have not asked within the day, so a flood
   // from many addresses cannot lock out a customer asking for the first time.
-  'sms.getsms': [
-    { setting: 'smsPerPhoneHour', window: HOUR, message: LIMIT_MSG.sms, key: (req) => text(query(req).phone) },
-    { setting: 'smsPerPhoneDay', window: DAY, message: LIMIT_MSG.sms, key: (req) => text(query(req).phone) },
-    perClient('smsPerClientHour', HOUR, LIMIT_MSG.sms),
-    {
-      setting: 'smsPerSiteHour',
-      window: HOUR,
-      message: LIMIT_MSG.sms,
-      key: (req) => text(query(req).ac_id),
-      reserve: { setting: 'smsSiteReservePercent', entitled: async (req, ctx) => !(await codeSentSince(ctx.db, text(query(req).phone), ctx.now() - DAY)) },
+  'sms.getsms': smsRules((req) => text(query(req).phone), (req) => text(query(req).ac_id)),
+  // The code that lifts a sign-in lock is an SMS code like any other: it takes from the same
+  // counts of the phone, the address and the site.
+  'user.unlockCode': smsRules(
+    (req) => text(body(req).phone),
+    async (req, ctx) => {
+      const site = await siteOf(ctx, req, body(req).site);
+      return site ? String(site.id) : '';
     },
-  ],
+    'sms.getsms',
+  ),
   'order.makeOrder': [
     perClient('ordersPerClientHour', HOUR, LIMIT_MSG.orders),
     {
@@ -225,7 +249,7 @@ async function limits(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     if (!endpoint) throw new Error(`limits name an endpoint the table does not have: ${name}`);
     compiled.set(
       endpoint.path,
-      rules.map((rule, i) => ({ rule, quota: quota(app, `${name}#${i}`, settings[rule.setting] as number, rule.window, rule.message) })),
+      rules.map((rule, i) => ({ rule, quota: quota(app, rule.count ?? `${name}#${i}`, settings[rule.setting] as number, rule.window, rule.message) })),
     );
   }
 
@@ -234,7 +258,7 @@ async function limits(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     if (!list.length) return;
     const hook = async (req: FastifyRequest) => {
       for (const { rule, quota: q } of list) {
-        const key = rule.key(req);
+        const key = await rule.key(req, ctx);
         if (!key) continue;
         if (rule.reserve && !(await rule.reserve.entitled(req, ctx))) {
           const keep = Math.floor(((settings[rule.setting] as number) * (settings[rule.reserve.setting] as number)) / 100);

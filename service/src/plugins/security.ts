@@ -60,7 +60,7 @@ function originOf(url: string): string {
  * say it comes from this origin (Sec-Fetch-Site); one that says nothing (an app shell, a
  * script) is judged by the limits instead.
  */
-const OWN_PAGES_ONLY = new Set(['/api/sms/getsms', '/api/index/viewCard', '/api/index/toshareCard', '/api/index/toshareStore']);
+const OWN_PAGES_ONLY = new Set(['/api/sms/getsms', '/api/login/unlockCode', '/api/index/viewCard', '/api/index/toshareCard', '/api/index/toshareStore']);
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 const isLoopback = (origin: string) => {

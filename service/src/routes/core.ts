@@ -12,6 +12,7 @@ import {
   type Broker,
   type Site,
 } from '../auth.js';
+import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { route } from './define.js';
 import type { Ctx, RouteModule } from '../context.js';
@@ -34,22 +35,18 @@ import {
   writeFailureCount,
   type FailureKey,
 } from '../repositories/sessions.js';
-import { accountAttempts, knownClient, rememberClient } from '../repositories/login-clients.js';
+import { rememberClient } from '../repositories/login-clients.js';
+import { enterAccount, KNOWN_CLIENT_MS, liftable, rightPassword, unlockAccount, BOUND_MSG } from '../domain/sign-in-bound.js';
+import { issueCode } from '../domain/sms.js';
 
 /** Sign-in refusals: this many wrong passwords for one account of one site within the window lock it. */
 const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_LOCK_MS = 15 * 60_000;
-/** An address the account signed in from within this time is the owner's. */
-const KNOWN_CLIENT_MS = 90 * 24 * 3600_000;
-/** The wait added to each try past the account-wide slowing bound, and its most. */
-export const ACCOUNT_SLOWDOWN_STEP_MS = 250;
-const ACCOUNT_SLOWDOWN_MAX_MS = 5000;
 
 const MSG = {
   wrongPassword: '账号或密码错误',
   locked: (ms: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`,
-  accountLocked: '该账号登录失败次数过多，已暂时锁定，请15分钟后再试，或在常用设备上登录',
   noSite: '平台标识不存在',
   enterSite: '请输入平台标识',
   enterPhone: '请输入账号',
@@ -150,6 +147,35 @@ async function countAttempt(ctx: Ctx, key: FailureKey, now: number): Promise<{ l
 }
 
 const routes: RouteModule = (app, ctx) => {
+  // Every try at a password (sign-in, or replacing a reset one) passes the same bounds, in
+  // this order: the client's failures over all accounts, its own lock at this account, the
+  // account's tries over every address. Answers which try of this client's window it is.
+  const countTry = async (req: FastifyRequest, key: FailureKey, now: number): Promise<number> => {
+    await app.quotas.loginFailures.check(req, key.client);
+    const counted = await countAttempt(ctx, key, now);
+    // An attempt racing the one that set the lock may have read the clock a moment before
+    // it: the wait it is told is never longer than a lock lasts.
+    if ('lockedUntil' in counted) throw liftable(MSG.locked(Math.min(counted.lockedUntil - now, LOGIN_LOCK_MS)));
+    try {
+      await enterAccount(ctx, { ...key, now });
+    } catch (e) {
+      // The client's own count took the try: the table's bound holds for refused tries too.
+      await boundFailureRows(ctx.db, ctx.config.limits.loginFailureRows, ctx.now());
+      throw e;
+    }
+    return counted.attempt;
+  };
+  const failedTry = async (req: FastifyRequest, key: FailureKey, now: number, attempt: number): Promise<never> => {
+    await app.quotas.loginFailures.take(req, key.client);
+    // Past its bound (a flood from many addresses within one window) the table drops its oldest counts.
+    await boundFailureRows(ctx.db, ctx.config.limits.loginFailureRows, ctx.now());
+    if (attempt >= LOGIN_MAX_FAILURES) {
+      await lockFailureCount(ctx.db, key, now + LOGIN_LOCK_MS);
+      throw liftable(MSG.locked(LOGIN_LOCK_MS));
+    }
+    throw badParam(MSG.wrongPassword);
+  };
+
   route(app, 'login', 'checkSite', async (req) => {
     const body = req.body;
     // The named site wins; a link that names only a broker (a shared storefront or card)
@@ -179,40 +205,18 @@ const routes: RouteModule = (app, ctx) => {
 
     // A client that keeps failing, over any accounts, waits before trying again; the lock of
     // an account holds only for the client that failed at it, so a stranger cannot lock the
-    // owner out.
+    // owner out. Many addresses failing at one account are bounded together (enterAccount).
     const client = clientKey(req);
-    await app.quotas.loginFailures.check(req, client);
     const now = ctx.now();
     const key: FailureKey = { siteId: site.id, phone, client };
-    const counted = await countAttempt(ctx, key, now);
-    // An attempt racing the one that set the lock may have read the clock a moment before
-    // it: the wait it is told is never longer than a lock lasts.
-    if ('lockedUntil' in counted) throw badParam(MSG.locked(Math.min(counted.lockedUntil - now, LOGIN_LOCK_MS)));
-    // Many addresses failing at one account: past a bound each try from an address the
-    // account never signed in from is slowed down, past a higher one refused until the
-    // window has room again. The owner's own addresses keep working throughout.
-    const { loginAccountSlowAfter, loginAccountLockAfter } = ctx.config.limits;
-    const tries = await accountAttempts(ctx.db, site.id, phone, now - LOGIN_WINDOW_MS);
-    if (tries > loginAccountSlowAfter && !(await knownClient(ctx.db, site.id, phone, client, now - KNOWN_CLIENT_MS))) {
-      if (tries > loginAccountLockAfter) throw badParam(MSG.accountLocked);
-      await new Promise((r) => setTimeout(r, Math.min(ACCOUNT_SLOWDOWN_MAX_MS, ACCOUNT_SLOWDOWN_STEP_MS * (tries - loginAccountSlowAfter))));
-    }
-
+    const attempt = await countTry(req, key, now);
     const broker = await brokerByPhone(ctx.db, site.id, phone);
     let passwordOk = false;
     if (broker) passwordOk = await verifyPasswordAsync(password, broker.password_hash);
     else await burnPasswordCheck(password);
 
-    if (!passwordOk) {
-      await app.quotas.loginFailures.take(req, client);
-      // Past its bound (a flood from many addresses within one window) the table drops its oldest counts.
-      await boundFailureRows(ctx.db, ctx.config.limits.loginFailureRows, ctx.now());
-      if (counted.attempt >= LOGIN_MAX_FAILURES) {
-        await lockFailureCount(ctx.db, key, now + LOGIN_LOCK_MS);
-        throw badParam(MSG.locked(LOGIN_LOCK_MS));
-      }
-      throw badParam(MSG.wrongPassword);
-    }
+    if (!passwordOk) await failedTry(req, key, now, attempt);
+    await rightPassword(ctx, { ...key, now });
     const member = broker!;
     if (member.frozen) {
       await clearFailureCount(ctx.db, key);
@@ -251,29 +255,41 @@ const routes: RouteModule = (app, ctx) => {
     const site = await findSite(ctx, code);
     if (!site) throw badParam(MSG.noSite);
     const client = clientKey(req);
-    await app.quotas.loginFailures.check(req, client);
     const now = ctx.now();
     const key: FailureKey = { siteId: site.id, phone, client };
-    const counted = await countAttempt(ctx, key, now);
-    if ('lockedUntil' in counted) throw badParam(MSG.locked(Math.min(counted.lockedUntil - now, LOGIN_LOCK_MS)));
+    const attempt = await countTry(req, key, now);
     const broker = await brokerByPhone(ctx.db, site.id, phone);
     let passwordOk = false;
     if (broker) passwordOk = await verifyPasswordAsync(password, broker.password_hash);
     else await burnPasswordCheck(password);
-    if (!passwordOk) {
-      await app.quotas.loginFailures.take(req, client);
-      if (counted.attempt >= LOGIN_MAX_FAILURES) {
-        await lockFailureCount(ctx.db, key, now + LOGIN_LOCK_MS);
-        throw badParam(MSG.locked(LOGIN_LOCK_MS));
-      }
-      throw badParam(MSG.wrongPassword);
-    }
+    if (!passwordOk) await failedTry(req, key, now, attempt);
+    await rightPassword(ctx, { ...key, now });
     const member = broker!;
     await clearFailureCount(ctx.db, key);
     if (member.frozen) throw badParam(MSG.frozen);
     if (!member.must_change_password) throw badParam(MSG.noReset);
     await setOwnPassword(ctx.db, member.id, await hashPasswordAsync(newPassword));
     return ok({ data: MSG.passwordSet });
+  });
+
+  // The owner of a locked account lifts the lock with a code sent to its phone. The code is
+  // sent to any well-formed number, whether or not an account has it, so neither step tells
+  // a stranger more than the sign-in does; the SMS bounds are the ones of every code.
+  route(app, 'user', 'unlockCode', async (req) => {
+    const code = siteCode(req, req.body.site);
+    if (!code) throw badParam(MSG.enterSite);
+    const site = await findSite(ctx, code);
+    if (!site) throw badParam(MSG.noSite);
+    return ok(await issueCode(ctx, site.id, req.body.phone.trim(), (msg) => req.log.warn(msg)));
+  });
+
+  route(app, 'user', 'unlockLogin', async (req) => {
+    const code = siteCode(req, req.body.site);
+    if (!code) throw badParam(MSG.enterSite);
+    const site = await findSite(ctx, code);
+    if (!site) throw badParam(MSG.noSite);
+    await unlockAccount(ctx, site.id, req.body.phone.trim(), req.body.code.trim());
+    return ok({ data: BOUND_MSG.unlocked });
   });
 
   route(app, 'user', 'checkLogin', async (req) => {

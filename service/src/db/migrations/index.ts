@@ -18,6 +18,7 @@ import * as m030 from './030_console.js';
 import * as m031 from './031_console_admin.js';
 import * as m032 from './032_totp_step.js';
 import * as m034 from './034_list_indexes.js';
+import * as m035 from './035_login_accounts.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '031_console_admin': m031,
   '032_totp_step': m032,
   '034_list_indexes': m034,
+  '035_login_accounts': m035,
 };
