@@ -10,6 +10,7 @@ import { ROOT, buildApp, buildFloor, pageChunkSizes } from './lib/build.mjs';
 import { rssMiB, startBare, startService } from './lib/serve.mjs';
 import { THROTTLE, elementShown, launch, textShown, visits } from './lib/visit.mjs';
 import { CONNECTIONS, SECONDS, load, probe } from './lib/load.mjs';
+import { hotEndpoints } from './service-throughput.mjs';
 import { startTimes } from './lib/start.mjs';
 import { goalLines, judgeGoals } from './lib/goals.mjs';
 import { SIZE_SLACK, TIME_FACTOR, judgeScale, scaleRun } from './lib/scale.mjs';
@@ -142,7 +143,8 @@ if (Object.keys(floorOf).length) {
   log('building the floor pages');
   await buildFloor(FLOOR_DIST, floorOf);
 }
-bare = await startBare(FLOOR_DIST);
+// Its endpoint floors read the service's own database file, the data the service answers from.
+bare = await startBare(FLOOR_DIST, { dbFile: path.join(svc.dataDir, 'quorvel.sqlite'), siteUrl: svc.url });
 const floors = {};
 for (const name of Object.keys(floorOf)) {
   log(`visiting the floor of ${name} x${RUNS}`);
@@ -154,35 +156,14 @@ await browser.close();
 
 // ---- load --------------------------------------------------------------------------------
 
-const hot = [
-  ['checkSite', { url: api('/api/login/checkSite'), method: 'POST', headers: demo, body: { type: 'checkSite', site: 'demo', orderId: '', brokerId: '', articleId: '' } }],
-  ['getCard', { url: api('/api/index/getCard?cardId=1'), headers: demo }],
-  ['getAllProData', { url: api('/api/product/getAllProData?pageNumber=1&pageSize=10'), headers: demo }],
-  ['getMyInfo', { url: api('/api/user/getMyInfo'), headers: signed }],
-  ['getMyOrderApp', { url: api('/api/user/getMyOrderApp?pageNumber=1&pageSize=10'), headers: signed }],
-  ['getInformationList', { url: api('/api/index/getInformationList?pageNumber=1&pageSize=10'), headers: demo }],
-  ...(applyParam ? [['getproduct', { url: api(`/api/product/productDetail?param=${applyParam}`), headers: demo }]] : []),
-];
-// Every browser asks for brotli: each endpoint runs as the bench's plain client asks and as a browser does.
-const BR = { 'accept-encoding': 'br' };
 const loads = [];
 let bareRps = NaN;
 let bareP99 = NaN;
 if (!SKIP.has('load')) {
   log(`load: bare route, ${CONNECTIONS} connections, ${SECONDS} s each`);
   const b1 = await load({ url: `${bare.url}/bare` });
-  for (const [name, req] of hot) {
-    const p = await probe(req);
-    if (p.json?.errcode !== 0) {
-      loads.push({ name, missing: `errcode ${p.json?.errcode ?? p.status}` });
-      continue;
-    }
-    log(`load: ${name}`);
-    loads.push({ name, ...(await load(req)), replyBytes: p.bytes });
-    const pb = await probe({ ...req, headers: { ...req.headers, ...BR } });
-    log(`load: ${name}, br`);
-    loads.push({ name: `${name} (br)`, ...(await load({ ...req, headers: { ...req.headers, ...BR } })), replyBytes: pb.wireBytes, encoding: pb.encoding || 'none' });
-  }
+  // Each hot endpoint against its own floor, plain and with br (service-throughput.mjs).
+  loads.push(...(await hotEndpoints({ serviceUrl: svc.url, floorUrl: bare.url, token, applyParam, log })));
   const b2 = await load({ url: `${bare.url}/bare` });
   bareRps = (b1.rps + b2.rps) / 2;
   bareP99 = Math.max(b1.p99, b2.p99);
@@ -259,16 +240,16 @@ if (Number.isFinite(bareRps)) {
   row('bare Fastify route', `${bareRps.toFixed(0)} req/s, p99 ${bareP99} ms`, '', undefined);
   for (const l of loads) {
     if (l.missing) {
-      row(`${l.name}: req/s, p99`, 'not measured', `>= 60%, <= 10 ms`, undefined, l.missing);
+      row(`${l.name}: req/s, p99`, 'not measured', `>= ${BUDGET.rpsShare * 100}% of its floor, <= ${BUDGET.p99Ms} ms`, undefined, l.missing);
       continue;
     }
-    const share = l.rps / bareRps;
+    const share = l.rps / l.floorRps;
     row(
-      `${l.name}: req/s (share of bare), p99`,
+      `${l.name}: req/s (share of its floor), p99`,
       `${l.rps.toFixed(0)} (${(share * 100).toFixed(0)}%), ${l.p99} ms`,
       `>= ${BUDGET.rpsShare * 100}%, <= ${BUDGET.p99Ms} ms`,
-      share >= BUDGET.rpsShare && l.p99 <= BUDGET.p99Ms,
-      `${l.errors} errors; reply ${l.replyBytes} B${l.encoding ? ` on the wire (${l.encoding})` : ''}; floor: the bare route, not yet the endpoint's own statements`,
+      l.differs ? undefined : share >= BUDGET.rpsShare && l.p99 <= BUDGET.p99Ms,
+      `${l.errors} errors; floor ${l.floorRps.toFixed(0)} req/s, p99 ${l.floorP99} ms; reply ${l.replyBytes} B on the wire (${l.encoding})${l.differs ? `; not judged: the floor's reply differs (${l.differs})` : ''}`,
     );
   }
 }

@@ -11,7 +11,7 @@ const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const pct = (x) => `${(x * 100).toFixed(0)}%`;
 
 /** One entry per goal: `{ goal, ok, why }`; `ok` undefined when the run did not measure it. */
-export function judgeGoals({ measured = [], floors = {}, loads = [], bareRps, posters, scale, repeats } = {}) {
+export function judgeGoals({ measured = [], floors = {}, loads = [], posters, scale, repeats } = {}) {
   const out = [];
   const links = measured.filter((m) => m.r && !m.info && floors[m.name]);
   if (links.length) {
@@ -30,14 +30,26 @@ export function judgeGoals({ measured = [], floors = {}, loads = [], bareRps, po
     out.push({ goal: `1 customer links <= ${GOALS.floorRatio}x the floor page, storefront LCP <= ${s(GOALS.storefrontLcpMs)}, card at ${GOALS.cardLevels} levels`, ok: !over.length && lcpOk !== false && levelsOk !== false, why: why.join('; ') });
   } else out.push({ goal: '1 customer links against the floor page', ok: undefined, why: 'visits not measured in this run' });
 
-  const measuredLoads = loads.filter((l) => !l.missing);
-  if (measuredLoads.length && Number.isFinite(bareRps)) {
-    const bad = measuredLoads.filter((l) => l.rps / bareRps < GOALS.rpsShare || l.p99 > GOALS.p99Ms);
-    const worst = [...measuredLoads].sort((a, b) => a.rps - b.rps)[0];
+  const measuredLoads = loads.filter((l) => !l.missing && Number.isFinite(l.floorRps));
+  if (measuredLoads.length) {
+    const judged = measuredLoads.filter((l) => !l.differs);
+    const bad = judged.filter((l) => l.rps / l.floorRps < GOALS.rpsShare || l.p99 > GOALS.p99Ms);
+    const byShare = [...judged].sort((a, b) => a.rps / a.floorRps - b.rps / b.floorRps);
+    const worst = byShare[0];
+    const slowP99 = judged.filter((l) => l.p99 > GOALS.p99Ms).map((l) => `${l.name} ${l.p99} ms`);
+    const differing = measuredLoads.filter((l) => l.differs).map((l) => `${l.name} (${l.differs})`);
     out.push({
-      goal: `2 hot endpoints >= ${pct(GOALS.rpsShare)} of their floor, p99 <= ${GOALS.p99Ms} ms, plain and br`,
-      ok: bad.length === 0,
-      why: `${measuredLoads.length - bad.length}/${measuredLoads.length} runs within; slowest ${worst.name} ${worst.rps.toFixed(0)} req/s (${pct(worst.rps / bareRps)} of the bare route's ${bareRps.toFixed(0)}), p99 ${worst.p99} ms. The floor is still the bare route, not each endpoint's own statements through cached better-sqlite3 statements: the shares are lower bounds`,
+      goal: `2 hot endpoints >= ${pct(GOALS.rpsShare)} of their own floor, p99 <= ${GOALS.p99Ms} ms, plain and br`,
+      ok: differing.length ? undefined : bad.length === 0,
+      why: [
+        `${judged.length - bad.length}/${judged.length} runs within`,
+        worst ? `lowest share ${worst.name} ${worst.rps.toFixed(0)} req/s (${pct(worst.rps / worst.floorRps)} of its floor's ${worst.floorRps.toFixed(0)})` : '',
+        slowP99.length ? `p99 over ${GOALS.p99Ms} ms: ${slowP99.join(', ')}` : '',
+        differing.length ? `not judged, the floor's reply differs: ${differing.join(', ')}` : '',
+        'each floor runs the same statements through prepared better-sqlite3 statements on the same file and answers the same JSON (checked once before loading)',
+      ]
+        .filter(Boolean)
+        .join('; '),
     });
   } else out.push({ goal: '2 hot endpoints against their floor', ok: undefined, why: 'load not measured in this run' });
 

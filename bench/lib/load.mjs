@@ -10,12 +10,12 @@ function local(url) {
 }
 
 /** Requests per second and p99 latency of one request repeated at 50 connections. */
-export async function load({ url, method = 'GET', headers = {}, body }) {
+export async function load({ url, method = 'GET', headers = {}, body, seconds = SECONDS }) {
   const result = await autocannon({
     url: local(url),
     method,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     headers: { platform: 'h5', ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
     body: body ? JSON.stringify(body) : undefined,
   });

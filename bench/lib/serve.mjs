@@ -82,9 +82,16 @@ export async function startService(appDir, env = {}, { dataDir = fs.mkdtempSync(
   };
 }
 
-export async function startBare(floorDir) {
+/**
+ * The bare server: the bare route, the floor pages when given their folder, and with a
+ * database file each hot endpoint's floor on that file (addresses in replies made with siteUrl).
+ */
+export async function startBare(floorDir, { dbFile = '', siteUrl = '' } = {}) {
   const port = await freePort();
-  const child = spawn(process.execPath, [path.join(ROOT, 'bench', 'bare-server.mjs'), String(port), floorDir], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(process.execPath, [path.join(ROOT, 'bench', 'bare-server.mjs'), String(port), floorDir ?? '', dbFile], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, SITE_URL: siteUrl },
+  });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(`${url}/bare`, child);
   return { url, pid: child.pid, stop: () => stop(child) };
