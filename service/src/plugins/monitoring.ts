@@ -137,17 +137,24 @@ async function monitoring(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     for (const r of states.withdrawals) withdrawals.set({ state: WITHDRAWAL_STATES[r.status] ?? String(r.status) }, r.n);
   };
 
-  const started = new WeakMap<FastifyRequest, bigint>();
-  app.addHook('onRequest', async (req) => {
-    started.set(req, process.hrtime.bigint());
-  });
-  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  // Counted as each reply leaves, in one step without a promise of its own; the time is the
+  // one Fastify keeps from the request's arrival. Label sets are few (endpoint keys, errcodes,
+  // statuses), so each keeps its counter and timer at hand instead of looking them up.
+  const counters = new Map<string, client.Counter.Internal>();
+  const timers = new Map<string, client.Histogram.Internal<'endpoint'>>();
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
     const endpoint = endpointLabel(req);
     const match = typeof payload === 'string' ? ERRCODE_AT_START.exec(payload) : null;
-    requests.inc({ endpoint, errcode: match ? match[1] : '-1', status: String(reply.statusCode) });
-    const t0 = started.get(req);
-    if (t0 !== undefined) durations.observe({ endpoint }, Number(process.hrtime.bigint() - t0) / 1e9);
-    return payload;
+    const errcode = match ? match[1] : '-1';
+    const status = String(reply.statusCode);
+    const key = `${endpoint} ${errcode} ${status}`;
+    let counter = counters.get(key);
+    if (!counter) counters.set(key, (counter = requests.labels({ endpoint, errcode, status })));
+    counter.inc();
+    let timer = timers.get(endpoint);
+    if (!timer) timers.set(endpoint, (timer = durations.labels({ endpoint })));
+    timer.observe(reply.elapsedTime / 1000);
+    done(null, payload);
   });
 
   app.decorate('metrics', {

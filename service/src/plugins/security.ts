@@ -1,7 +1,6 @@
 import type { ServerOptions } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
 import underPressure from '@fastify/under-pressure';
 import type { Config } from '../config.js';
 import type { Ctx } from '../context.js';
@@ -153,27 +152,47 @@ export function consolePolicy(): string {
 export const WORKER_SCRIPT = 'sw.js';
 export const WORKER_POLICY = "default-src 'none'; connect-src 'self'";
 
-/** The API's policy as the headers plugin writes it (no space after its semicolons). */
+/** The API's policy, which every reply carries until a page sets its own (no space after its semicolons). */
+const API_POLICY_TEXT = "default-src 'none';frame-ancestors 'none'";
 const API_POLICY = /^default-src 'none';\s*frame-ancestors 'none'$/;
+
+/**
+ * The headers every reply starts with: replies of the API are data, so nothing in them may
+ * run, load or be framed; no sniffing, no referrer beyond the origin across sites, a window
+ * of its own, and HSTS where the service is reached over https.
+ */
+export function replyHeaders(config: Pick<Config, 'siteUrl'>): Record<string, string> {
+  return {
+    'content-security-policy': API_POLICY_TEXT,
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    ...(config.siteUrl.startsWith('https:') ? { 'strict-transport-security': 'max-age=15552000; includeSubDomains' } : {}),
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
 
 async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { config } = ctx;
   const allowed = new Set([originOf(config.siteUrl), ...config.limits.allowedOrigins.map(originOf)].filter(Boolean));
   const local = isLoopback(config.siteUrl);
 
-  await app.register(helmet, {
-    global: true,
-    // Replies of the API are data: nothing in them may run, load or be framed.
-    contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } },
-    frameguard: { action: 'deny' },
-    hsts: config.siteUrl.startsWith('https:') ? { maxAge: 15552000 } : false,
-    crossOriginEmbedderPolicy: false,
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  // The same headers on every reply, worked out once: pages then set their own policy and
+  // framing as they are sent (below).
+  const headers = replyHeaders(config);
+  app.addHook('onRequest', (_req, reply, done) => {
+    void reply.headers(headers);
+    done();
   });
 
   const htmlPolicy = appPolicy(config);
-  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
     const type = String(reply.getHeader('content-type') ?? '');
     const own = reply.getHeader('content-security-policy');
     // A reload revalidates index.html and gets a 304 without a content type; the browser then
@@ -198,7 +217,7 @@ async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     if (req.url.split('?')[0] === `/${WORKER_SCRIPT}`) void reply.header('content-security-policy', WORKER_POLICY);
     // Pictures are made to be shared and shown elsewhere.
     if (req.url.startsWith('/uploads/') || req.url.startsWith('/static/')) void reply.header('cross-origin-resource-policy', 'cross-origin');
-    return payload;
+    done(null, payload);
   });
 
   await app.register(underPressure, {
@@ -210,16 +229,19 @@ async function security(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     },
   });
 
-  app.addHook('onRequest', async (req) => {
+  // Hooks on every request answer at once (no promise of their own): each is a step of every reply.
+  app.addHook('onRequest', (req, _reply, done) => {
     const type = String(req.headers['content-type'] ?? '');
     // Without a boundary the form cannot be read; refused before any reader trips over it.
-    if (/^multipart\/form-data/i.test(type) && !/;\s*boundary=/i.test(type)) throw badParam(SECURITY_MSG.noBoundary);
-    if (OWN_PAGES_ONLY.has(req.url.split('?')[0]) && foreignCaller(req, allowed, local)) throw badParam(SECURITY_MSG.foreignOrigin);
+    if (/^multipart\/form-data/i.test(type) && !/;\s*boundary=/i.test(type)) return done(badParam(SECURITY_MSG.noBoundary));
+    if (OWN_PAGES_ONLY.has(req.url.split('?')[0]) && foreignCaller(req, allowed, local)) return done(badParam(SECURITY_MSG.foreignOrigin));
+    done();
   });
 
-  app.addHook('preValidation', async (req) => {
-    if (hasForbiddenText(req.query) || hasForbiddenText(req.body)) throw badParam(SECURITY_MSG.badText);
-    if (hasEndlessNumber(req.query) || hasEndlessNumber(req.body)) throw badParam(SECURITY_MSG.badNumber);
+  app.addHook('preValidation', (req, _reply, done) => {
+    if (hasForbiddenText(req.query) || hasForbiddenText(req.body)) return done(badParam(SECURITY_MSG.badText));
+    if (hasEndlessNumber(req.query) || hasEndlessNumber(req.body)) return done(badParam(SECURITY_MSG.badNumber));
+    done();
   });
 
   // One client may hold only so many connections; past that, new ones are closed at once.
