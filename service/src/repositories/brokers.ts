@@ -3,20 +3,28 @@ import { forUpdate } from '../db/dialect.js';
 import type { DB } from '../db/index.js';
 import type { Broker, BrokerTable, Site } from '../db/types.js';
 import '../db/schema/console-admin.js';
+import { compiledQuery } from '../db/compiled.js';
+import { siteById } from './sites.js';
+
+const brokerById = compiledQuery((db: DB, id: number) => db.selectFrom('brokers').selectAll().where('id', '=', id));
+const brokerInSite = compiledQuery((db: DB, id: number, siteId: number) =>
+  db.selectFrom('brokers').select(['id', 'name', 'site_id']).where('id', '=', id).where('site_id', '=', siteId),
+);
 
 /** A broker with the site the broker belongs to: the one place both are loaded together. */
 export async function brokerWithSite(db: DB, id: number | undefined): Promise<{ broker: Broker; site: Site } | undefined> {
   if (!id) return undefined;
-  const broker = await db.selectFrom('brokers').selectAll().where('id', '=', id).executeTakeFirst();
+  const broker = await brokerById.first(db, id);
   if (!broker) return undefined;
-  const site = await db.selectFrom('sites').selectAll().where('id', '=', broker.site_id).executeTakeFirstOrThrow();
+  const site = await siteById(db, broker.site_id);
+  if (!site) throw new Error(`broker ${id} names a site that does not exist`);
   return { broker, site };
 }
 
 /** A broker of the given site, or undefined (a link naming a broker of another site names nobody). */
 export function brokerOfSite(db: DB, id: number | undefined, siteId: number) {
   if (!id) return Promise.resolve(undefined);
-  return db.selectFrom('brokers').select(['id', 'name', 'site_id']).where('id', '=', id).where('site_id', '=', siteId).executeTakeFirst();
+  return brokerInSite.first(db, id, siteId);
 }
 
 /** The account a phone number has on a site. */

@@ -2,6 +2,7 @@ import { sql, type Insertable, type Selectable } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { Broker } from '../db/types.js';
 import type { CardTable, StoreSettingsTable } from '../db/schema/card.js';
+import { compiledQuery } from '../db/compiled.js';
 
 type StoreSettings = Selectable<StoreSettingsTable>;
 
@@ -33,19 +34,23 @@ export async function saveCard(db: DB, broker: Broker, values: CardValues, now: 
   return saved.id;
 }
 
-/** The broker's card with its background's address, if there is a card. */
-export function cardWithBackground(db: DB, brokerId: number) {
-  return db
+const cardQuery = compiledQuery((db: DB, brokerId: number) =>
+  db
     .selectFrom('cards')
     .leftJoin('system_backgrounds', 'system_backgrounds.id', 'cards.background_id')
     .selectAll('cards')
     .select('system_backgrounds.url as background_url')
-    .where('cards.broker_id', '=', brokerId)
-    .executeTakeFirst();
+    .where('cards.broker_id', '=', brokerId),
+);
+const settingsQuery = compiledQuery((db: DB, brokerId: number) => db.selectFrom('store_settings').selectAll().where('broker_id', '=', brokerId));
+
+/** The broker's card with its background's address, if there is a card. */
+export function cardWithBackground(db: DB, brokerId: number) {
+  return cardQuery.first(db, brokerId);
 }
 
 export function storeSettingsOf(db: DB, brokerId: number): Promise<StoreSettings | undefined> {
-  return db.selectFrom('store_settings').selectAll().where('broker_id', '=', brokerId).executeTakeFirst();
+  return settingsQuery.first(db, brokerId);
 }
 
 /** Writes some store settings, making the row from `defaults` on first use. */
@@ -73,21 +78,34 @@ export async function bumpStoreCounter(db: DB, defaults: StoreSettings, counter:
   return Number(row?.n ?? 0);
 }
 
+const bannersQuery = compiledQuery((db: DB, brokerId: number, max: number) =>
+  db.selectFrom('banners').select(['id', 'img', 'url', 'sort']).where('broker_id', '=', brokerId).orderBy('sort', 'desc').orderBy('id', 'asc').limit(max),
+);
+const navQuery = compiledQuery((db: DB, brokerId: number, max: number) =>
+  db.selectFrom('nav_entries').select(['id', 'name', 'img', 'url', 'sort']).where('broker_id', '=', brokerId).orderBy('sort', 'desc').orderBy('id', 'asc').limit(max),
+);
+
 /** The broker's first `max` banners by position. */
 export function bannersOf(db: DB, brokerId: number, max: number) {
-  return db.selectFrom('banners').select(['id', 'img', 'url', 'sort']).where('broker_id', '=', brokerId).orderBy('sort', 'desc').orderBy('id', 'asc').limit(max).execute();
+  return bannersQuery.all(db, brokerId, max);
 }
 
 /** The broker's first `max` navigation entries by position. */
 export function navEntriesOf(db: DB, brokerId: number, max: number) {
-  return db.selectFrom('nav_entries').select(['id', 'name', 'img', 'url', 'sort']).where('broker_id', '=', brokerId).orderBy('sort', 'desc').orderBy('id', 'asc').limit(max).execute();
+  return navQuery.all(db, brokerId, max);
 }
 
-export async function countOfBroker(db: DB, table: 'banners' | 'nav_entries' | 'store_products', brokerId: number): Promise<number> {
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('broker_id', '=', brokerId)
-    .executeTakeFirst();
+type CountedTable = 'banners' | 'nav_entries' | 'store_products';
+const countOf = (table: CountedTable) =>
+  compiledQuery((db: DB, brokerId: number) =>
+    db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('broker_id', '=', brokerId),
+  );
+const countQueries: Record<CountedTable, ReturnType<typeof countOf>> = { banners: countOf('banners'), nav_entries: countOf('nav_entries'), store_products: countOf('store_products') };
+
+export async function countOfBroker(db: DB, table: CountedTable, brokerId: number): Promise<number> {
+  const row = await countQueries[table].first(db, brokerId);
   return Number(row?.n ?? 0);
 }

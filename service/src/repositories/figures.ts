@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js';
 import '../db/schema/console.js';
 import '../db/schema/console-admin.js';
+import { compiledQuery } from '../db/compiled.js';
 
 /**
  * The figures of the business, counted straight on the tables for a span of time: `from`
@@ -90,11 +91,14 @@ export async function activeBrokerCount(db: DB, s: Span): Promise<number> {
   return num(r?.n);
 }
 
+const linkViewUpsert = compiledQuery((db: DB, siteId: number, brokerId: number, productId: number, day: string) =>
+  db
+    .insertInto('link_views')
+    .values({ site_id: siteId, broker_id: brokerId, product_id: productId, day, views: 1 })
+    .onConflict((oc) => oc.columns(['site_id', 'broker_id', 'product_id', 'day']).doUpdateSet((eb) => ({ views: eb('link_views.views', '+', 1) }))),
+);
+
 /** One more open of an application link, in one statement (opens arriving together all count). */
 export async function countLinkView(db: DB, v: { siteId: number; brokerId: number; productId: number; day: string }): Promise<void> {
-  await db
-    .insertInto('link_views')
-    .values({ site_id: v.siteId, broker_id: v.brokerId, product_id: v.productId, day: v.day, views: 1 })
-    .onConflict((oc) => oc.columns(['site_id', 'broker_id', 'product_id', 'day']).doUpdateSet((eb) => ({ views: eb('link_views.views', '+', 1) })))
-    .execute();
+  await linkViewUpsert.all(db, v.siteId, v.brokerId, v.productId, v.day);
 }

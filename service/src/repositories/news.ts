@@ -2,29 +2,22 @@ import type { Selectable } from 'kysely';
 import type { DB } from '../db/index.js';
 import type { ArticleTable, FinanceNewsTable, TicketToolTable } from '../db/schema/news.js';
 import '../db/schema/console-admin.js';
+import { compiledQuery } from '../db/compiled.js';
 
 export type Article = Selectable<ArticleTable>;
 export type FinanceNews = Selectable<FinanceNewsTable>;
 export type TicketTool = Selectable<TicketToolTable>;
 
+const published = (db: DB, siteId: number) => db.selectFrom('articles').where('site_id', '=', siteId).where('published', '=', 1);
+const publishedPage = compiledQuery((db: DB, siteId: number, limit: number, offset: number) =>
+  published(db, siteId).selectAll().orderBy('published_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset),
+);
+const publishedCount = compiledQuery((db: DB, siteId: number) => published(db, siteId).select((eb) => eb.fn.countAll<number>().as('n')));
+
 /** One page of the site's articles, newest first, and how many the site has in all. */
 export async function articlePage(db: DB, siteId: number, pageNumber: number, pageSize: number): Promise<{ rows: Article[]; total: number }> {
-  const rows = await db
-    .selectFrom('articles')
-    .selectAll()
-    .where('site_id', '=', siteId)
-    .where('published', '=', 1)
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((pageNumber - 1) * pageSize)
-    .execute();
-  const count = await db
-    .selectFrom('articles')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('site_id', '=', siteId)
-    .where('published', '=', 1)
-    .executeTakeFirst();
+  const rows = await publishedPage.all(db, siteId, pageSize, (pageNumber - 1) * pageSize);
+  const count = await publishedCount.first(db, siteId);
   return { rows, total: Number(count?.n ?? 0) };
 }
 

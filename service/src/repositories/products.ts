@@ -3,13 +3,16 @@ import type { DB } from '../db/index.js';
 import { containsText } from '../db/dialect.js';
 import type { ProductTable } from '../db/schema/catalogue.js';
 import type { RegionKind } from '../domain/region.js';
+import { compiledQuery } from '../db/compiled.js';
 
 export type Product = Selectable<ProductTable>;
+
+const onSale = compiledQuery((db: DB, id: number) => db.selectFrom('products').selectAll().where('id', '=', id).where('status', '=', 1));
 
 /** A product that is on sale; one taken off sale is found by nobody. */
 export function productOnSale(db: DB, id: number | undefined): Promise<Product | undefined> {
   if (!id) return Promise.resolve(undefined);
-  return db.selectFrom('products').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst();
+  return onSale.first(db, id);
 }
 
 /** The site's loan types in their order, the first `limit` of them. */
@@ -28,9 +31,13 @@ export function productRegions(db: DB, productId: number) {
   return db.selectFrom('product_regions').select(['province_code', 'city_code']).where('product_id', '=', productId).orderBy('id').execute();
 }
 
+const applyParamsQuery = compiledQuery((db: DB, productId: number) =>
+  db.selectFrom('product_apply_params').select(['id', 'name', 'type']).where('product_id', '=', productId).orderBy('sort').orderBy('id'),
+);
+
 /** The extra fields of a product's application form. */
 export function applyParams(db: DB, productId: number) {
-  return db.selectFrom('product_apply_params').select(['id', 'name', 'type']).where('product_id', '=', productId).orderBy('sort').orderBy('id').execute();
+  return applyParamsQuery.all(db, productId);
 }
 
 export interface ProductFilter {
@@ -40,6 +47,19 @@ export interface ProductFilter {
   name: string;
   /** The region a customer is in; undefined for anywhere. */
   region?: { kind: RegionKind; province: string; city: string; code?: string };
+}
+
+const onSaleOf = (db: DB, siteId: number) => db.selectFrom('products').where('products.site_id', '=', siteId).where('products.status', '=', 1);
+const catalogueCount = compiledQuery((db: DB, siteId: number) => onSaleOf(db, siteId).select((eb) => eb.fn.countAll<number>().as('total')));
+const cataloguePage = compiledQuery((db: DB, siteId: number, limit: number, offset: number) =>
+  onSaleOf(db, siteId).selectAll('products').orderBy('products.sort').orderBy('products.id').limit(limit).offset(offset),
+);
+
+/** The unfiltered catalogue (the product centre's first screen): the same statements as a filtered page without its conditions. */
+async function wholeCataloguePage(db: DB, siteId: number, pageNumber: number, pageSize: number): Promise<{ rows: Product[]; total: number }> {
+  const count = await catalogueCount.first(db, siteId);
+  const rows = await cataloguePage.all(db, siteId, pageSize, (pageNumber - 1) * pageSize);
+  return { rows, total: Number(count?.total ?? 0) };
 }
 
 /** A page of the site's products on sale that pass the filter, in the catalogue's order, with the total. */
@@ -54,6 +74,7 @@ export async function productPage(db: DB, siteId: number, { cate, name, region }
     // A substring test, not LIKE: the typed text is matched literally, "%" and "_" included.
     query = query.where((eb) => eb.or([containsText(db, eb.ref('products.name'), name), containsText(db, eb.ref('products.auth_depart'), name)]));
   }
+  if (!cate && !name && !region) return wholeCataloguePage(db, siteId, pageNumber, pageSize);
   if (region) {
     // Sold everywhere (no rows), or in the chosen region: a province matches every
     // product sold anywhere in it; a city matches products admitted in the whole province,

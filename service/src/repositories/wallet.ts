@@ -3,6 +3,7 @@ import type { DB } from '../db/index.js';
 import { likeIgnoringCase } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import type { BankAccountTable } from '../db/schema/wallet.js';
+import { compiledQuery } from '../db/compiled.js';
 
 /**
  * Reads of the wallet area, every one scoped by site and owning broker. Filters arrive
@@ -80,11 +81,64 @@ function filterOrders<Q extends OrderQuery>(db: DB, q: Q, owner: Owner, f: Order
 
 const orderBase = (db: DB) => db.selectFrom('orders').innerJoin('products', 'products.id', 'orders.product_id');
 
+const unfiltered = (f: OrderFilter) => f.before === undefined && f.settled === undefined && !f.search && f.status === undefined && !f.subStatus;
+const ORDER_ROW = [
+  'orders.id',
+  'orders.created_at',
+  'orders.guest_name',
+  'orders.company_name',
+  'orders.credit_line_fen',
+  'orders.loan_amount_fen',
+  'orders.status',
+  'orders.sub_status',
+  'orders.settled',
+  'products.name as product_name',
+] as const;
+// The order list as it first opens, without a filter: the statements of a filtered one
+// without its conditions, kept compiled (read on every visit of the list).
+const allOrdersPage = compiledQuery((db: DB, siteId: number, brokerId: number, limit: number, offset: number) =>
+  filterOrders(db, orderBase(db), { siteId, brokerId }, {}).select(ORDER_ROW).orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(limit).offset(offset),
+);
+const allOrdersGroup = compiledQuery((db: DB, siteId: number, brokerId: number, start: number, end: number) =>
+  filterOrders(db, orderBase(db), { siteId, brokerId }, {})
+    .where('orders.created_at', '>=', start)
+    .where('orders.created_at', '<', end)
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('orders.loan_amount_fen'), sql<number>`0`).as('fen')]),
+);
+
+const movesSum = (kinds: [string, string]) =>
+  compiledQuery((db: DB, siteId: number, brokerId: number, since: number) =>
+    db
+      .selectFrom('balance_moves')
+      .where('site_id', '=', siteId)
+      .where('broker_id', '=', brokerId)
+      .where('kind', 'in', kinds)
+      .where('created_at', '>=', since)
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen')),
+  );
+/** The personal centre's figures, read on each visit of it. */
+const figureQueries = {
+  bills: compiledQuery((db: DB, siteId: number, brokerId: number, since: number) =>
+    db
+      .selectFrom('bills')
+      .where('site_id', '=', siteId)
+      .where('broker_id', '=', brokerId)
+      .where('created_at', '>=', since)
+      .where('cancelled_at', 'is', null)
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen')),
+  ),
+  accounts: compiledQuery((db: DB, siteId: number, brokerId: number) => liveAccounts(db, { siteId, brokerId }).select((eb) => eb.fn.countAll<number>().as('n'))),
+  balance: compiledQuery((db: DB, brokerId: number, siteId: number) => db.selectFrom('wallets').select('balance_fen').where('broker_id', '=', brokerId).where('site_id', '=', siteId)),
+  income: movesSum(['INCOME', 'PAYOUT']),
+  withdrawn: movesSum(['WITHDRAWAL', 'WITHD_FAIL']),
+};
+
 export function walletRepo(db: DB) {
   return {
     /** A page of orders, newest first, with the one before it (to tell where a month starts). */
     async orderPage(owner: Owner, f: OrderFilter, offset: number, size: number) {
       const from = Math.max(0, offset - 1);
+      if (unfiltered(f)) return allOrdersPage.all(db, owner.siteId, owner.brokerId, size + (offset - from), from);
       return filterOrders(db, orderBase(db), owner, f)
         .select([
           'orders.id',
@@ -107,6 +161,10 @@ export function walletRepo(db: DB) {
 
     /** How many orders, and how much lent, from `start` up to (not including) `end`. */
     async orderGroup(owner: Owner, f: OrderFilter, start: number, end: number) {
+      if (unfiltered(f)) {
+        const all = await allOrdersGroup.first(db, owner.siteId, owner.brokerId, start, end);
+        return { num: Number(all?.n ?? 0), fen: Number(all?.fen ?? 0) };
+      }
       const row = await filterOrders(db, orderBase(db), owner, f)
         .where('orders.created_at', '>=', start)
         .where('orders.created_at', '<', end)
@@ -173,35 +231,18 @@ export function walletRepo(db: DB) {
 
     /** Money figures of the personal centre. */
     async figures(owner: Owner, monthStart: number) {
-      const sum = async (kinds: string[]) => {
-        const row = await db
-          .selectFrom('balance_moves')
-          .where('site_id', '=', owner.siteId)
-          .where('broker_id', '=', owner.brokerId)
-          .where('kind', 'in', kinds)
-          .where('created_at', '>=', monthStart)
-          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen'))
-          .executeTakeFirst();
-        return Number(row?.fen ?? 0);
-      };
-      const bills = await db
-        .selectFrom('bills')
-        .where('site_id', '=', owner.siteId)
-        .where('broker_id', '=', owner.brokerId)
-        .where('created_at', '>=', monthStart)
-        .where('cancelled_at', 'is', null)
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen'))
-        .executeTakeFirst();
-      const accounts = await liveAccounts(db, owner)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirst();
-      const wallet = await db.selectFrom('wallets').select('balance_fen').where('broker_id', '=', owner.brokerId).where('site_id', '=', owner.siteId).executeTakeFirst();
+      const { siteId, brokerId } = owner;
+      const bills = await figureQueries.bills.first(db, siteId, brokerId, monthStart);
+      const accounts = await figureQueries.accounts.first(db, siteId, brokerId);
+      const wallet = await figureQueries.balance.first(db, brokerId, siteId);
+      const income = await figureQueries.income.first(db, siteId, brokerId, monthStart);
+      const withdrawn = await figureQueries.withdrawn.first(db, siteId, brokerId, monthStart);
       return {
         balanceFen: wallet?.balance_fen ?? 0,
         // Commission credited: whole bills, and payouts one by one.
-        incomeFen: await sum(['INCOME', 'PAYOUT']),
+        incomeFen: Number(income?.fen ?? 0),
         // Withdrawn this month: what was requested, less what was given back.
-        withdrawFen: -(await sum(['WITHDRAWAL', 'WITHD_FAIL'])),
+        withdrawFen: -Number(withdrawn?.fen ?? 0),
         billFen: Number(bills?.fen ?? 0),
         bankCount: Number(accounts?.n ?? 0),
       };
