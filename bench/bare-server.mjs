@@ -63,6 +63,7 @@ async function endpointFloors(app, file) {
   const { STATUS_TREE, stateText } = await from('domain/wallet-orders.ts');
   const { applyProductOf } = await from('domain/orders.ts');
   const { applicationIds } = await from('domain/param-codec.ts');
+  const { LIST_CAPS } = await tsImport(path.join(root, 'contract', 'src', 'rules', 'list-caps.ts'), import.meta.url);
   const { BROTLI_PARAMS, COMPRESS_THRESHOLD_BYTES } = await from('plugins/compression.ts');
 
   const config = { siteUrl: process.env.SITE_URL ?? '', timeZone: process.env.TIME_ZONE || 'Asia/Shanghai' };
@@ -88,7 +89,7 @@ async function endpointFloors(app, file) {
     banners: q('select "id", "img", "url", "sort" from "banners" where "broker_id" = ? order by "sort" desc, "id" asc limit ?'),
     navs: q('select "id", "name", "img", "url", "sort" from "nav_entries" where "broker_id" = ? order by "sort" desc, "id" asc limit ?'),
     storeProducts: q('select count(*) as "n" from "store_products" where "broker_id" = ?'),
-    productCount: q('select count(*) as "total" from "products" where "products"."site_id" = ? and "products"."status" = ?'),
+    productCount: q('select count(*) as "total" from (select "products"."id" from "products" where "products"."site_id" = ? and "products"."status" = ? limit ?) as "listed"'),
     productPage: q('select "products".* from "products" where "products"."site_id" = ? and "products"."status" = ? order by "products"."sort", "products"."id" limit ? offset ?'),
     ordersSince: q('select count(*) as "n" from "orders" where "site_id" = ? and "broker_id" = ? and "created_at" >= ?'),
     billsSince: q('select coalesce(sum("amount_fen"), 0) as "fen" from "bills" where "site_id" = ? and "broker_id" = ? and "created_at" >= ? and "cancelled_at" is null'),
@@ -220,8 +221,10 @@ async function endpointFloors(app, file) {
     if (!site) return refuse(rep, 4000, '平台标识不存在');
     const pageNumber = Number(req.query.pageNumber ?? 1);
     const pageSize = Number(req.query.pageSize ?? 10);
-    const total = S.productCount.get(site.id, 1).total;
-    const rows = S.productPage.all(site.id, 1, pageSize, (pageNumber - 1) * pageSize);
+    const cap = LIST_CAPS.products;
+    const total = S.productCount.get(site.id, 1, cap).total;
+    const offset = (pageNumber - 1) * pageSize;
+    const rows = offset >= cap ? [] : S.productPage.all(site.id, 1, Math.min(pageSize, cap - offset), offset);
     const who = signedIn(req);
     const show = !!who && who.site.id === site.id;
     return send(req, rep, { records: rows.map((p) => productListRecord(ctx, p, show)), total, pageNumber, pageSize });

@@ -50,31 +50,34 @@ export interface ProductFilter {
 }
 
 const onSaleOf = (db: DB, siteId: number) => db.selectFrom('products').where('products.site_id', '=', siteId).where('products.status', '=', 1);
-const catalogueCount = compiledQuery((db: DB, siteId: number) => onSaleOf(db, siteId).select((eb) => eb.fn.countAll<number>().as('total')));
+const catalogueCount = compiledQuery((db: DB, siteId: number, cap: number) =>
+  db.selectFrom(onSaleOf(db, siteId).select('products.id').limit(cap).as('listed')).select((eb) => eb.fn.countAll<number>().as('total')),
+);
 const cataloguePage = compiledQuery((db: DB, siteId: number, limit: number, offset: number) =>
   onSaleOf(db, siteId).selectAll('products').orderBy('products.sort').orderBy('products.id').limit(limit).offset(offset),
 );
 
 /** The unfiltered catalogue (the product centre's first screen): the same statements as a filtered page without its conditions. */
-async function wholeCataloguePage(db: DB, siteId: number, pageNumber: number, pageSize: number): Promise<{ rows: Product[]; total: number }> {
-  const count = await catalogueCount.first(db, siteId);
-  const rows = await cataloguePage.all(db, siteId, pageSize, (pageNumber - 1) * pageSize);
-  return { rows, total: Number(count?.total ?? 0) };
+async function wholeCataloguePage(db: DB, siteId: number, pageNumber: number, pageSize: number, cap: number): Promise<{ rows: Product[]; total: number }> {
+  const count = await catalogueCount.first(db, siteId, cap);
+  const total = Number(count?.total ?? 0);
+  const offset = (pageNumber - 1) * pageSize;
+  if (offset >= cap) return { rows: [], total };
+  return { rows: await cataloguePage.all(db, siteId, Math.min(pageSize, cap - offset), offset), total };
 }
 
-/** A page of the site's products on sale that pass the filter, in the catalogue's order, with the total. */
 /**
  * A page of the site's listed products in the catalogue's order, and how many there are; a
  * site holds at most `cap` products, so the catalogue ends there (and counting stops there).
  */
 export async function productPage(db: DB, siteId: number, { cate, name, region }: ProductFilter, pageNumber: number, pageSize: number, cap: number): Promise<{ rows: Product[]; total: number }> {
+  if (!cate && !name && !region) return wholeCataloguePage(db, siteId, pageNumber, pageSize, cap);
   let query = db.selectFrom('products').where('products.site_id', '=', siteId).where('products.status', '=', 1);
   if (cate) query = query.where('products.loan_type_id', '=', cate);
   if (name) {
     // A substring test, not LIKE: the typed text is matched literally, "%" and "_" included.
     query = query.where((eb) => eb.or([containsText(db, eb.ref('products.name'), name), containsText(db, eb.ref('products.auth_depart'), name)]));
   }
-  if (!cate && !name && !region) return wholeCataloguePage(db, siteId, pageNumber, pageSize);
   if (region) {
     // Sold everywhere (no rows), or in the chosen region: a province matches every
     // product sold anywhere in it; a city matches products admitted in the whole province,
