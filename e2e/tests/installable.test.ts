@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { APP_DIST, launchBrowser, openApp, phoneContext, signIn, startService, toastText, topPage, waitForPage, type Service } from '../harness.js';
+import { APP_DIST, launchBrowser, openApp, phoneContext, screenshot, signIn, startService, toastText, topPage, waitForPage, type Service } from '../harness.js';
 
 // The installed broker's app: manifest, the worker that keeps the app's page and files, the
 // page offline, and a new build offered and taken. Each service serves its own copy of the
@@ -178,7 +178,9 @@ describe('a broker opens the installed app', () => {
       await topPage(page).waitFor({ state: 'attached', timeout: 15000 });
       expect(await toastText(page, 15000)).toBe(OFFLINE);
       await openApp(page, svc, '/#/pages/user/order');
-      expect(await page.locator('.qv-app').count()).toBe(1);
+      await waitForPage(page, 'pages/user/order');
+      expect(await toastText(page, 15000)).toBe(OFFLINE);
+      await screenshot(page, 'installable-offline-order');
 
       // the worker answers only the app's own page: the service's pages stay the network's
       for (const p of ['/console/', '/pay/1', '/api/index/getconfig']) {
@@ -246,6 +248,7 @@ describe('a new build', () => {
       await waitForPage(page, 'pages/user/index');
       await offer.waitFor({ state: 'visible', timeout: 20000 });
       expect(await offer.innerText()).toContain('发现新版本，是否刷新？');
+      await screenshot(page, 'installable-update-offer');
       await offer.getByRole('button', { name: '稍后' }).click();
       await offer.waitFor({ state: 'hidden' });
       expect(await entry()).toBe(before);
