@@ -383,11 +383,17 @@ export async function drawAppIcon(size: number, maskable: boolean): Promise<Buff
   return canvas.encode('png');
 }
 
-/** Draws the installed app's icons into the build (before the service worker lists its files). */
-export function appIcons(icons: readonly IconFile[]): Plugin {
+/**
+ * Draws the installed app's icons into the build (before the service worker lists its files),
+ * and names the one of `touchIcon` in the page for phones that read no manifest icons.
+ */
+export function appIcons(icons: readonly IconFile[], touchIcon?: string): Plugin {
   return {
     name: 'quorvel-app-icons',
     apply: 'build',
+    transformIndexHtml() {
+      return touchIcon ? [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: `./${touchIcon}` }, injectTo: 'head' }] : [];
+    },
     async generateBundle() {
       for (const icon of icons) this.emitFile({ type: 'asset', fileName: icon.file, source: await drawAppIcon(icon.size, icon.maskable) });
     },

@@ -24,6 +24,8 @@ export const ICONS = [
   { file: 'icons/maskable-512.png', size: 512, maskable: true },
   { file: 'icons/apple-touch-icon.png', size: 180, maskable: true },
 ] as const;
+/** The icon iOS puts on the home screen (square, filled: the system rounds it). */
+export const TOUCH_ICON = 'icons/apple-touch-icon.png';
 
 /**
  * Navigations the worker answers with the kept page: the app's own page, with or without a
@@ -65,7 +67,7 @@ export function pwaOptions(stylesFile: string): Partial<VitePWAOptions> {
       orientation: 'portrait',
       theme_color: theme,
       background_color: '#ffffff',
-      icons: ICONS.filter((i) => i.file !== 'icons/apple-touch-icon.png').map((i) => ({
+      icons: ICONS.filter((i) => i.file !== TOUCH_ICON).map((i) => ({
         src: `./${i.file}`,
         sizes: `${i.size}x${i.size}`,
         type: 'image/png',

@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { vantStyles } from './vant-styles';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, compressedCopies, foldSmallModules, iconFontFile, pageCodeHints, vantDeepImports, webpCopies } from './build-assets';
-import { ICONS, pwaOptions } from './pwa';
+import { ICONS, TOUCH_ICON, pwaOptions } from './pwa';
 import { ENTRY_PAGE } from './src/router/pages';
 import { SITE_CHECK_TIMEOUT_MS } from './src/router/guard-timing';
 import { PLATFORM } from './src/common/config';
@@ -33,7 +33,7 @@ export default defineConfig({
     }),
     compressedCopies(),
     webpCopies(),
-    appIcons(ICONS),
+    appIcons(ICONS, TOUCH_ICON),
     VitePWA(pwaOptions(fileURLToPath(new URL('./src/styles.css', import.meta.url)))),
   ],
   define: {

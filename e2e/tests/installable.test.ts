@@ -130,6 +130,10 @@ describe('the app can be installed', () => {
         expect(got.headers()['content-type']).toBe('image/png');
         expect(pngSize(await got.body()).join('x')).toBe(sizes);
       }
+      // iOS reads no manifest icons: the page names its home-screen icon itself
+      const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+      const touchIcon = await page.request.get(new URL(touch!, page.url()).href);
+      expect(pngSize(await touchIcon.body()).join('x')).toBe('180x180');
     } finally {
       await ctx.close();
     }
