@@ -5,6 +5,7 @@ import { call, OFFLINE } from '@/common/app';
 import { brokersPhone, offerAppUpdates } from '@/common/app-update';
 import { useAppWorker, type AppWorker } from '@/platform/worker';
 import { storage } from '@/platform/storage';
+import { APP_NAVIGATIONS, SERVICE_PATHS } from '../pwa';
 
 const alerts = recordAlerts();
 const NO_ANSWER: FakeReply = { fail: 'request:fail Failed to fetch' };
@@ -95,3 +96,31 @@ describe('the worker and the offer of a new build', () => {
   });
 });
 
+
+describe('which navigations the worker answers with the kept page', () => {
+  // As the worker matches them: path and query of the address, allowed and not refused.
+  const answered = (address: string) => {
+    const u = new URL(address, 'https://app.test');
+    const at = u.pathname + u.search;
+    return APP_NAVIGATIONS.some((r) => r.test(at)) && !SERVICE_PATHS.some((r) => r.test(at));
+  };
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/#/pages/user/index', true],
+    ['/?s=card&brokerId=7#/pages/index/card?brokerId=7', true],
+    ['/console/', false],
+    ['/console', false],
+    ['/console/#/applications/5', false],
+    ['/api/index/getconfig', false],
+    ['/api-docs/', false],
+    ['/uploads/1/a.png', false],
+    ['/pay/Q123', false],
+    ['/outside/tax-auth?token=x', false],
+    ['/healthz', false],
+    ['/static/img/logo.png', false],
+    ['/sw.js', false],
+  ])('%s: %s', (address, yes) => {
+    expect(answered(address)).toBe(yes);
+  });
+});
