@@ -44,6 +44,22 @@ function clickHandler(el: ElementNode): DirectiveNode | undefined {
   );
 }
 
+/** Whether an element shows words of its own somewhere inside (a label around a bare field has none). */
+function hasText(el: ElementNode): boolean {
+  return el.children.some(
+    (c) => (c.type === NodeTypes.TEXT && c.content.trim() !== '') || c.type === NodeTypes.INTERPOLATION || (c.type === NodeTypes.ELEMENT && hasText(c)),
+  );
+}
+
+/** Whether a control lies inside (a control in a control is two at once to assistive technology). */
+function holdsControl(el: ElementNode): boolean {
+  return el.children.some(
+    (c) =>
+      c.type === NodeTypes.ELEMENT &&
+      ((NATIVE.has(c.tag) || KIT_CONTROLS.has(c.tag) || directive(c, 'press') || (c.tag === 'a' && prop(c, 'href'))) && !prop(c, 'aria-hidden') ? true : holdsControl(c)),
+  );
+}
+
 function holdsField(el: ElementNode): boolean {
   return el.children.some((c) => c.type === NodeTypes.ELEMENT && (['input', 'select', 'textarea'].includes(c.tag) || holdsField(c)));
 }
@@ -90,6 +106,7 @@ export function unreachable(template: string, file = 'fixture.vue'): Finding[] {
         walk(el.children, inLabel);
         continue;
       }
+      if (press && holdsControl(el)) out.push({ where, tag: el.tag, problem: 'control inside a control' });
       if (PICKERS.has(el.tag) && !directive(el, 'picker-keys')) out.push({ where, tag: el.tag, problem: 'no keys' });
       if (FIELDS.has(el.tag) && !inLabel && !labelled(el)) out.push({ where, tag: el.tag, problem: 'no label' });
       if (!press && (KIT_CONTROLS.has(el.tag) || anchorWithoutHref)) {
@@ -98,7 +115,7 @@ export function unreachable(template: string, file = 'fixture.vue'): Finding[] {
         out.push({ where, tag: el.tag, problem: 'not a control' });
       }
       if ((click || press) && !backdrop && !onlyGuard && !named(el)) out.push({ where, tag: el.tag, problem: 'no name' });
-      walk(el.children, inLabel || el.tag === 'label');
+      walk(el.children, inLabel || (el.tag === 'label' && hasText(el)));
     }
   };
   walk(descriptor.template?.ast?.children ?? []);
@@ -133,6 +150,8 @@ describe('every control can be worked from the keyboard, every field is labelled
     ['a field with a placeholder only', '<input v-model="a" placeholder="请输入金额" />', [['input', 'no label']]],
     ['a field named', '<input v-model="a" aria-label="提现金额" placeholder="请输入金额" />', []],
     ['a field inside its label', '<label>金额<span><input v-model="a" /></span></label>', []],
+    ['a field inside a label without words', '<label class="field"><input v-model="a" placeholder="请输入账号" /></label>', [['input', 'no label']]],
+    ['a row made a control around a button', '<div v-press @click="open"><button type="button" @click.stop="del">删除</button></div>', [['div', 'control inside a control']]],
     ['a kit field with its label', '<VanField v-model="a" label="金额" />', []],
     ['a wheel picker without keys', '<VanPicker :columns="c" />', [['VanPicker', 'no keys']]],
     ['a box keeping taps inside', '<div @click.stop><button type="button" @click="ok">好</button></div>', []],

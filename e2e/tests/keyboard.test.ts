@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encodeParam } from '../../contract/src/rules/param.js';
+import { pages } from '../../app/src/router/pages.js';
 import { browserSuite, openApp, screenshot, settled, signIn, toastText, topPage, waitForPage, type Service } from '../harness.js';
 
 // Keyboard only: no click, tap or fill below; every step is a key press or typed text, as a
@@ -178,3 +179,188 @@ describe('keyboard only', () => {
     await waitForPage(page, 'pages/user/banksuccess');
   });
 });
+
+interface Layer {
+  name: string;
+  /** The page it is opened on; a broker is signed in first where `signedIn`. */
+  at: string;
+  signedIn: boolean;
+  /** The control that opens it, reached with Tab. */
+  opener: string;
+  /** The layer once open. */
+  layer: string;
+}
+
+const LAYERS: Layer[] = [
+  { name: 'the calculator’s way of repayment (action sheet)', at: 'pages/index/unitools', signedIn: false, opener: '[data-field="payway"]', layer: '.van-action-sheet' },
+  { name: 'the balance’s movement filter (action sheet)', at: 'pages/user/balance', signedIn: true, opener: '.bal__pick:nth-child(2)', layer: '.van-action-sheet' },
+  { name: 'the balance’s month (date picker sheet)', at: 'pages/user/balance', signedIn: true, opener: '.bal__pick:nth-child(1)', layer: '.van-popup--bottom:has(.van-picker)' },
+  { name: 'the personal centre’s customer service (centred popup)', at: 'pages/user/index', signedIn: true, opener: '[data-tool="在线客服"]', layer: '.me__kf' },
+  { name: 'the store’s service tools (closeable sheet)', at: 'pages/user/store_home', signedIn: true, opener: '[data-act="tools"]', layer: '.sh__sheet' },
+  { name: 'the withdrawal’s accounts (sheet)', at: 'pages/user/withdraw', signedIn: true, opener: '.wd__switch', layer: '.bl' },
+  { name: 'the receiving accounts’ delete question (overlay)', at: 'pages/user/mybank', signedIn: true, opener: '.mb__btn', layer: '.mb__ask' },
+];
+
+describe('the storefront by keyboard', () => {
+  it.each([375, 320])('at %i px: the entries, 更多 and a product’s 马上申请 are reached, with their focus ring, and open with Enter', async (width) => {
+    await page.setViewportSize({ width, height: 812 });
+    await openApp(page, svc, '/#/pages/index/main_share?brokerId=1&is_share=1');
+    await waitForPage(page, 'pages/index/main_share');
+    const store = topPage(page);
+    await store.locator('.store__entry').first().waitFor();
+    await store.locator('.sp').first().waitFor();
+    await settled(page);
+    await tabTo('.store__entry');
+    expect(await focused()).toMatchObject({ role: 'button', visible: true });
+    // The ring is drawn: an outline of its own around the focused control.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
+    await screenshot(page, `keyboard-store-entry-${width}`);
+    await tabTo('.store__more');
+    expect(await focused()).toMatchObject({ role: 'button', name: '更多' });
+    await tabTo('.sp');
+    expect((await focused()).name).toContain('马上申请');
+    await screenshot(page, `keyboard-store-product-${width}`);
+    await page.keyboard.press('Enter');
+    await waitForPage(page, 'pages/index/loan_detail');
+  });
+});
+
+describe('sheets and popups by keyboard', () => {
+  it.each(LAYERS)('$name: focus in, Tab goes round inside, Escape closes, focus back on the opener', async ({ at, signedIn, opener, layer }) => {
+    if (signedIn) {
+      await signIn(page, svc, '13800000001');
+      await waitForPage(page, 'pages/user/index');
+    }
+    await openApp(page, svc, `/#/${at}`);
+    await waitForPage(page, at);
+    await topPage(page).locator(opener).first().waitFor();
+    await settled(page);
+    await tabTo(opener);
+    await page.keyboard.press('Enter');
+    const box = page.locator(`${layer}:visible`).first();
+    await box.waitFor();
+    const inside = () => box.evaluate((el) => el.contains(document.activeElement));
+    await expect.poll(inside).toBe(true);
+    await settled(page);
+    // Its controls, numbered in document order; the index of the one with the focus (-1: the layer itself).
+    const count = await box.evaluate((el) => {
+      const list = Array.from(el.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')).filter(
+        (c) => c.tabIndex >= 0 && !(c as HTMLButtonElement).disabled && c.getAttribute('aria-hidden') !== 'true' && c.getClientRects().length > 0,
+      );
+      list.forEach((c, i) => (c.dataset.kbIndex = String(i)));
+      return list.length;
+    });
+    expect(count).toBeGreaterThan(0);
+    const focusAt = () => page.evaluate(() => Number((document.activeElement as HTMLElement | null)?.dataset.kbIndex ?? -1));
+    const start = await focusAt();
+    // Once round and one more: every control in turn, from the last back to the first, never outside.
+    const went: number[] = [];
+    for (let i = 0; i <= count; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inside()).toBe(true);
+      went.push(await focusAt());
+    }
+    expect(went).toEqual(Array.from({ length: count + 1 }, (_, i) => (start + 1 + i) % count));
+    // Backwards from the first control to the last.
+    while ((await focusAt()) !== 0) await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusAt()).toBe(count - 1);
+    await screenshot(page, `keyboard-layer-${at.split('/').pop()}-375`);
+    await page.keyboard.press('Escape');
+    await box.waitFor({ state: 'hidden' });
+    await expect.poll(() => active(opener)).toBe(true);
+    // The page stayed.
+    await waitForPage(page, at);
+  });
+});
+
+describe('wheel pickers by keyboard', () => {
+  it('the arrow keys move the choice in a column, Enter on 确认 takes it', async () => {
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+    await openApp(page, svc, '/#/pages/user/balance');
+    await waitForPage(page, 'pages/user/balance');
+    await settled(page);
+    await tabTo('.bal__pick:nth-child(1)');
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('.van-popup--bottom:has(.van-picker):visible');
+    await sheet.waitFor();
+    await tabTo('.van-picker-column:nth-child(1) .van-picker-column__item--selected');
+    const year = new Date().getFullYear();
+    expect((await focused()).name).toBe(`${year}年`);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => sheet.locator('.van-picker-column').nth(0).locator('.van-picker-column__item--selected').innerText()).toBe(`${year - 1}年`);
+    expect((await focused()).name).toBe(`${year - 1}年`);
+    await tabTo('.van-picker__confirm', { back: true });
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'hidden' });
+    const month = new Date().getMonth() + 1;
+    await expect.poll(() => topPage(page).locator('.bal__pick').first().innerText()).toBe(`${year - 1}年${month}月`);
+  });
+});
+
+/** Each control Tab reaches on the page on screen that has no role of a control or no name, described. */
+async function unnamedStops(max: number): Promise<string[]> {
+  const found = new Set<string>();
+  let first: unknown;
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const native = el.matches('button, a[href], input, select, textarea, summary');
+      const role = el.getAttribute('role');
+      const byIds = (el.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.innerText ?? '')
+        .join('');
+      const labels = Array.from((el as HTMLInputElement).labels ?? [])
+        .map((l) => l.innerText)
+        .join('');
+      const pictures = Array.from(el.querySelectorAll('img'))
+        .map((img) => img.alt)
+        .join('');
+      const name = [el.getAttribute('aria-label'), byIds, labels, el.tagName === 'IMG' ? (el as HTMLImageElement).alt : '', el.matches('input, select, textarea') ? '' : el.innerText, pictures, el.title]
+        .join('')
+        .trim();
+      const where = el.closest('[data-page]')?.getAttribute('data-page') ?? (el.closest('.qv-navbar') ? 'navbar' : el.closest('.qv-tabbar') ? 'tabbar' : 'body');
+      const what = `${where}: <${el.tagName.toLowerCase()} class="${el.className}"${role ? ` role="${role}"` : ''}> "${name.slice(0, 20)}"`;
+      // The browser itself lets the keyboard reach a box that scrolls and holds no control, to scroll it.
+      const scroller = !native && !role && !el.hasAttribute('tabindex') && (el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth);
+      return { what, bad: role === 'dialog' || scroller ? false : (!native && !role) || name === '', key: what };
+    });
+    if (!stop) continue;
+    if (first === stop.key) break;
+    first ??= stop.key;
+    if (stop.bad) found.add(stop.what);
+  }
+  return [...found];
+}
+
+describe('every page by Tab', () => {
+  it('each control Tab reaches on every page of the page table is a control with a name', async () => {
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+    const list = await (await fetch(`${svc.url}/api/product/getAllProData?site=demo&pageNumber=1&pageSize=1`)).json();
+    const pro = list.res.records[0].id as number;
+    const d = (await (await fetch(`${svc.url}/api/product/getProDetail?id=${pro}&brokerId=1`)).json()).res;
+    const query: Record<string, string> = {
+      'pages/index/loan_detail': `id=${pro}`,
+      'pages/index/loan_poster': `agent_id=${d.agent_id}&ac_id=${d.ac_id}&pro_id=${pro}`,
+      'pages/index/card': 'brokerId=1',
+      'pages/index/main_share': 'brokerId=1&is_share=1',
+      'pages/product/apply': `param=${encodeParam({ agent_id: d.agent_id, ac_id: d.ac_id, pro_id: d.pro_id })}`,
+    };
+    const found: string[] = [];
+    for (const p of pages) {
+      if (p.path === 'pages/user/login') continue;
+      await page.goto('about:blank');
+      await openApp(page, svc, `/#/${p.path}${query[p.path] ? `?${query[p.path]}` : ''}`);
+      await page.locator('.qv-page--active').first().waitFor({ state: 'visible', timeout: 15000 });
+      await page.waitForLoadState('networkidle');
+      found.push(...(await unnamedStops(60)));
+    }
+    expect(found).toEqual([]);
+  }, 300_000);
+});
+
