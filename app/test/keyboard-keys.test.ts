@@ -97,3 +97,24 @@ describe('v-arrows: the arrow keys move in a tab list', () => {
     expect(document.activeElement).toBe(tabs[0]);
   });
 });
+
+describe('a picture shown full screen to long-press', () => {
+  it('takes the focus, keeps Tab on itself, and gives the focus back as back closes it', async () => {
+    const { showPictureLayer } = await import('@/platform/images');
+    const { takeBack } = await import('@/router/back');
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    showPictureLayer('/static/img/logo.png', '长按图片保存到相册，点击空白处关闭', 'qv-save-layer');
+    const layer = document.querySelector<HTMLElement>('.qv-save-layer')!;
+    expect(document.activeElement).toBe(layer);
+    expect(layer.getAttribute('aria-label')).toBe('长按图片保存到相册，点击空白处关闭');
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    layer.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(takeBack(undefined)).toBe(true);
+    expect(document.querySelector('.qv-save-layer')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+});

@@ -57,9 +57,11 @@ function pick(count: number): Promise<File[]> {
 const untrackOf = new WeakMap<Element, () => void>();
 let untrackPreview: () => void = () => {};
 
+const closeOf = new WeakMap<Element, () => void>();
+
 function removeLayer(layer: Element): void {
   untrackOf.get(layer)?.();
-  layer.remove();
+  (closeOf.get(layer) ?? (() => layer.remove()))();
 }
 
 export function showPictureLayer(src: string, hint: string, kind: string): void {
@@ -68,6 +70,20 @@ export function showPictureLayer(src: string, hint: string, kind: string): void 
   const layer = document.createElement('div');
   layer.className = kind;
   layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', hint);
+  // The keyboard's focus is on the layer while it is shown (it holds no control), and back where it was after.
+  layer.tabIndex = -1;
+  const opener = document.activeElement;
+  const close = () => {
+    const hadFocus = layer.contains(document.activeElement);
+    layer.remove();
+    if (hadFocus && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  };
+  closeOf.set(layer, close);
+  layer.addEventListener('keydown', (e) => {
+    if (e.key === 'Tab') e.preventDefault();
+  });
   layer.style.cssText =
     'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.92);display:flex;flex-direction:column;align-items:center;justify-content:center;padding:24px;';
   const img = document.createElement('img');
@@ -81,8 +97,9 @@ export function showPictureLayer(src: string, hint: string, kind: string): void 
   layer.addEventListener('click', (e) => {
     if (e.target !== img) removeLayer(layer);
   });
-  untrackOf.set(layer, trackLayer(() => layer.remove()));
+  untrackOf.set(layer, trackLayer(close));
   document.body.appendChild(layer);
+  layer.focus({ preventScroll: true });
 }
 
 function picked(list: File[]): PickedImage[] {
