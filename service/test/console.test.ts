@@ -141,16 +141,47 @@ describe('sessions', () => {
     await makeOperator(t, 'target', 'viewer', 'all');
     const attempt = (password: string, from: string) => consoleCall(t, 'signIn', { name: 'target', password }, {}, from);
     expect((await attempt('demo1234', '10.0.0.9')).errcode).toBe(0);
-    for (let i = 0; i < 5; i++) expect((await attempt('wrong-1', '10.1.0.1')).msg).toBe('用户名或密码错误');
+    // A minute between tries: past three tries at the name, new addresses wait before each.
+    for (let i = 0; i < 5; i++) {
+      expect((await attempt('wrong-1', '10.1.0.1')).msg).toBe('用户名或密码错误');
+      t.advance(60_000);
+    }
     expect((await attempt('demo1234', '10.1.0.1')).msg).toContain('登录失败次数过多');
     expect((await attempt('demo1234', '10.1.0.2')).errcode).toBe(0);
-    for (let i = 0; i < 6; i++) await attempt('wrong-2', `10.2.${i}.1`);
-    expect((await attempt('demo1234', '10.3.0.1')).msg).toBe('该账号登录失败次数过多，已暂时锁定，请15分钟后再试，或在常用设备上登录');
+    // The sixth try at the name; the next new address is told to wait, then locked out.
+    expect((await attempt('wrong-2', '10.2.0.1')).msg).toBe('用户名或密码错误');
+    expect((await attempt('demo1234', '10.3.0.1')).msg).toBe('该账号登录失败次数过多，请15秒后再试，或在常用设备上登录');
+    t.advance(60_000);
+    expect((await attempt('demo1234', '10.3.0.1')).msg).toBe('该账号登录失败次数过多，已暂时锁定，请60分钟后再试，或在常用设备上登录');
     // The address it signed in from before still gets in.
     expect((await attempt('demo1234', '10.0.0.9')).errcode).toBe(0);
     for (let i = 0; i < 6; i++) await attempt('wrong-3', `10.4.${i}.1`);
-    t.advance(16 * 60_000);
+    t.advance(61 * 60_000);
     expect((await attempt('demo1234', '10.3.0.1')).errcode).toBe(0);
+  });
+
+  it('tries at a name sent side by side, from one address or many, are counted one after another', async () => {
+    const t = await build({ limits: { ...s.ctx.config.limits, loginAccountSlowAfter: 4, loginAccountLockAfter: 8 } });
+    await makeOperator(t, 'crowded', 'viewer', 'all');
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => consoleCall(t, 'signIn', { name: 'crowded', password: 'guess' }, {}, `10.6.${i % 3}.1`)));
+    // Four free tries and the one that starts the wait are checked; the rest are held back.
+    expect(replies.filter((r) => r.msg === '用户名或密码错误')).toHaveLength(5);
+    const single = await Promise.all(Array.from({ length: 12 }, () => consoleCall(t, 'signIn', { name: 'maker', password: 'guess' }, {}, '10.6.9.1')));
+    // One address alone: its own lock after five wrong passwords, however many are sent at once.
+    expect(single.filter((r) => r.msg === '用户名或密码错误')).toHaveLength(5);
+    expect(single.filter((r) => r.msg === '登录失败次数过多，请15分钟后再试')).toHaveLength(7);
+  });
+
+  it('an admin resetting the password lifts the lock on the name', async () => {
+    const t = await build({ limits: { ...s.ctx.config.limits, loginAccountSlowAfter: 2, loginAccountLockAfter: 2 } });
+    const id = await makeOperator(t, 'lockedout', 'viewer', 'all');
+    for (let i = 0; i < 2; i++) await consoleCall(t, 'signIn', { name: 'lockedout', password: 'guess' }, {}, `10.7.${i}.1`);
+    expect((await consoleCall(t, 'signIn', { name: 'lockedout', password: 'demo1234' }, {}, '10.7.9.1')).msg).toContain('已暂时锁定');
+    const admin = await signInOperator(t, 'admin');
+    const reset = await consoleCall(t, 'resetOperatorPassword', { id: String(id) }, admin.headers);
+    expect(reset.errcode).toBe(0);
+    const fresh = await consoleCall(t, 'signIn', { name: 'lockedout', password: String(reset.res.password) }, {}, '10.7.9.1');
+    expect(fresh.errcode).toBe(0);
   });
 
   it('asks for the second factor once it is set up, and refuses a wrong code', async () => {

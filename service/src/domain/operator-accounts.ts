@@ -25,7 +25,9 @@ import {
   type OperatorRow,
 } from '../repositories/operators.js';
 import { isUniqueViolation } from '../db/dialect.js';
-import { knownClient, rememberClient } from '../repositories/login-clients.js';
+import { liftAccount, rememberClient } from '../repositories/login-clients.js';
+import { holdKey } from '../db/hold.js';
+import { enterAccount, operatorAccount, rightPassword } from './sign-in-bound.js';
 import { sealerFor } from './crypto.js';
 import { audit } from './audit.js';
 import { NAME_RULE, OPERATOR_MSG, isRole, oneTimePassword, passwordAcceptable, requireRight, siteScope, type Actor } from './operators.js';
@@ -40,11 +42,8 @@ import { NAME_RULE, OPERATOR_MSG, isRole, oneTimePassword, passwordAcceptable, r
 const SIGNIN_MAX_PER_CLIENT = 5;
 /** An address the operator signed in from within this time is the operator's own. */
 const KNOWN_CLIENT_MS = 90 * 24 * 3600_000;
-/** The wait added to each try past the account-wide slowing bound, and its most. */
-const SLOWDOWN_STEP_MS = 250;
-const SLOWDOWN_MAX_MS = 5000;
-/** Operators share the brokers' table of known addresses under site 0 and their name. */
-const clientKeyOf = (name: string) => `operator:${name}`;
+/** Operators share the brokers' tables of known addresses and of tries over all addresses, under site 0 and their name. */
+const clientKeyOf = (name: string) => operatorAccount(name).phone;
 const SIGNIN_WINDOW_MS = 15 * 60_000;
 const SIGNIN_LOCK_MS = 15 * 60_000;
 
@@ -54,7 +53,6 @@ const TOTP_ISSUER = 'Quorvel';
 export const SIGNIN_MSG = {
   wrong: '用户名或密码错误',
   locked: (ms: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`,
-  accountLocked: '该账号登录失败次数过多，已暂时锁定，请15分钟后再试，或在常用设备上登录',
   disabled: '该账号已停用',
   badCode: '动态验证码不正确',
   usedCode: '该动态验证码已使用过，请等待下一个验证码',
@@ -104,34 +102,49 @@ export interface SignInInput {
 export type SignInResult = { needCode: true } | { needCode: false; sessionId: string; view: SessionView };
 
 /**
- * Checks name, password and second factor. Attempts are counted before the password is
- * checked; a wrong password or code counts as a failure for the name from this client and
- * for the name over every client.
+ * Counts a try of the name from the client before its password is checked, one after another
+ * (tries sent side by side each see the ones before). Answers the client's lock when it has
+ * one, else which try of the window this is.
+ */
+async function countClientTry(db: DB, name: string, client: string, now: number): Promise<{ lockedUntil: number } | { attempt: number }> {
+  return db.transaction().execute(async (trx) => {
+    await holdKey(trx, `operator-signin:${name}\n${client}`);
+    const mine = await failureOf(trx, name, client);
+    const fresh = Boolean(mine && mine.window_at > now - SIGNIN_WINDOW_MS);
+    if (fresh && mine!.locked_until > now) return { lockedUntil: mine!.locked_until };
+    const attempt = fresh && !mine!.locked_until ? mine!.failures + 1 : 1;
+    // Past the bound (tries racing the one that set the lock) the try locks without a check.
+    const lockedUntil = attempt > SIGNIN_MAX_PER_CLIENT ? now + SIGNIN_LOCK_MS : 0;
+    await putFailure(trx, { name, client, failures: attempt, windowAt: attempt > 1 ? mine!.window_at : now, lockedUntil });
+    return lockedUntil ? { lockedUntil } : { attempt };
+  });
+}
+
+/**
+ * Checks name, password and second factor. Tries are counted before the password is checked,
+ * for the name from this client (a lock for that client) and for the name over every client
+ * (the brokers' bound: past it new addresses wait, then are locked out; the addresses the
+ * operator signed in from keep working). A name nobody has is counted alike.
  */
 export async function signIn(ctx: Ctx, input: SignInInput): Promise<SignInResult> {
   const now = ctx.now();
   const name = input.name.trim();
-  const mine = await failureOf(ctx.db, name, input.client);
-  const op = await operatorByName(ctx.db, name);
-  const lockedUntil = mine && mine.window_at > now - SIGNIN_WINDOW_MS ? mine.locked_until : 0;
-  if (lockedUntil > now) throw badParam(SIGNIN_MSG.locked(Math.min(lockedUntil - now, SIGNIN_LOCK_MS)));
-  // Many addresses failing at one name (the brokers' rule): past a bound each try from an
-  // address the operator never signed in from is slowed down, past a higher one refused until
-  // the window has room again. The operator's own addresses keep working throughout.
-  const { loginAccountSlowAfter, loginAccountLockAfter } = ctx.config.limits;
-  const tries = op && op.failure_window_at > now - SIGNIN_WINDOW_MS ? op.failures : 0;
-  if (tries >= loginAccountSlowAfter && !(await knownClient(ctx.db, 0, clientKeyOf(name), input.client, now - KNOWN_CLIENT_MS))) {
-    if (tries >= loginAccountLockAfter) throw badParam(SIGNIN_MSG.accountLocked);
-    await new Promise((r) => setTimeout(r, Math.min(SLOWDOWN_MAX_MS, SLOWDOWN_STEP_MS * (tries - loginAccountSlowAfter + 1))));
-  }
+  const counted = await countClientTry(ctx.db, name, input.client, now);
+  if ('lockedUntil' in counted) throw badParam(SIGNIN_MSG.locked(Math.min(counted.lockedUntil - now, SIGNIN_LOCK_MS)));
+  const account = { ...operatorAccount(name), client: input.client, now };
+  await enterAccount(ctx, account, (msg) => badParam(msg));
 
+  const op = await operatorByName(ctx.db, name);
   const passwordOk = op ? await verifyPasswordAsync(input.password, op.password_hash) : (await burnPasswordCheck(input.password), false);
   const code = (input.code ?? '').trim();
   const step = passwordOk && op && op.totp_sealed && code ? codeStep(ctx, op.totp_sealed, op.name, code, now) : null;
   if (!passwordOk || (op!.totp_sealed && code && step === null)) {
-    await countFailure(ctx.db, name, input.client, op, now);
+    if (counted.attempt >= SIGNIN_MAX_PER_CLIENT) {
+      await putFailure(ctx.db, { name, client: input.client, failures: counted.attempt, windowAt: now, lockedUntil: now + SIGNIN_LOCK_MS });
+    }
     throw badParam(passwordOk ? SIGNIN_MSG.badCode : SIGNIN_MSG.wrong);
   }
+  await rightPassword(ctx, account);
   const operator = op!;
   if (operator.disabled) throw forbidden(SIGNIN_MSG.disabled);
   if (operator.totp_sealed && !code) return { needCode: true };
@@ -151,20 +164,6 @@ export async function signIn(ctx: Ctx, input: SignInInput): Promise<SignInResult
   });
   const fresh = (await operatorById(ctx.db, operator.id))!;
   return { needCode: false, sessionId, view: { operator: fresh, sites: await sitesOf(ctx.db, fresh), csrf, idHash } };
-}
-
-async function countFailure(db: DB, name: string, client: string, op: OperatorRow | undefined, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const mine = await failureOf(trx, name, client);
-    const fresh = mine && mine.window_at > now - SIGNIN_WINDOW_MS;
-    const failures = fresh ? mine.failures + 1 : 1;
-    await putFailure(trx, { name, client, failures, windowAt: fresh ? mine.window_at : now, lockedUntil: failures >= SIGNIN_MAX_PER_CLIENT ? now + SIGNIN_LOCK_MS : 0 });
-    if (!op) return;
-    const current = (await operatorById(trx, op.id))!;
-    const inWindow = current.failure_window_at > now - SIGNIN_WINDOW_MS;
-    const total = inWindow ? current.failures + 1 : 1;
-    await updateOperator(trx, op.id, { failures: total, failure_window_at: inWindow ? current.failure_window_at : now });
-  });
 }
 
 /** The session a cookie names, while it lasts: within its idle time and its absolute end. */
@@ -352,6 +351,8 @@ export async function resetOperatorPassword(ctx: Ctx, actor: Actor, id: number |
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
     await updateOperator(trx, op.id, { password_hash: hash, must_change: 1, totp_sealed: '', totp_pending_sealed: '', locked_until: 0, failures: 0, updated_at: now });
+    // The new password starts with no bound on the name: no lock, no wait, no count.
+    await liftAccount(trx, operatorAccount(op.name).siteId, operatorAccount(op.name).phone);
     await deleteSessionsOf(trx, op.id);
     await audit(trx, actor, { siteId: null, action: 'resetOperatorPassword', targetType: 'operator', targetId: op.id }, now);
   });

@@ -43,6 +43,12 @@ export const BOUND_MSG = {
 } as const;
 
 /**
+ * Operators' names are bounded the same way, under site 0 and `operator:<name>` (they have no
+ * SMS unlock: an admin resets them).
+ */
+export const operatorAccount = (name: string) => ({ siteId: 0, phone: `operator:${name}` });
+
+/**
  * A refusal the owner can end with an SMS code: the app offers the unlock when `res.unlock`
  * is 1. Said alike for every number, whether an account exists for it or not.
  */
@@ -70,7 +76,7 @@ export interface AccountTry {
  * account is locked or its wait has not passed; the try that goes past the lock bound locks
  * it.
  */
-export async function enterAccount(ctx: Ctx, t: AccountTry): Promise<void> {
+export async function enterAccount(ctx: Ctx, t: AccountTry, refuse: (msg: string) => Error = liftable): Promise<void> {
   const { loginAccountSlowAfter: slowAfter, loginAccountLockAfter: lockAfter, loginAccountLockMinutes, loginFailureRows } = ctx.config.limits;
   const known = await knownClient(ctx.db, t.siteId, t.phone, t.client, t.now - KNOWN_CLIENT_MS);
   const refusal = await ctx.db.transaction().execute(async (trx) => {
@@ -93,20 +99,24 @@ export async function enterAccount(ctx: Ctx, t: AccountTry): Promise<void> {
     await writeAccountTries(trx, t.siteId, t.phone, { attempts_json: JSON.stringify(times), slow_until: slowUntil, locked_until: lockedUntil }, t.now);
     return '';
   });
-  if (refusal) throw liftable(refusal);
+  if (refusal) throw refuse(refusal);
 }
 
 /**
- * The right password: that try is taken back from the account's count, so an owner signing
- * in often holds no one back. Waits and a lock already set stay.
+ * The right password: that try is taken back from the account's count, and so is the wait it
+ * started, so an owner signing in often holds no one back. The waits of the other tries, and a
+ * lock, stay.
  */
 export async function rightPassword(ctx: Ctx, t: AccountTry): Promise<void> {
+  const { loginAccountSlowAfter: slowAfter } = ctx.config.limits;
   await ctx.db.transaction().execute(async (trx) => {
     const row = await holdAccountTries(trx, t.siteId, t.phone, t.now);
     const times = timesOf(row, t.now);
     const at = times.lastIndexOf(t.now);
     if (at >= 0) times.splice(at, 1);
-    await writeAccountTries(trx, t.siteId, t.phone, { attempts_json: JSON.stringify(times), slow_until: row.slow_until, locked_until: row.locked_until }, t.now);
+    const last = times.at(-1);
+    const slowUntil = last === undefined ? 0 : Math.min(row.slow_until, last + waitAfter(times.length, slowAfter));
+    await writeAccountTries(trx, t.siteId, t.phone, { attempts_json: JSON.stringify(times), slow_until: slowUntil, locked_until: row.locked_until }, t.now);
   });
 }
 
