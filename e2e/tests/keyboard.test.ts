@@ -308,7 +308,7 @@ async function unnamedStops(max: number): Promise<string[]> {
     const stop = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body) return null;
-      const native = el.matches('button, a[href], input, select, textarea, summary');
+      const native = el.matches('button, a[href], input, select, textarea, summary, video[controls], audio[controls]');
       const role = el.getAttribute('role');
       const byIds = (el.getAttribute('aria-labelledby') ?? '')
         .split(/\s+/)
@@ -338,9 +338,11 @@ async function unnamedStops(max: number): Promise<string[]> {
 }
 
 describe('every page by Tab', () => {
-  it('each control Tab reaches on every page of the page table is a control with a name', async () => {
-    await signIn(page, svc, '13800000001');
-    await waitForPage(page, 'pages/user/index');
+  it.each(['broker', 'customer'] as const)('as a %s: each control Tab reaches on each page of the page table is a control with a name', async (role) => {
+    if (role === 'broker') {
+      await signIn(page, svc, '13800000001');
+      await waitForPage(page, 'pages/user/index');
+    }
     const list = await (await fetch(`${svc.url}/api/product/getAllProData?site=demo&pageNumber=1&pageSize=1`)).json();
     const pro = list.res.records[0].id as number;
     const d = (await (await fetch(`${svc.url}/api/product/getProDetail?id=${pro}&brokerId=1`)).json()).res;
@@ -349,13 +351,16 @@ describe('every page by Tab', () => {
       'pages/index/loan_poster': `agent_id=${d.agent_id}&ac_id=${d.ac_id}&pro_id=${pro}`,
       'pages/index/card': 'brokerId=1',
       'pages/index/main_share': 'brokerId=1&is_share=1',
+      'pages/index/information_details': 'articleId=1&brokerId=1',
       'pages/product/apply': `param=${encodeParam({ agent_id: d.agent_id, ac_id: d.ac_id, pro_id: d.pro_id })}`,
     };
+    // A customer opens what a broker's links lead to, signed out, in share mode.
+    const shown = pages.filter((p) => p.path !== 'pages/user/login' && (role === 'broker' || (!p.needLogin && p.path !== 'pages/user/set_password')));
     const found: string[] = [];
-    for (const p of pages) {
-      if (p.path === 'pages/user/login') continue;
+    for (const p of shown) {
       await page.goto('about:blank');
-      await openApp(page, svc, `/#/${p.path}${query[p.path] ? `?${query[p.path]}` : ''}`);
+      const q = [query[p.path], role === 'customer' && !query[p.path]?.includes('is_share') ? 'brokerId=1&is_share=1' : ''].filter(Boolean).join('&');
+      await openApp(page, svc, `/#/${p.path}${q ? `?${q}` : ''}`);
       await page.locator('.qv-page--active').first().waitFor({ state: 'visible', timeout: 15000 });
       await page.waitForLoadState('networkidle');
       found.push(...(await unnamedStops(60)));
@@ -363,4 +368,3 @@ describe('every page by Tab', () => {
     expect(found).toEqual([]);
   }, 300_000);
 });
-
