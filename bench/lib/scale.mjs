@@ -180,6 +180,9 @@ export function judgeScale(scale) {
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
   const appDir = process.argv[2] ?? path.join(ROOT, 'bench', '.out', 'app');
+  // The service runs compiled where it builds (as run.mjs has it): built from these sources first,
+  // so it migrates as the grow command does.
+  execFileSync('npm', ['run', 'build', '-w', 'service'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   const scale = await scaleRun(appDir, { log: (...a) => console.error('[scale]', ...a) });
   for (const v of judgeScale(scale)) console.log(`${v.name.padEnd(44)} ${v.ok === undefined ? 'not judged' : v.ok ? 'met' : 'MISSED'}  ${v.value}  ${v.note}`);
 }
