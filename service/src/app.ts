@@ -50,7 +50,8 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
     ...serverOptions(config),
     logController: new RequestLog(),
     bodyLimit: 2 * 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, keywords: [REFUSAL_KEYWORD] } },
+    // multipleOf to a thousandth of its step: cents of a binary fraction (0.07 / 0.01) are whole.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, multipleOfPrecision: 3, keywords: [REFUSAL_KEYWORD] } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
 
   const ctx: Ctx = { db, config, now };

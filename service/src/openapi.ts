@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { TSchema } from '@sinclair/typebox';
 import { endpoints, ERROR_CODES, schemas, type Endpoint, type EndpointSchema } from '@quorvel/contract';
 import type { App } from './context.js';
+import { SESSION_COOKIE } from './routes/console.js';
 
 type Json = Record<string, unknown>;
 
@@ -46,6 +47,21 @@ function queryParameters(request: TSchema): Json[] {
   });
 }
 
+/** The header that carries the console session's CSRF token on every state change. */
+const CSRF_HEADER = 'x-csrf-token';
+
+/**
+ * Who may call an operation: a broker's token; an operator's session cookie, on a state
+ * change (a POST) with the session's CSRF token besides; signing out of the console takes the
+ * session when there is one. Operations without it are open.
+ */
+function securityOf(name: string, endpoint: Endpoint, entry: EndpointSchema): Json {
+  if (entry.signIn) return { security: [{ token: [] }] };
+  if (entry.operator) return { security: [endpoint.method === 'GET' ? { consoleSession: [] } : { consoleSession: [], consoleCsrf: [] }] };
+  if (name === 'console.signOut') return { security: [{}, { consoleSession: [], consoleCsrf: [] }] };
+  return {};
+}
+
 export function openApiDocument(siteUrl: string): Json {
   const paths: Record<string, Json> = {};
   for (const [group, list] of Object.entries(endpoints as unknown as Record<string, Record<string, Endpoint>>)) {
@@ -63,7 +79,7 @@ export function openApiDocument(siteUrl: string): Json {
             content: { 'application/json': { schema: envelope(entry.reply) } },
           },
         },
-        ...(entry.signIn ? { security: [{ token: [] }] } : {}),
+        ...securityOf(`${group}.${key}`, endpoint, entry),
       };
       if (endpoint.method === 'POST') {
         operation.requestBody = { required: true, content: { 'application/json': { schema: plain(entry.request) } } };
@@ -107,6 +123,20 @@ export function openApiDocument(siteUrl: string): Json {
       },
       securitySchemes: {
         token: { type: 'apiKey', in: 'header', name: 'token', description: 'the sign-in token `user.login` answers with' },
+        consoleSession: {
+          type: 'apiKey',
+          in: 'cookie',
+          name: SESSION_COOKIE,
+          description:
+            'the operator session `console.signIn` sets (HttpOnly, SameSite=Strict, Path=/api/console, Secure over https); without a live one the console answers 4001',
+        },
+        consoleCsrf: {
+          type: 'apiKey',
+          in: 'header',
+          name: CSRF_HEADER,
+          description:
+            "the session's CSRF token (`csrf` of `console.me` and of the sign-in reply), required with the cookie on every state change; without it, or with an Origin header that is not this service's, the console answers 4002",
+        },
       },
     },
   };

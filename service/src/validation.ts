@@ -20,6 +20,17 @@ function carriedRefusal(schema: unknown, schemaPath: string): string | undefined
   return found;
 }
 
+/** The refusal the schema node at `path` ("#/properties/avatar") carries itself. */
+function carriedRefusalAt(schema: unknown, path: string): string | undefined {
+  let node = schema as Record<string, unknown> | undefined;
+  for (const step of path.replace(/^#\/?/, '').split('/').filter(Boolean)) {
+    if (!node || typeof node !== 'object') return undefined;
+    node = node[step] as Record<string, unknown> | undefined;
+  }
+  const text = node && typeof node === 'object' ? node[REFUSAL_KEYWORD] : undefined;
+  return typeof text === 'string' ? text : undefined;
+}
+
 /**
  * A Chinese message for the first schema failure of a request: the field's own refusal where
  * its schema carries one (`schema` is the route's body or query schema), else one naming
@@ -28,11 +39,19 @@ function carriedRefusal(schema: unknown, schemaPath: string): string | undefined
 export function validationMessage(err: FastifyError, schema?: unknown): string {
   const first = err.validation?.[0];
   if (!first) return '参数错误';
+  const params = (first.params ?? {}) as Record<string, unknown>;
   if (first.keyword !== 'required') {
     const carried = carriedRefusal(schema, first.schemaPath);
     if (carried) return carried;
+  } else {
+    // A field whose own schema carries a refusal says it when the field is missing too (an
+    // empty and an absent card field are the same omission); a refusal of one of its rules
+    // alone does not.
+    const missing = params.missingProperty;
+    const at = first.schemaPath.replace(/\/required$/, '');
+    const owner = typeof missing === 'string' ? carriedRefusalAt(schema, `${at}/properties/${missing}`) : undefined;
+    if (owner) return owner;
   }
-  const params = (first.params ?? {}) as Record<string, unknown>;
   const fromPath = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const field = (params.missingProperty as string | undefined) ?? fromPath;
   const named = (text: string) => (field ? `${text}：${field}` : text);

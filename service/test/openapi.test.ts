@@ -6,7 +6,10 @@ import { promisify } from 'node:util';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { describe, expect, it } from 'vitest';
 import { endpoints, schemas, type Endpoint, type EndpointSchema } from '@quorvel/contract';
+import fc from 'fast-check';
 import { build } from './helper.js';
+import { signInOperator } from './console-session.js';
+import { arbitraryOf } from './request-schemas.js';
 import { openApiDocument } from '../src/openapi.js';
 
 type Doc = { paths: Record<string, Record<string, { operationId: string; security?: unknown; parameters: Array<{ name: string; in: string; required: boolean }>; requestBody?: { content: Record<string, unknown> } }>> };
@@ -16,6 +19,17 @@ const offered = Object.entries(endpoints as unknown as Record<string, Record<str
     .filter(([key, e]) => e.method !== 'NONE' && (schemas as Partial<Record<string, EndpointSchema>>)[`${group}.${key}`])
     .map(([key, e]) => ({ name: `${group}.${key}`, endpoint: e, entry: (schemas as Record<string, EndpointSchema>)[`${group}.${key}`] })),
 );
+
+/** What the console answers a state change without the session's CSRF token. */
+const CSRF_REFUSAL = '4002 请求校验失败，请刷新页面后重试';
+
+/** Who may call an operation: a broker's token, an operator's session (with its CSRF token on a state change), or anyone. */
+function expectedSecurity(name: string, endpoint: Endpoint, entry: EndpointSchema) {
+  if (entry.signIn) return [{ token: [] }];
+  if (entry.operator) return [endpoint.method === 'GET' ? { consoleSession: [] } : { consoleSession: [], consoleCsrf: [] }];
+  if (name === 'console.signOut') return [{}, { consoleSession: [], consoleCsrf: [] }];
+  return undefined;
+}
 
 describe('API document', () => {
   const doc = openApiDocument('https://brokers.example.test') as unknown as Doc;
@@ -32,11 +46,41 @@ describe('API document', () => {
     for (const { name, endpoint, entry } of offered) {
       const op = doc.paths[endpoint.path]?.[endpoint.method === 'GET' ? 'get' : 'post'];
       expect(op?.operationId, name).toBe(name);
-      expect(Boolean(op.security), `${name} sign-in`).toBe(Boolean(entry.signIn));
+      expect(op.security, `${name} security`).toEqual(expectedSecurity(name, endpoint, entry));
       const fields = Object.keys((entry.request as { properties?: object }).properties ?? {});
       if (endpoint.method === 'GET') expect(op.parameters.filter((p) => p.in === 'query').map((p) => p.name), name).toEqual(fields);
       else expect(Object.keys(op.requestBody!.content), name).toEqual([endpoint.method === 'UPLOAD' ? 'multipart/form-data' : 'application/json']);
     }
+  });
+
+  it("holds for the console: the cookie is the one sign-in sets, a state change without the CSRF token is refused, a read needs the cookie alone", async () => {
+    const s = await build();
+    const session = await signInOperator(s, 'admin');
+    const schemes = (doc as unknown as { components: { securitySchemes: Record<string, { in: string; name: string }> } }).components.securitySchemes;
+    expect(schemes.consoleSession).toMatchObject({ type: 'apiKey', in: 'cookie' });
+    expect(session.cookie.cookie.split('=')[0]).toBe(schemes.consoleSession!.name);
+    expect(Object.keys(session.headers)).toContain(schemes.consoleCsrf!.name);
+    const wrong: string[] = [];
+    for (const { name, endpoint, entry } of offered.filter((o) => o.entry.operator)) {
+      const op = doc.paths[endpoint.path]![endpoint.method === 'GET' ? 'get' : 'post']!;
+      const needs = new Set((op.security as Array<Record<string, unknown>>).flatMap((r) => Object.keys(r)));
+      // A request the contract admits, so that the form check lets it through to the session's.
+      const data = fc.sample(arbitraryOf(entry.request), { numRuns: 1, seed: 7 })[0] as Record<string, unknown>;
+      const sendWith = async (headers: Record<string, string>) => {
+        const res =
+          endpoint.method === 'GET'
+            ? await s.app.inject({ method: 'GET', url: endpoint.path, headers, query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)])) })
+            : await s.app.inject({ method: 'POST', url: endpoint.path, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(data) });
+        const body = res.json() as { errcode: number; msg: string };
+        return `${body.errcode} ${body.msg}`;
+      };
+      const anonymous = await sendWith({});
+      const cookieOnly = await sendWith(session.cookie);
+      if (!anonymous.startsWith('4001 ')) wrong.push(`${name} without the cookie: ${anonymous}`);
+      if (needs.has('consoleCsrf') && cookieOnly !== CSRF_REFUSAL) wrong.push(`${name} without the CSRF token: ${cookieOnly}`);
+      if (!needs.has('consoleCsrf') && (cookieOnly.startsWith('4001 ') || cookieOnly === CSRF_REFUSAL)) wrong.push(`${name} with the cookie: ${cookieOnly}`);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('is served at /api/openapi.json, and its page loads the renderer from this service only', async () => {

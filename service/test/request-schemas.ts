@@ -49,22 +49,24 @@ export function arbitraryOf(schema: TSchema): fc.Arbitrary<unknown> {
     case 'string': {
       // Every pattern holds (a field may carry several, each with its own refusal); the
       // last one, the strictest by convention, is the one generated from.
-      const patterns = [node.pattern, ...(node.allOf ?? []).map((p) => p.pattern)].filter((p): p is string => !!p).map((p) => new RegExp(p));
+      const patterns = [node.pattern, ...(node.allOf ?? []).map((p) => p.pattern)].filter((p): p is string => !!p).map((p) => new RegExp(p, 'u'));
+      // Lengths hold too, wherever they are stated (a rule under `allOf` carries its own refusal).
+      const rules = [node, ...(node.allOf ?? [])];
+      const min = Math.max(0, ...rules.map((r) => r.minLength ?? 0));
+      const max = Math.min(Infinity, ...rules.map((r) => r.maxLength ?? Infinity));
       if (patterns.length) {
-        const min = node.minLength ?? 0;
-        const max = node.maxLength ?? Infinity;
         return fc
           .stringMatching(patterns[patterns.length - 1]!)
           .filter((s) => [...s].length >= min && [...s].length <= max && patterns.every((p) => p.test(s)));
       }
-      const min = node.minLength ?? 0;
-      return fc.string({ unit: fc.constantFrom(...TEXT_CHARS), minLength: min, maxLength: Math.max(min, Math.min(node.maxLength ?? 12, 12)) });
+      return fc.string({ unit: fc.constantFrom(...TEXT_CHARS), minLength: min, maxLength: Math.max(min, Math.min(max, 12)) });
     }
     case 'integer':
     case 'number': {
       const low = node.minimum ?? (node.exclusiveMinimum !== undefined ? node.exclusiveMinimum + 1 : 0);
       const high = node.maximum ?? (node.exclusiveMaximum !== undefined ? node.exclusiveMaximum - 1 : low + 1000);
-      return fc.integer({ min: Math.ceil(low), max: Math.floor(high) });
+      // fast-check's integers are 32-bit: a wider bound is sampled within them.
+      return fc.integer({ min: Math.max(Math.ceil(low), -(2 ** 31)), max: Math.min(Math.floor(high), 2 ** 31 - 1) });
     }
     case 'boolean':
       return fc.boolean();

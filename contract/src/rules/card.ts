@@ -26,6 +26,6 @@ export function cardProblem(c: CardCheckFields): string | undefined {
   if (!c.name) return '请添加姓名';
   if (!c.position) return '请添加职位';
   if (!CARD_PHONE_PATTERN.test(c.phone)) return '请正确添加联系电话';
-  if (c.mainBusiness.length < MAIN_BUSINESS_MIN) return `主营业务需填写${MAIN_BUSINESS_MIN}字以上`;
+  if ([...c.mainBusiness].length < MAIN_BUSINESS_MIN) return `主营业务需填写${MAIN_BUSINESS_MIN}字以上`;
   return undefined;
 }

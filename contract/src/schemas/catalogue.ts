@@ -1,6 +1,6 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, Page, PageFields, ProductListItem, Said, Text } from './common.js';
+import { Id, Page, PageFields, ProductListItem, refusal, Said, Text } from './common.js';
 
 const Entry = Type.Object({ id: Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]), value: Text(500) });
 
@@ -65,7 +65,8 @@ export const catalogue = {
     reply: Type.Object({ qrcode: Values(Type.String()) }),
   },
   'product.getproduct': {
-    request: Type.Object({ param: Text(4096) }),
+    // The link's encoded record: URL-safe base64 letters (or their %-escapes); what it encodes is the service's to read.
+    request: Type.Object({ param: Type.String({ maxLength: 4096, pattern: '^\\s*(?:[A-Za-z0-9_-]|%[0-9A-Fa-f]{2})+\\s*$', ...refusal('参数错误') }) }),
     reply: Type.Object({
       id: Type.Integer(),
       ac_id: Type.Integer(),

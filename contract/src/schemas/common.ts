@@ -61,10 +61,13 @@ export const Day = Type.String({ maxLength: 10, pattern: `^(?:${DAY_PATTERN})?$`
 
 const YUAN_FORMAT = '请输入正确的金额，最多两位小数';
 
-/** An amount in yuan as a text ("12", "12.5", "12.34") or a number, at most two decimals. */
+/**
+ * An amount in yuan as a text ("12", "12.5", "12.34") or a number, at most two decimals (a
+ * number's cents are checked to a thousandth of a cent, past the noise of binary fractions).
+ */
 export const Yuan = Type.Union([
   Type.String({ maxLength: 16, pattern: '^\\s*\\d{1,9}(?:\\.\\d{1,2})?\\s*$', ...refusal(YUAN_FORMAT) }),
-  Type.Number({ minimum: 0, maximum: 999999999.99, ...refusal(YUAN_FORMAT) }),
+  Type.Number({ minimum: 0, maximum: 999999999.99, multipleOf: 0.01, ...refusal(YUAN_FORMAT) }),
 ]);
 
 /** A withdrawal amount: yuan as above, and at least 2 yuan. */
@@ -76,5 +79,69 @@ export const WithdrawYuan = Type.Union([
       { pattern: '^\\s*0*(?:[2-9]|[1-9]\\d{1,8})(?:\\.\\d{1,2})?\\s*$', ...refusal('输入金额不能小于2元') },
     ],
   }),
-  Type.Number({ minimum: 2, maximum: 999999999.99, ...refusal('输入金额不能小于2元') }),
+  Type.Number({ minimum: 2, maximum: 999999999.99, allOf: [{ multipleOf: 0.01, ...refusal(YUAN_FORMAT) }], ...refusal('输入金额不能小于2元') }),
 ]);
+
+/**
+ * A password a person chooses: no spaces, 6 to 18 characters (a character is a code point).
+ */
+export const NewPassword = Type.String({
+  maxLength: 128,
+  allOf: [
+    { pattern: '^\\S*$', ...refusal('密码不可包含空格') },
+    { minLength: 6, maxLength: 18, ...refusal('请输入6-18位密码') },
+  ],
+});
+
+/** A password as typed at sign-in: anything but nothing. */
+export const GivenPassword = Type.String({ maxLength: 128, allOf: [{ minLength: 1, ...refusal('请输入密码') }] });
+
+/** A day "yyyy-MM-dd" that must be given. */
+export const RequiredDay = Type.String({ maxLength: 10, pattern: `^(?:${DAY_PATTERN})$`, ...refusal('日期格式不正确') });
+
+/** The same calendar day inside a pattern of its own (spaces around it are another pattern's business). */
+export const DAY_FORM = DAY_PATTERN;
+
+/**
+ * A text with something besides spaces in it; `text` is the refusal when it has nothing. A
+ * text of the wrong type or length keeps the general refusal that names the field.
+ */
+export const Filled = (max: number, text: string) => Type.String({ maxLength: max, allOf: [{ pattern: '\\S', ...refusal(text) }] });
+
+/** One of a few words, spaces around it allowed, or nothing (no filter); `text` refuses the rest. */
+export const Word = (words: readonly string[], text: string, max = 32) =>
+  Type.String({ maxLength: max, pattern: `^\\s*(?:${words.join('|')})?\\s*$`, ...refusal(text) });
+
+/** A path segment of a stored file: letters, digits, `_`, `-` and single dots. */
+const FILE_SEGMENT = '(?:\\.?[A-Za-z0-9_-])+\\.?';
+/** A file this service stores or ships: /uploads/… or /static/…. */
+const OWN_FILE_PATH = `/(?:uploads|static)/${FILE_SEGMENT}(?:/${FILE_SEGMENT})*/?`;
+
+/**
+ * A picture address as the app sends it back: nothing, or one of this service's files, as
+ * its path or as a full address. Which host is this service's is a setting (`SITE_URL`), so
+ * the service checks the host itself, with the same refusal.
+ */
+export const PICTURE_ADDRESS = `^\\s*(?:(?:[Hh][Tt][Tt][Pp][Ss]?://[^/\\s]+(?:/[^\\s]*?)?)?${OWN_FILE_PATH})?\\s*$`;
+
+/** A dotted IPv4 address, each part 0-255. */
+const IPV4 = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)(?:\\.(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)){3}';
+/**
+ * A host name of labels with single inner hyphens (so no "xn--" label, which would have to be
+ * valid punycode), the last one starting with a letter (a numeric one reads as an IPv4 address).
+ */
+const HOST_NAME = '(?:[A-Za-z0-9_]+(?:-[A-Za-z0-9_]+)*\\.)*[A-Za-z][A-Za-z0-9_]*(?:-[A-Za-z0-9_]+)*';
+const PORT = '(?::(?:6553[0-5]|655[0-2]\\d|65[0-4]\\d\\d|6[0-4]\\d{3}|[1-5]\\d{4}|[1-9]\\d{0,3}|0))?';
+
+/** A web address: http or https, a host (no user or password), then any path, query or fragment. */
+export const WEB_ADDRESS = `[Hh][Tt][Tt][Pp][Ss]?://(?:${HOST_NAME}|${IPV4})${PORT}(?:[/?#][^\\s]*)?`;
+
+/**
+ * An address a console record keeps for a picture, file or link: nothing, one of this
+ * service's files (a path), or a web address.
+ */
+export const Address = Type.String({
+  maxLength: 500,
+  pattern: `^\\s*(?:${OWN_FILE_PATH}|${WEB_ADDRESS})?\\s*$`,
+  ...refusal('地址须为本站上传的文件或以http(s)://开头的网址'),
+});

@@ -1,7 +1,7 @@
-import { Type, type TOptional, type TSchema } from '@sinclair/typebox';
-import { CONDITION_KEYS, type ConditionKey } from '../rules/condition-filter.js';
+import { Type, type TSchema } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Day, Id, Said, Yuan } from './common.js';
+import { Address, Day, Filled, Id, RequiredDay, refusal, Said, Word, Yuan } from './common.js';
+import { Conditions } from './conditions.js';
 
 /*
  * The operator console, second part: sites, brokers, products with their matching
@@ -20,7 +20,7 @@ const Search = (max = 64) => Type.Optional(Type.String({ maxLength: max }));
 const Flag = Type.Boolean();
 const Html = Type.String({ maxLength: 200_000 });
 /** An address of a picture or file: a path of this service (from `console.upload`) or http(s). */
-const Url = Type.String({ maxLength: 500 });
+const Url = Address;
 const Paging = {
   pageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
@@ -290,11 +290,6 @@ export const RequirementsSchema = Type.Object({
  * A customer profile as the loan match page sends it: its condition keys (whiteFeasibiity,
  * dq, age, ...), each a text or number; an unknown key or a value out of range is refused.
  */
-const ConditionField = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
-const Conditions = Type.Object(Object.fromEntries(CONDITION_KEYS.map((k) => [k, Type.Optional(ConditionField)])) as Record<ConditionKey, TOptional<typeof ConditionField>>, {
-  additionalProperties: ConditionField,
-  maxProperties: 25,
-});
 
 const Outcome = Type.Object({
   /** The condition key the requirement is tested by, and its name. */
@@ -367,8 +362,8 @@ const CompanyPagesFields = {
 const FigureFilter = {
   /** A site code; empty: the platform (every site the operator serves). */
   site: SiteFilter,
-  dateFrom: Day,
-  dateTo: Day,
+  dateFrom: RequiredDay,
+  dateTo: RequiredDay,
   /** day, week (from Monday) or month. */
   unit: Type.Union([Type.Literal('day'), Type.Literal('week'), Type.Literal('month')]),
 };
@@ -409,7 +404,10 @@ export const consoleAdminSchemas = {
   'console.site': { request: Type.Object({ site: SiteCode }), reply: SiteDetail },
   /** Creates a site (platform operators only) with sensible defaults for what is not given. */
   'console.createSite': {
-    request: Type.Object({ code: Type.String({ minLength: 1, maxLength: 32 }), name: Type.String({ minLength: 1, maxLength: 64 }) }),
+    request: Type.Object({
+      code: Type.String({ maxLength: 32, pattern: '^\\s*[A-Za-z0-9_-]{2,32}\\s*$', ...refusal('站点标识须为2-32位字母、数字、下划线或横线') }),
+      name: Filled(64, '请填写站点名称'),
+    }),
     reply: Saved,
   },
   'console.saveSite': {
@@ -432,7 +430,7 @@ export const consoleAdminSchemas = {
       /** Name or phone, a part of it. */
       keyword: Search(32),
       /** unpaid, active, ended, frozen; empty: all. */
-      state: Search(10),
+      state: Type.Optional(Word(['unpaid', 'active', 'ended', 'frozen'], '状态不正确', 10)),
       /** Registered between these days. */
       dateFrom: Type.Optional(Day),
       dateTo: Type.Optional(Day),
@@ -468,7 +466,7 @@ export const consoleAdminSchemas = {
       site: SiteFilter,
       keyword: Search(32),
       /** listed, unlisted; empty: all. */
-      state: Search(10),
+      state: Type.Optional(Word(['listed', 'unlisted'], '状态不正确', 10)),
       loanTypeId: Search(20),
       ...Paging,
     }),
@@ -502,7 +500,7 @@ export const consoleAdminSchemas = {
 
   // ---- content ----
   'console.articles': {
-    request: Type.Object({ site: SiteFilter, keyword: Search(32), /** published, draft; empty: all. */ state: Search(10), ...Paging }),
+    request: Type.Object({ site: SiteFilter, keyword: Search(32), /** published, draft; empty: all. */ state: Type.Optional(Word(['published', 'draft'], '状态不正确', 10)), ...Paging }),
     reply: PageOf(ArticleLine),
   },
   'console.article': { request: Type.Object({ id: Id }), reply: ArticleDetail },
@@ -520,14 +518,14 @@ export const consoleAdminSchemas = {
   },
   'console.publishArticle': { request: Type.Object({ id: Id, published: Flag }), reply: Said },
   'console.financeNews': {
-    request: Type.Object({ site: SiteCode, day: Day }),
+    request: Type.Object({ site: SiteCode, day: RequiredDay }),
     reply: Type.Array(FinanceNewsLine),
   },
   'console.saveFinanceNews': {
     request: Type.Object({
       id: Type.Optional(Id),
       site: SiteCode,
-      day: Day,
+      day: RequiredDay,
       title: Type.String({ minLength: 1, maxLength: 100 }),
       content: Type.String({ maxLength: 5000 }),
       source: Type.String({ maxLength: 32 }),

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Day, Id, NoFields, Said, Yuan } from './common.js';
+import { Day, Id, NoFields, refusal, Said, Word, Yuan } from './common.js';
 
 /*
  * The operator console: operators, the applications desk, the withdrawals desk, actions
@@ -13,6 +13,11 @@ const Name = Type.String({ minLength: 1, maxLength: 32 });
 const Password = Type.String({ minLength: 1, maxLength: 128 });
 const Reason = Type.String({ minLength: 1, maxLength: 200 });
 const Search = (max = 64) => Type.Optional(Type.String({ maxLength: max }));
+const STATE_TEXT = '状态不正确';
+const SORT_TEXT = '排序方式不正确';
+const TERM_TEXT = '请输入正确的期限（整月数）';
+/** A new operator's name: 2-32 letters, digits, `_`, `.` or `-` (spaces around it are cut). */
+const OperatorName = Type.String({ maxLength: 32, pattern: '^\\s*[A-Za-z0-9_.-]{2,32}\\s*$', ...refusal('用户名须为2-32位字母、数字、下划线、点或横线') });
 /** A day as yyyy-mm-dd (the site's time zone), the bound of a date range. */
 const OptionalDay = Type.Optional(Day);
 /** Yuan as a text or a number, two decimals at most (checked by the service). */
@@ -75,7 +80,7 @@ const FileOut = Type.Object({ filename: Type.String(), contentType: Type.String(
 
 const ApplicationFilter = {
   /** Project status 0-4 (待审核, 审核中, 已审批, 已放款, 已拒绝); empty: all. */
-  state: Search(2),
+  state: Type.Optional(Word(['[0-4]'], STATE_TEXT, 2)),
   /** Customer name, phone, company, broker (name or phone), product: parts of the text. */
   customer: Search(),
   phone: Search(11),
@@ -183,7 +188,7 @@ const ApplicationDetail = Type.Object({
 
 const WithdrawalFilter = {
   /** pending (default), approved, refused, all */
-  state: Search(10),
+  state: Type.Optional(Word(['pending', 'approved', 'refused', 'all'], STATE_TEXT, 10)),
   broker: Search(),
   site: Search(32),
   dateFrom: OptionalDay,
@@ -304,7 +309,7 @@ export const consoleSchemas = {
     reply: PageOf(OperatorLine),
   },
   'console.addOperator': {
-    request: Type.Object({ name: Name, role: Role, allSites: Type.Boolean(), sites: Type.Array(Type.String({ maxLength: 32 }), { maxItems: 100 }) }),
+    request: Type.Object({ name: OperatorName, role: Role, allSites: Type.Boolean(), sites: Type.Array(Type.String({ maxLength: 32 }), { maxItems: 100 }) }),
     /** The one-time password, shown once; it must be changed at the first sign-in. */
     reply: Type.Object({ id: Type.Integer(), name: Type.String(), password: Type.String() }),
   },
@@ -325,7 +330,7 @@ export const consoleSchemas = {
     request: Type.Object({
       ...ApplicationFilter,
       /** createdAt (default), age, amount, status */
-      sort: Search(16),
+      sort: Type.Optional(Word(['createdAt', 'age', 'amount', 'status'], SORT_TEXT, 16)),
       order: Order,
       ...Paging,
     }),
@@ -348,7 +353,15 @@ export const consoleSchemas = {
     reply: Said,
   },
   'console.approve': {
-    request: Type.Object({ id: Id, amount: Yuan, term: Type.Union([Type.String({ maxLength: 4 }), Type.Integer()]) }),
+    request: Type.Object({
+      id: Id,
+      amount: Yuan,
+      /** Whole months. */
+      term: Type.Union([
+        Type.String({ maxLength: 8, pattern: '^\\s*[1-9]\\d{0,3}\\s*$', ...refusal(TERM_TEXT) }),
+        Type.Integer({ minimum: 1, maximum: 9999, ...refusal(TERM_TEXT) }),
+      ]),
+    }),
     reply: Said,
   },
   'console.payout': { request: Type.Object({ id: Id, amount: Yuan }), reply: Done },
@@ -361,7 +374,7 @@ export const consoleSchemas = {
     request: Type.Object({
       ...WithdrawalFilter,
       /** createdAt (default), age, amount */
-      sort: Search(16),
+      sort: Type.Optional(Word(['createdAt', 'age', 'amount'], SORT_TEXT, 16)),
       order: Order,
       ...Paging,
     }),
@@ -395,7 +408,7 @@ export const consoleSchemas = {
     reply: FileOut,
   },
   'console.pendingActions': {
-    request: Type.Object({ state: Search(10), site: Search(32), ...Paging }),
+    request: Type.Object({ state: Type.Optional(Word(['pending', 'confirmed', 'rejected', 'all'], STATE_TEXT, 10)), site: Search(32), ...Paging }),
     reply: PageOf(PendingLine),
   },
   'console.confirmPending': { request: Type.Object({ id: Id }), reply: Said },

@@ -1,10 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, NoFields, refusal, Said, Text } from './common.js';
+import { Filled, GivenPassword, Id, NewPassword, NoFields, refusal, Said, Text } from './common.js';
 import { MOBILE_PATTERN } from '../rules/phone.js';
 
 /** The phone an SMS code goes to: a mainland mobile number (spaces around it are dropped). */
 const SmsPhone = Type.String({ maxLength: 20, pattern: `^\\s*${MOBILE_PATTERN.source.replace(/^\^|\$$/g, '')}\\s*$`, ...refusal('手机号码不正确') });
+
+/** The account as typed at sign-in (the mobile number). */
+const AccountPhone = Filled(32, '请输入账号');
 
 /** What the app keeps of its site: switches, the head of the sign-in pages and the storefront configuration. */
 export const SiteInfo = Type.Object({
@@ -52,8 +55,8 @@ export const core = {
   },
   'user.login': {
     request: Type.Object({
-      phone: Text(32),
-      password: Text(128),
+      phone: AccountPhone,
+      password: GivenPassword,
       site: Type.Optional(Id),
       redirect: Type.Optional(Text(2048)),
     }),
@@ -68,7 +71,7 @@ export const core = {
    * password it was given and the new one (6-18 characters without spaces).
    */
   'user.setNewPassword': {
-    request: Type.Object({ phone: Text(32), password: Text(128), newPassword: Text(128), site: Type.Optional(Id) }),
+    request: Type.Object({ phone: AccountPhone, password: GivenPassword, newPassword: NewPassword, site: Type.Optional(Id) }),
     reply: Said,
   },
   /** An SMS code to the account's phone, to lift its sign-in lock; answered like `sms.getsms`. */

@@ -1,5 +1,6 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
+import { Filled } from './common.js';
 import {
   BANK_TAX_COLUMNS,
   CASE_ROWS,
@@ -74,11 +75,14 @@ const ProductInfo = Type.Object({
 });
 
 /** One request of the scheme report page, as the JSON text of `params`. */
+/** A key of a report: it must be given. */
+const ReportKey = Filled(64, '报告参数不完整');
+
 export const ReportRequest = Type.Object({
   type: Type.Integer({ minimum: 0, maximum: 5 }),
-  taxNo: Key,
-  orderNo: Key,
-  NSRSBH: Key,
+  taxNo: ReportKey,
+  orderNo: ReportKey,
+  NSRSBH: ReportKey,
   check: Type.Integer({ minimum: 0, maximum: 1 }),
   pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
 });

@@ -1,7 +1,7 @@
-import { Type, type TOptional } from '@sinclair/typebox';
-import { CONDITION_KEYS, type ConditionKey } from '../rules/condition-filter.js';
+import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
 import { Id } from './common.js';
+import { Conditions } from './conditions.js';
 
 /** An entry of the area picker: a province (with its code), a city, or "全国" with code "0". */
 const Area = Type.Object({ label: Type.String(), area_code: Type.String() });
@@ -31,8 +31,6 @@ const MatchEntry = Type.Object({
   moneySet: Type.String(),
 });
 
-/** The value of one condition: a text or a number. */
-const ConditionField = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
 
 /** Loan match: the condition filter over products and its area list. */
 export const matching = {
@@ -51,10 +49,7 @@ export const matching = {
        * One field per condition switched on (rules/condition-filter). A key outside the 25 passes
        * the schema and is refused by the service's check, which names it.
        */
-      params: Type.Object(Object.fromEntries(CONDITION_KEYS.map((k) => [k, Type.Optional(ConditionField)])) as Record<ConditionKey, TOptional<typeof ConditionField>>, {
-        additionalProperties: ConditionField,
-        maxProperties: 25,
-      }),
+      params: Conditions,
       site: Type.Optional(Id),
     }),
     reply: Type.Array(MatchEntry),

@@ -1,6 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, Text } from './common.js';
+import { MOBILE_PATTERN } from '../rules/phone.js';
+import { Id, NewPassword, refusal, Text } from './common.js';
+
+/** The account a payment page speaks for: it must be named. */
+const Uid = Type.String({ maxLength: 64, pattern: '\\S', ...refusal('缺少用户参数') });
 
 const Flag = Text(8);
 
@@ -8,16 +12,23 @@ const Flag = Text(8);
 export const membership = {
   'login.registerCommit': {
     request: Type.Object({
-      phone: Text(32),
-      name: Text(128),
-      password: Text(128),
+      phone: Type.String({ maxLength: 32, pattern: MOBILE_PATTERN.source, ...refusal('手机号格式错误') }),
+      // At most 30 characters once the spaces around it are cut.
+      name: Type.String({
+        maxLength: 128,
+        allOf: [
+          { pattern: '\\S', ...refusal('请输入姓名') },
+          { pattern: '^\\s*(?:\\S|\\S[\\s\\S]{0,28}\\S)?\\s*$', ...refusal('姓名不能超过30个字') },
+        ],
+      }),
+      password: NewPassword,
       site: Type.Optional(Id),
       openid: Type.Optional(Text(128)),
     }),
     reply: Type.Object({ id: Type.Integer(), site_id: Type.String(), data: Type.String() }),
   },
   'login.getPayInfo': {
-    request: Type.Object({ uid: Type.Optional(Id) }),
+    request: Type.Object({ uid: Uid }),
     // `fee`: the monthly fee in yuan.
     reply: Type.Object({ fee: Type.Number(), info: Type.Object({ end_time: Type.String(), has_end: Type.Integer() }) }),
   },
@@ -25,7 +36,7 @@ export const membership = {
     request: Type.Object({
       // 1 opening, 2 renewal; the registration result page sends it as a number.
       type: Type.Optional(Type.Union([Flag, Type.Integer()])),
-      uid: Type.Optional(Id),
+      uid: Uid,
       online: Type.Optional(Flag),
       number: Type.Integer(),
       openid: Type.Optional(Text(128)),
@@ -53,7 +64,8 @@ export const membership = {
     }),
   },
   'login.checkOrderPay': {
-    request: Type.Object({ oid: Text(64), type: Text(32) }),
+    // Only membership orders are asked about here.
+    request: Type.Object({ oid: Text(64), type: Type.String({ maxLength: 32, pattern: '^AGENT_FEE$', ...refusal('不支持的订单类型') }) }),
     reply: Type.Object({ status: Type.Integer() }),
   },
 } satisfies AreaSchemas;

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Day, Id, PageFields, Said } from './common.js';
+import { Day, Id, PageFields, refusal, Said } from './common.js';
 
 const Site = Type.Optional(Id);
 /** The broker whose shared link the reader followed: that broker's site is read. */
@@ -68,9 +68,12 @@ export const news = {
   'user.addUpdateConfigure': {
     signIn: true,
     request: Type.Object({
-      key: Type.String({ maxLength: 32 }),
+      key: Type.String({ maxLength: 32, pattern: '^FINANCIAL_INFORMATION$', ...refusal('不支持的配置项') }),
       /** 1 opens news to the broker's customers, 0 hides it. */
-      configItemValue: Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ maxLength: 8 })]),
+      configItemValue: Type.Union([
+        Type.Integer({ minimum: 0, maximum: 1, ...refusal('配置值只能是1或0') }),
+        Type.String({ maxLength: 8, pattern: '^\\s*[01]\\s*$', ...refusal('配置值只能是1或0') }),
+      ]),
       brokerId: Type.Optional(Id),
     }),
     reply: Said,

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Id, PageFields, ProductListItem, Said } from './common.js';
+import { Filled, Id, PageFields, PICTURE_ADDRESS, ProductListItem, refusal, Said } from './common.js';
 
 /** One product as the listing, recommendation and promotion popups offer it. */
 const ProductChoice = Type.Object({
@@ -22,10 +22,23 @@ const ListQuery = Type.Object({
   ...PageFields,
   brokerId: Type.Optional(Id),
 });
-const Picture = Type.String({ maxLength: 500 });
-const Link = Type.String({ maxLength: 500 });
+/** One of this service's pictures; `empty` is the form's refusal when none was chosen. */
+const Picture = (empty: string) =>
+  Type.String({ maxLength: 500, allOf: [{ pattern: '\\S', ...refusal(empty) }, { pattern: PICTURE_ADDRESS, ...refusal('图片地址不正确') }] });
+/** Where a banner or entry leads: nowhere, a web address or a page of the app. */
+const Link = Type.String({
+  maxLength: 500,
+  pattern: '^\\s*(?:[Hh][Tt][Tt][Pp][Ss]?://\\S+|/?pages/[^\\s:]*)?\\s*$',
+  ...refusal('跳转链接须为网址（http或https开头）或应用内页面路径'),
+});
+const SORT_TEXT = '排序须为整数';
 /** The form sends what was typed; an empty field is position 0. */
-const Sort = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 })]));
+const Sort = Type.Optional(
+  Type.Union([
+    Type.Integer({ minimum: -999999999, maximum: 999999999, ...refusal(SORT_TEXT) }),
+    Type.String({ maxLength: 12, pattern: '^\\s*(?:-?\\d{1,9})?\\s*$', ...refusal(SORT_TEXT) }),
+  ]),
+);
 
 /** A product of the several-product overview, with what its application link needs. */
 const HomeProduct = Type.Omit(ProductListItem, ['earn_money', 'max_money']);
@@ -46,7 +59,8 @@ export const store = {
   'user.saveStoreProRec': { signIn: true, request: ProductIds, reply: Said },
   'user.shopQrcode': {
     signIn: true,
-    request: Type.Object({ link: Type.String({ maxLength: 2048 }) }),
+    // Which links are this platform's is a setting (the site URL), checked by the service.
+    request: Type.Object({ link: Filled(2048, '只能为本平台的链接生成二维码') }),
     /** The QR code as a data: address of a PNG picture. */
     reply: Type.Object({ qrcode: Type.String() }),
   },
@@ -60,7 +74,7 @@ export const store = {
   'user.deleteBanner': { signIn: true, request: Type.Object({ bannerId: Id }), reply: Said },
   'user.publishBanner': {
     signIn: true,
-    request: Type.Object({ url: Type.Optional(Link), img: Picture, sort: Sort, brokerId: Type.Optional(Id), bannerId: Type.Optional(Id) }),
+    request: Type.Object({ img: Picture('请添加图片'), url: Type.Optional(Link), sort: Sort, brokerId: Type.Optional(Id), bannerId: Type.Optional(Id) }),
     reply: Type.Object({ id: Type.Integer(), data: Type.String() }),
   },
 
@@ -74,10 +88,11 @@ export const store = {
   'user.publishNav': {
     signIn: true,
     request: Type.Object({
+      // In the form's order: a name and an icon, then the icon's address.
+      name: Filled(50, '请输入名称和上传图标'),
+      img: Picture('请输入名称和上传图标'),
       url: Type.Optional(Link),
-      img: Picture,
       sort: Sort,
-      name: Type.String({ maxLength: 50 }),
       brokerId: Type.Optional(Id),
       navId: Type.Optional(Id),
     }),

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { AreaSchemas } from '../define.js';
-import { Day, Id, NoFields, PageFields, Said, WithdrawYuan } from './common.js';
+import { ID_CARD } from '../rules/wallet-account.js';
+import { Day, Id, NoFields, PageFields, refusal, Said, WithdrawYuan } from './common.js';
 
 const Text = (maxLength = 64) => Type.Optional(Type.String({ maxLength }));
 // The wallet lists name their paging fields page and size.
@@ -115,7 +116,8 @@ export const wallet = {
       onlyTeam: Text(8),
       onlyMe: Text(8),
       keyForWx: Text(),
-      proId: Text(16),
+      /** A progress state: one or two digits, or none (every state). */
+      proId: Type.Optional(Type.String({ maxLength: 16, pattern: '^\\s*(?:\\d{1,2})?\\s*$', ...refusal('项目状态不正确') })),
       stuId: Text(16),
     }),
     reply: Type.Object({ list: Type.Array(OrderLine), prostatus: Type.Array(Status) }),
@@ -173,7 +175,7 @@ export const wallet = {
     request: Type.Object({
       id: Type.Optional(Id),
       name: Type.String({ maxLength: 64 }),
-      idCard: Type.String({ maxLength: 18 }),
+      idCard: Type.String({ maxLength: 18, pattern: `^\\s*${ID_CARD.source.slice(1, -1)}\\s*$`, ...refusal('请正确填写客户身份证号') }),
       account: Type.Optional(Type.String({ maxLength: 32 })),
       zhifubao: Type.Optional(Type.String({ maxLength: 32 })),
       phone: Type.String({ maxLength: 11 }),

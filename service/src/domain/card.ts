@@ -59,7 +59,7 @@ export function firstCardProblem(c: CardInput): string | undefined {
   const first = cardProblem(c);
   if (first) return first;
   for (const [field, max] of Object.entries(CARD_LIMITS) as Array<[keyof CardInput, number]>) {
-    if (String(c[field]).length > max) return `${FIELD_NAMES[field] ?? field}不能超过${max}个字`;
+    if ([...String(c[field])].length > max) return `${FIELD_NAMES[field] ?? field}不能超过${max}个字`;
   }
   return undefined;
 }

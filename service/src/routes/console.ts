@@ -53,7 +53,7 @@ import { consoleAdminRoutes } from './console-admin.js';
  * expiry. Every state change (every POST) must carry the session's CSRF token in
  * `x-csrf-token`, and an Origin header, where the browser sends one, must be this service's.
  */
-const SESSION_COOKIE = 'qv_console';
+export const SESSION_COOKIE = 'qv_console';
 const COOKIE_PATH = '/api/console';
 
 const CONSOLE_MSG = {

@@ -5,6 +5,7 @@
  * covered by every suite that reads this file, without new test code.
  */
 import crypto from 'node:crypto';
+import fc from 'fast-check';
 import { sql } from 'kysely';
 import type { TSchema } from '@sinclair/typebox';
 import { endpoints, schemas, type Endpoint, type EndpointSchema } from '@quorvel/contract';
@@ -33,6 +34,15 @@ type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 const kindOf = (s: TSchema): string => (s.anyOf ? 'union' : s.const !== undefined ? 'const' : String(s.type ?? 'unknown'));
 
 /** A value the schema accepts, as plain as can be ("1" for ids, 1 for numbers). */
+/** The rules of a text schema, also those under `allOf` (each with its own refusal), and whether a text keeps them all. */
+function textRules(s: TSchema): { patterns: RegExp[]; fits: (text: string) => boolean } {
+  const rules = [s, ...((s.allOf ?? []) as TSchema[])];
+  const min = Math.max(0, ...rules.map((r) => (typeof r.minLength === 'number' ? r.minLength : 0)));
+  const max = Math.min(Infinity, ...rules.map((r) => (typeof r.maxLength === 'number' ? r.maxLength : Infinity)));
+  const patterns = rules.map((r) => r.pattern).filter((p): p is string => typeof p === 'string').map((p) => new RegExp(p, 'u'));
+  return { patterns, fits: (c) => [...c].length >= min && [...c].length <= max && patterns.every((re) => re.test(c)) };
+}
+
 export function sample(s: TSchema): Json {
   if (s.const !== undefined) return s.const as Json;
   if (s.anyOf) return sample((s.anyOf as TSchema[])[0]);
@@ -54,10 +64,13 @@ export function sample(s: TSchema): Json {
     case 'null':
       return null;
     case 'string': {
+      const { patterns, fits } = textRules(s);
       const min = typeof s.minLength === 'number' ? s.minLength : 0;
       const candidates = ['1', '', 'a', '1'.repeat(Math.max(1, min))];
-      const re = typeof s.pattern === 'string' ? new RegExp(s.pattern) : undefined;
-      return candidates.find((c) => c.length >= min && (!re || re.test(c))) ?? '1';
+      const found = candidates.find(fits);
+      if (found !== undefined || !patterns.length) return found ?? '1';
+      // A text of a form (a phone, a day, a picture's address): one drawn from its pattern, the same each run.
+      return fc.sample(fc.stringMatching(patterns[patterns.length - 1]!).filter(fits), { numRuns: 1, seed: 1 })[0]!;
     }
     default:
       return '1';
@@ -249,6 +262,11 @@ export function plausible(s: TSchema): Json {
   const base = sample(s);
   if (!base || typeof base !== 'object' || Array.isArray(base)) return base;
   const out = base as Record<string, Json>;
-  for (const k of Object.keys(out)) if (k in FIELD_SAMPLES && typeof out[k] === typeof FIELD_SAMPLES[k]) out[k] = FIELD_SAMPLES[k];
+  const props = properties(s);
+  for (const k of Object.keys(out)) {
+    const known = FIELD_SAMPLES[k];
+    // A realistic value where the field takes it (an operator's name is no person's name).
+    if (k in FIELD_SAMPLES && typeof out[k] === typeof known && (typeof known !== 'string' || !props[k] || kindOf(props[k]) !== 'string' || textRules(props[k]).fits(known))) out[k] = known;
+  }
   return out;
 }

@@ -17,7 +17,8 @@ export function cardBackground(card: Partial<Pick<CardReply, 'professionalPhoto'
   return str(card.professionalPhoto) || str(card.backgroundImageStatus) || DEFAULT_CARD_BACKGROUND;
 }
 
-type CardSave = SendOf<'user', 'addUpdateCard'>;
+/** The editor fills the form as the broker goes; `cardProblem` tells whether it can be sent. */
+type CardSave = Partial<SendOf<'user', 'addUpdateCard'>>;
 
 /** What the card editor sends (`addUpdateCard`); every other field of the card reply travels along. */
 export type CardForm = CardSave & Partial<Omit<CardReply, keyof CardSave>>;
@@ -34,6 +35,11 @@ export function cardProblem(f: CardForm): string | undefined {
     phone: str(f.phone),
     mainBusiness: str(f.mainBusiness),
   });
+}
+
+/** The save request of a form that passed `cardProblem`: the fields a card must have, as texts. */
+export function cardSave(f: CardForm): SendOf<'user', 'addUpdateCard'> {
+  return { ...f, avatar: str(f.avatar), wxNumber: str(f.wxNumber), name: str(f.name), position: str(f.position), phone: str(f.phone), mainBusiness: str(f.mainBusiness) };
 }
 
 /** 0: no card yet; 1: a card without a position; 2: a finished card. */
