@@ -182,8 +182,9 @@ describe('keyboard only', () => {
 
 interface Layer {
   name: string;
-  /** The page it is opened on; a broker is signed in first where `signedIn`. */
+  /** The page it is opened on (with `query`); a broker is signed in first where `signedIn`. */
   at: string;
+  query?: string;
   signedIn: boolean;
   /** The control that opens it, reached with Tab. */
   opener: string;
@@ -199,6 +200,8 @@ const LAYERS: Layer[] = [
   { name: 'the store’s service tools (closeable sheet)', at: 'pages/user/store_home', signedIn: true, opener: '[data-act="tools"]', layer: '.sh__sheet' },
   { name: 'the withdrawal’s accounts (sheet)', at: 'pages/user/withdraw', signedIn: true, opener: '.wd__switch', layer: '.bl' },
   { name: 'the receiving accounts’ delete question (overlay)', at: 'pages/user/mybank', signedIn: true, opener: '.mb__btn', layer: '.mb__ask' },
+  { name: 'the banners’ delete question (dialog)', at: 'pages/user/banner_manage', query: 'brokerId=1', signedIn: true, opener: '[data-act="delete"]', layer: '.van-dialog' },
+  { name: 'the listed products’ choice (sheet of checkboxes)', at: 'pages/user/product_manage', signedIn: true, opener: '[data-act="listed"]', layer: '.pcs' },
 ];
 
 describe('the storefront by keyboard', () => {
@@ -226,12 +229,12 @@ describe('the storefront by keyboard', () => {
 });
 
 describe('sheets and popups by keyboard', () => {
-  it.each(LAYERS)('$name: focus in, Tab goes round inside, Escape closes, focus back on the opener', async ({ at, signedIn, opener, layer }) => {
+  it.each(LAYERS)('$name: focus in, Tab goes round inside, Escape closes, focus back on the opener', async ({ at, query, signedIn, opener, layer }) => {
     if (signedIn) {
       await signIn(page, svc, '13800000001');
       await waitForPage(page, 'pages/user/index');
     }
-    await openApp(page, svc, `/#/${at}`);
+    await openApp(page, svc, `/#/${at}${query ? `?${query}` : ''}`);
     await waitForPage(page, at);
     await topPage(page).locator(opener).first().waitFor();
     await settled(page);
@@ -252,6 +255,7 @@ describe('sheets and popups by keyboard', () => {
     });
     expect(count).toBeGreaterThan(0);
     const focusAt = () => page.evaluate(() => Number((document.activeElement as HTMLElement | null)?.dataset.kbIndex ?? -1));
+    const unnamed = new Set<string>();
     const start = await focusAt();
     // Once round and one more: every control in turn, from the last back to the first, never outside.
     const went: number[] = [];
@@ -259,7 +263,17 @@ describe('sheets and popups by keyboard', () => {
       await page.keyboard.press('Tab');
       expect(await inside()).toBe(true);
       went.push(await focusAt());
+      const stop = await focused();
+      if (!stop.name && stop.role !== 'dialog') unnamed.add(JSON.stringify(stop));
     }
+    // Every control of the layer says what it is, and so does the backdrop that closes it on a tap.
+    expect([...unnamed]).toEqual([]);
+    const backdrops = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.van-overlay[role="button"]'))
+        .filter((o) => o.getClientRects().length > 0)
+        .map((o) => o.getAttribute('aria-label')),
+    );
+    expect(backdrops.every((name) => name === '关闭')).toBe(true);
     expect(went).toEqual(Array.from({ length: count + 1 }, (_, i) => (start + 1 + i) % count));
     // Backwards from the first control to the last.
     while ((await focusAt()) !== 0) await page.keyboard.press('Tab');

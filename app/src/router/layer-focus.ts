@@ -1,4 +1,5 @@
 import { nextTick } from 'vue';
+import { pressesOn } from '@/common/keys';
 
 /*
  * The keyboard focus of open sheets, popups and dialogs: as one opens, the focus moves into
@@ -71,6 +72,16 @@ function moveIn(h: HeldFocus): void {
   const before = el.previousElementSibling;
   if (before?.classList.contains('van-overlay') && before.getAttribute('role') === 'button' && !before.hasAttribute('aria-label')) {
     before.setAttribute('aria-label', '关闭');
+  }
+  // Its close icon takes focus but has neither a name nor keys of its own.
+  const closer = el.querySelector<HTMLElement>(':scope > .van-popup__close-icon');
+  if (closer && !closer.hasAttribute('aria-label')) {
+    closer.setAttribute('aria-label', '关闭');
+    closer.addEventListener('keydown', (e) => {
+      if (!pressesOn('button', e.key)) return;
+      e.preventDefault();
+      closer.click();
+    });
   }
   if (el.contains(document.activeElement)) return;
   if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
