@@ -233,6 +233,10 @@ export interface PageHintOptions {
  * page builds it once the guard has stored the site the reply names; on the storefront the
  * first banner's picture is asked for as soon as the card arrives, before the app has drawn
  * anything. Only reads are sent that way, and each only when the page is sure to send it.
+ *
+ * A shared link's page may carry the answers to these requests as the service gave them for a
+ * phone with nothing stored (a `qv-first` data block, see the service's first-replies.ts): a
+ * request built exactly as one of them is answered from there, once, and goes nowhere.
  */
 export function pageHintsScript(pages: Record<string, string[]>, o: PageHintOptions): string {
   const j = JSON.stringify;
@@ -258,7 +262,14 @@ var keyed=Object.keys(hd).sort().map(function(k){return [k,hd[k]];});
 var early=(window.__qvEarly=window.__qvEarly||[]);
 function reply(r){return r.text().then(function(t){var x={};r.headers.forEach(function(v,k){x[k]=v;});return {status:r.status,text:t,header:x};});}
 function json(x){try{return JSON.parse(x.text);}catch(e){return null;}}
-var sent=Date.now(),check=fetch(url,{method:'POST',headers:hd,body:body}).then(reply);
+var given={};
+try{var el=document.getElementById('qv-first');if(el&&base===location.origin)JSON.parse(el.textContent).forEach(function(e){given[e.key]=e;});}catch(e){}
+function send(method,path,data,headers){
+var k=JSON.stringify([method,path,data,Object.keys(headers).sort().map(function(x){return [x,headers[x]];})]),g=given[k];
+if(g){delete given[k];return Promise.resolve({status:g.status,text:g.text,header:g.header||{}});}
+var init={method:method,headers:headers};if(method==='POST')init.body=data;
+return fetch(base+path,init).then(reply);}
+var sent=Date.now(),check=send('POST',${j(o.siteCheckPath)},body,hd);
 early.push({key:JSON.stringify(['POST',url,body,keyed]),at:sent,reply:check});
 var P=${j(o.dataPaths)};
 function on(v){return v==='1'||v==='true';}
@@ -282,9 +293,9 @@ var c=json(x);if(x.status!==200||!c||c.errcode!==0||Date.now()-sent>${j(o.siteCh
 var id=c.res&&c.res.site_id,g={platform:hd.platform,token:hd.token,site:id===undefined||id===null||id===''?hd.site:String(id)};
 var gk=Object.keys(g).sort().map(function(k){return [k,g[k]];});
 list.forEach(function(e){
-var u=base+e[0]+'?'+e[1].map(function(f){return encodeURIComponent(f[0])+'='+encodeURIComponent(String(f[1]));}).join('&');
-var got=fetch(u,{method:'GET',headers:g}).then(reply);
-early.push({key:JSON.stringify(['GET',u,'',gk]),at:Date.now(),reply:got});
+var r=e[0]+'?'+e[1].map(function(f){return encodeURIComponent(f[0])+'='+encodeURIComponent(String(f[1]));}).join('&');
+var got=send('GET',r,'',g);
+early.push({key:JSON.stringify(['GET',base+r,'',gk]),at:Date.now(),reply:got});
 if(e[2])got.then(banner,function(){});});
 },function(){});
 })();

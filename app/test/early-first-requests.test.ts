@@ -1,3 +1,5 @@
+// @vitest-environment-options {"url": "http://svc.test/"}
+// the page's own origin is the service's, as when the service serves the app (a shared link's answers apply only then)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import App from '@/App.vue';
@@ -148,6 +150,34 @@ describe("a customer's link: the first data requests leave with the site check's
     await runFirstScript(hash);
     expect(net.to(path)).toHaveLength(0);
     expect(document.head.querySelector('link[rel="preload"][as="image"]')).toBeNull();
+  });
+
+  it("a shared link's page that carries the answers: the same requests are answered from it and go nowhere", async () => {
+    // as the service writes them: [method, path with query, body, headers sorted by name]
+    const key = (method: string, url: string, body: string, headers: Record<string, string>) => JSON.stringify([method, url, body, Object.entries(headers).sort(([a], [b]) => (a < b ? -1 : 1))]);
+    const checkBody = JSON.stringify({ type: 'checkSite', site: '', orderId: '', brokerId: '1', articleId: '' });
+    const answers = [
+      { key: key('POST', CHECK, checkBody, { platform: PLATFORM, token: '', site: '', 'content-type': 'application/json' }), status: 200, text: JSON.stringify(REPLIES[CHECK]), header: {} },
+      { key: key('GET', `${CARD}?cardId=1`, '', { platform: PLATFORM, token: '', site: 'demo' }), status: 200, text: JSON.stringify(REPLIES[CARD]), header: {} },
+    ];
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = 'qv-first';
+    block.textContent = JSON.stringify(answers);
+    document.head.appendChild(block);
+    try {
+      const net = fakeFetch();
+      const hash = '#/pages/index/main_share?brokerId=1&is_share=1';
+      await runFirstScript(hash);
+      await openApp(hash);
+      await vi.waitFor(() => expect(document.querySelector('.store__name')?.textContent).toBe('王经理'));
+      expect(net.to(CHECK)).toHaveLength(0);
+      expect(net.to(CARD)).toHaveLength(0);
+      // what the block does not answer still goes out, once
+      await vi.waitFor(() => expect(net.to(FEATURED)).toHaveLength(1));
+    } finally {
+      block.remove();
+    }
   });
 
   it('a site check answered after the guard stopped waiting starts nothing', async () => {

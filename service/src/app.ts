@@ -17,6 +17,8 @@ import security, { logSerializers, serverOptions } from './plugins/security.js';
 import limits from './plugins/limits.js';
 import { serveApp, serveConsole } from './plugins/static.js';
 import { pageWithPreview, previewOf } from './domain/preview.js';
+import { firstBanner, firstReplies, pageWithFirstReplies } from './plugins/first-replies.js';
+import type { PreviewKind } from '@quorvel/contract/rules/share-links';
 import { compressReplies } from './plugins/compression.js';
 import { RequestLog } from './plugins/request-log.js';
 import monitoring, { metricsServer } from './plugins/monitoring.js';
@@ -139,8 +141,12 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
 
   await serveConsole(app, config.consoleDir);
   await serveApp(app, config.appDir, async (req, indexHtml) => {
-    const found = await previewOf(ctx, req.query as Record<string, unknown>, `${config.siteUrl}${req.url}`);
-    return found && pageWithPreview(indexHtml, found);
+    const query = req.query as Record<string, unknown>;
+    const found = await previewOf(ctx, query, `${config.siteUrl}${req.url}`);
+    if (!found) return undefined;
+    const kind = query.s as PreviewKind;
+    const replies = await firstReplies(app, kind, query);
+    return pageWithFirstReplies(pageWithPreview(indexHtml, found), replies, kind === 'store' ? firstBanner(replies) : undefined);
   });
 
   return { app, ctx, monitor: config.metricsPort ? metricsServer(app) : undefined };
