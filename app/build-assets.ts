@@ -217,7 +217,7 @@ export interface PageHintOptions {
   /** How long the guard waits for the site check (a reply after that is not the one it used). */
   siteCheckTimeoutMs: number;
   /** Paths of the first data requests of the customers' pages. */
-  dataPaths: { getCard: string; getproduct: string; getArticleDetail: string; getProductHome: string };
+  dataPaths: { getCard: string; viewCard: string; getproduct: string; getArticleDetail: string; getProductHome: string };
 }
 
 /**
@@ -232,7 +232,8 @@ export interface PageHintOptions {
  * also sends the first data request of the page a customer's link opens, built the way that
  * page builds it once the guard has stored the site the reply names; on the storefront the
  * first banner's picture is asked for as soon as the card arrives, before the app has drawn
- * anything. Only reads are sent that way, and each only when the page is sure to send it.
+ * anything. Only reads are sent that way, each only when the page is sure to send it, and the
+ * card's view, which the service counts once an hour per phone however often it is asked.
  *
  * A shared link's page may carry the answers to these requests as the service gave them for a
  * phone with nothing stored (a `qv-first` data block, see the service's first-replies.ts): a
@@ -279,7 +280,7 @@ if(p==='pages/index/main_share'||p==='pages/index/main_view'){
 var sh='is_share' in q?on(q.is_share):get('is_share')===true;
 if(!(sh||on(q.review))||b==='')return [];
 return [[P.getCard,[['cardId',b]],1]];}
-if(p==='pages/index/card')return has(q.brokerId)?[[P.getCard,[['cardId',q.brokerId]]]]:[];
+if(p==='pages/index/card')return has(q.brokerId)?[[P.getCard,[['cardId',q.brokerId]]],[P.viewCard,[['brokerId',q.brokerId]]]]:[];
 if(p==='pages/index/information_details'){
 if(!has(q.articleId))return [];
 return has(q.brokerId)?[[P.getArticleDetail,[['articleId',q.articleId],['brokerId',q.brokerId]]],[P.getCard,[['cardId',q.brokerId]]]]:[[P.getArticleDetail,[['articleId',q.articleId]]]];}

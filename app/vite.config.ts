@@ -26,6 +26,7 @@ export default defineConfig({
       siteCheckTimeoutMs: SITE_CHECK_TIMEOUT_MS,
       dataPaths: {
         getCard: endpoints.home.getCard.path,
+        viewCard: endpoints.home.viewCard.path,
         getproduct: endpoints.product.getproduct.path,
         getArticleDetail: endpoints.home.getArticleDetail.path,
         getProductHome: endpoints.product.getProductHome.path,

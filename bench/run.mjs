@@ -90,22 +90,35 @@ const articles = (await probe({ url: api('/api/index/getInformationList?pageNumb
 const article = (articles?.res?.records ?? articles?.res?.list ?? [])[0];
 const articleDetail = article ? (await probe({ url: api(`/api/index/getArticleDetail?articleId=${article.id}`), headers: demo })).json : undefined;
 
+// Customers' links as brokers share them now: what they show before the `#` too.
+const { sharedLink } = await tsImport('../contract/src/rules/share-links.ts', import.meta.url).catch(() => ({}));
+const shared = (kind, page) => (sharedLink ? sharedLink(svc.url, kind, page) : `${svc.url}/#/${page}`);
+const homeProducts = (products?.records ?? products?.list ?? []).slice(0, 2);
+const homeParam = linkParam && homeProducts.length ? linkParam({ agent_id: 1, ac_id: siteId, pro_ids: homeProducts.map((p) => p.id) }) : '';
+
 const links = [
-  { name: 'storefront', url: `${svc.url}/#/pages/index/main_share?brokerId=1&is_share=1`, check: card.name ? textShown(card.name) : undefined, needle: card.name, what: "broker's name" },
-  { name: 'card', url: `${svc.url}/#/pages/index/card?brokerId=1`, check: card.phone ? textShown(card.phone) : undefined, needle: card.phone, what: 'phone' },
+  { name: 'storefront', url: shared('store', 'pages/index/main_share?brokerId=1&is_share=1'), check: card.name ? textShown(card.name) : undefined, needle: card.name, what: "broker's name" },
+  { name: 'card', url: shared('card', 'pages/index/card?brokerId=1'), check: card.phone ? textShown(card.phone) : undefined, needle: card.phone, what: 'phone' },
   {
     name: 'application',
-    url: `${svc.url}/#/pages/product/apply?param=${applyParam}`,
+    url: shared('apply', `pages/product/apply?param=${applyParam}`),
     check: applyField ? textShown(applyField) : undefined,
     needle: applyField,
     what: "product's own fields",
   },
   {
     name: 'article',
-    url: `${svc.url}/#/pages/index/information_details?articleId=${article?.id}&brokerId=1`,
+    url: shared('article', `pages/index/information_details?articleId=${article?.id}&brokerId=1`),
     check: articleDetail?.errcode === 0 && articleDetail.res?.info?.title ? textShown(articleDetail.res.info.title) : undefined,
     needle: articleDetail?.res?.info?.title,
     what: 'title',
+  },
+  {
+    name: 'home',
+    url: shared('home', `pages/product/home?param=${homeParam}`),
+    check: homeParam ? textShown(homeProducts[0].name) : undefined,
+    needle: homeProducts[0]?.name,
+    what: "first product's name",
   },
   { name: 'login', url: `${svc.url}/#/pages/user/login`, check: elementShown('.qv-page--active input[name="password"]'), what: 'form', info: true },
 ];

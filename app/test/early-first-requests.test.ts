@@ -20,6 +20,7 @@ import { reLaunch } from '@/router/stack';
 
 const CHECK = endpoints.login.checkSite.path;
 const CARD = endpoints.home.getCard.path;
+const VIEW = endpoints.home.viewCard.path;
 const FEATURED = endpoints.home.getUserRecProList.path;
 const ARTICLE = endpoints.home.getArticleDetail.path;
 const APPLY = endpoints.product.getproduct.path;
@@ -69,7 +70,7 @@ function firstScript(): string {
       platform: PLATFORM,
       siteCheckPath: CHECK,
       siteCheckTimeoutMs: SITE_CHECK_TIMEOUT_MS,
-      dataPaths: { getCard: CARD, getproduct: APPLY, getArticleDetail: ARTICLE, getProductHome: HOME },
+      dataPaths: { getCard: CARD, viewCard: VIEW, getproduct: APPLY, getArticleDetail: ARTICLE, getProductHome: HOME },
     },
   );
 }
@@ -106,8 +107,8 @@ describe("a customer's link: the first data requests leave with the site check's
     ['the storefront on a phone that kept another site, signed out', '#/pages/index/main_share?brokerId=1&is_share=1', { site_id: 'demo2', brokerId: 4 }, [CARD]],
     ['the storefront tab reopened while share mode lasts: the stored broker', '#/pages/index/main_share', { site_id: 'demo', brokerId: 6, is_share: true }, [CARD]],
     ['the storefront in review mode of a signed-in broker', '#/pages/index/main_share?brokerId=5&review=1', { site_id: 'demo', token: 'tok', brokerId: 5 }, [CARD]],
-    ['a card link', '#/pages/index/card?brokerId=7', {}, [CARD]],
-    ['a card link with encoded text', '#/pages/index/card?brokerId=%E4%B8%80+1', { site_id: 7 }, [CARD]],
+    ['a card link: the card, and the view counted', '#/pages/index/card?brokerId=7', {}, [CARD, VIEW]],
+    ['a card link with encoded text', '#/pages/index/card?brokerId=%E4%B8%80+1', { site_id: 7 }, [CARD, VIEW]],
     ['an article passed on by a broker', '#/pages/index/information_details?articleId=8&brokerId=2', {}, [ARTICLE, CARD]],
     ['an article without a broker', '#/pages/index/information_details?articleId=8', { site_id: 'demo' }, [ARTICLE]],
     ['an application link', '#/pages/product/apply?param=abc%2Bdef%3D%3D', {}, [APPLY]],

@@ -25,7 +25,7 @@ function runFirstScript(hash: string) {
   window.location.hash = hash;
   const code = pageHintsScript(
     { 'pages/index/main_share': [], 'pages/index/card': [], 'pages/index/information_details': [], 'pages/user/login': [] },
-    { entryPage: 'pages/user/login', siteUrl: SITE_URL, platform: PLATFORM, siteCheckPath: CHECK, siteCheckTimeoutMs: 3000, dataPaths: { getCard: '/a', getproduct: '/c', getArticleDetail: '/d', getProductHome: '/e' } },
+    { entryPage: 'pages/user/login', siteUrl: SITE_URL, platform: PLATFORM, siteCheckPath: CHECK, siteCheckTimeoutMs: 3000, dataPaths: { getCard: '/a', viewCard: '/f', getproduct: '/c', getArticleDetail: '/d', getProductHome: '/e' } },
   );
   new Function(code)();
 }
