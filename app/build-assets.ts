@@ -43,11 +43,22 @@ export function compressedCopies(): Plugin {
 }
 
 /**
+ * Widest a built-in picture is ever drawn, in device pixels, by where it shows: entry and tool
+ * icons at 44 to 56 px, banners and the matching tile across a phone's width (375 px), each
+ * for screens of 2 to 3 pixels per point. Matched against the path under `static/`.
+ */
+export const PICTURE_WIDTHS: Array<[RegExp, number]> = [
+  [/^img\/(nav|tools)\//, 144],
+  [/^img\/(demo\/banner-|smart-match\.png$)/, 750],
+];
+
+/**
  * A WebP copy beside every PNG of the build's `static/` folder. Addresses keep naming the
  * PNG (stored records do); the service answers with the copy when the browser takes WebP.
- * A copy that would not be smaller is not written.
+ * A picture wider than it is ever drawn (`widths`) is scaled down in its copy; the PNG keeps
+ * its size for whatever takes no WebP. A copy that would not be smaller is not written.
  */
-export function webpCopies(quality = 82): Plugin {
+export function webpCopies(quality = 82, widths: Array<[RegExp, number]> = PICTURE_WIDTHS): Plugin {
   return afterBuild('quorvel-webp-copies', async (outDir) => {
     const dir = path.join(outDir, 'static');
     if (!fs.existsSync(dir)) return;
@@ -56,8 +67,13 @@ export function webpCopies(quality = 82): Plugin {
       if (!file.endsWith('.png')) continue;
       const png = fs.readFileSync(file);
       const img = await loadImage(png);
-      const canvas = createCanvas(img.width, img.height);
-      canvas.getContext('2d').drawImage(img, 0, 0);
+      const rel = path.relative(dir, file).split(path.sep).join('/');
+      const widest = widths.find(([re]) => re.test(rel))?.[1] ?? Infinity;
+      const scale = Math.min(1, widest / img.width);
+      const canvas = createCanvas(Math.round(img.width * scale), Math.round(img.height * scale));
+      const g = canvas.getContext('2d');
+      g.imageSmoothingQuality = 'high';
+      g.drawImage(img, 0, 0, canvas.width, canvas.height);
       const webp = await canvas.encode('webp', quality);
       if (webp.length < png.length) fs.writeFileSync(file.replace(/\.png$/, '.webp'), webp);
     }
