@@ -234,7 +234,7 @@ describe('a new build', () => {
     await next?.stop();
   });
 
-  it('is offered once it is served ("稍后" keeps the page), and "刷新" reloads into it', async () => {
+  it('is offered once it is served (Escape, as "稍后", keeps the page), and "刷新" reloads into it', async () => {
     const before = entryOf(dir);
     const after = entryOf(newBuild);
     expect(after).not.toBe(before);
@@ -253,7 +253,11 @@ describe('a new build', () => {
       await offer.waitFor({ state: 'visible', timeout: 20000 });
       expect(await offer.innerText()).toContain('发现新版本，是否刷新？');
       await screenshot(page, 'installable-update-offer');
-      await offer.getByRole('button', { name: '稍后' }).click();
+      // like every popup it holds the keyboard's focus; Escape is 稍后
+      await page.waitForFunction(() => document.querySelector('.qv-update-offer')?.contains(document.activeElement));
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.querySelector('.qv-update-offer')?.contains(document.activeElement))).toBe(true);
+      await page.keyboard.press('Escape');
       await offer.waitFor({ state: 'hidden' });
       expect(await entry()).toBe(before);
 
