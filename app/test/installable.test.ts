@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fakeHttp, recordAlerts, type FakeReply } from './helpers';
+import { fakeHttp, ok, recordAlerts, type FakeReply } from './helpers';
+import { currentPage, reLaunch } from '@/router/stack';
 import { call, OFFLINE } from '@/common/app';
 import { brokersPhone, offerAppUpdates } from '@/common/app-update';
 import { useAppWorker, type AppWorker } from '@/platform/worker';
@@ -71,6 +72,22 @@ describe('the worker and the offer of a new build', () => {
     expect(w.registered).toHaveLength(0);
     w.settle();
     expect(w.registered).toHaveLength(0);
+  });
+
+  it.each([
+    ['/pages/user/login', 1],
+    ['/pages/index/main_share?brokerId=1&is_share=1', 0],
+    ['/pages/index/card?brokerId=1', 0],
+  ])('signed out, with the first page still on its way: decided once %s is on screen (%i registration)', async (url, registrations) => {
+    fakeHttp({ '/api/login/checkSite': ok({ site_info: {}, site_id: 'demo' }) });
+    const w = fakeWorker();
+    offerAppUpdates();
+    w.settle();
+    expect(w.registered).toHaveLength(0);
+    await reLaunch(url);
+    await flushPromises();
+    expect(currentPage()).toBeDefined();
+    expect(w.registered).toHaveLength(registrations);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { appWorker } from '@/platform/worker';
 import { getItem } from '@/store';
 import { currentPage } from '@/router/stack';
@@ -14,16 +15,37 @@ export function brokersPhone(signedIn: boolean, pageOnScreen: string | undefined
   return signedIn || (pageOnScreen !== undefined && ACCOUNT_PAGES.has(pageOnScreen));
 }
 
+let waitingForPage: (() => void) | undefined;
+
 /**
  * Once the page is up and the browser idle, a broker's phone registers the app's worker; when a
  * new build is served, the user is asked whether to reload into it.
  */
 export function offerAppUpdates(): void {
-  appWorker.whenSettled(() => {
-    const token = getItem('token');
-    if (!brokersPhone(token !== '' && token != null, currentPage()?.path)) return;
+  // Called once at start; called again, it starts over rather than deciding twice.
+  waitingForPage?.();
+  waitingForPage = undefined;
+  const register = () =>
     appWorker.register((reload) => {
       void import('./update-offer').then(({ askToReload }) => askToReload(reload));
     });
+  appWorker.whenSettled(() => {
+    const token = getItem('token');
+    if (token !== '' && token != null) return register();
+    // Signed out: whose phone it is shows by the first page, which a slow site check may still hold back.
+    const decide = (page: string) => {
+      if (brokersPhone(false, page)) register();
+    };
+    const now = currentPage()?.path;
+    if (now) return decide(now);
+    const stop = (waitingForPage = watch(
+      () => currentPage()?.path,
+      (page) => {
+        if (!page) return;
+        stop();
+        waitingForPage = undefined;
+        decide(page);
+      },
+    ));
   });
 }
