@@ -55,6 +55,30 @@ describe(`compiled queries (${testDatabaseUrl ? 'PostgreSQL' : 'SQLite'})`, () =
     expect(await q.first(db, 9)).toBeUndefined();
   });
 
+  it('outside a transaction never reads what another request’s open transaction has not committed', async () => {
+    const q = compiledQuery((h: DB, id: number) => kept(h).select('name').where('id', '=', id));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let written!: () => void;
+    const inserted = new Promise<void>((r) => (written = r));
+    const tx = db
+      .transaction()
+      .execute(async (trx) => {
+        await sql`insert into kept (id, name, n) values (8, 'uncommitted', 80)`.execute(trx);
+        written();
+        await gate;
+        throw new Error('roll back');
+      })
+      .catch((e: Error) => e.message);
+    await inserted;
+    // asked while the transaction is open (on SQLite: on the same connection), answered after it ended
+    const read = q.first(db, 8);
+    release();
+    expect(await tx).toBe('roll back');
+    expect(await read).toBeUndefined();
+    expect(await q.first(db, 8)).toBeUndefined();
+  });
+
   it('refuses a query that does not take each argument as a value', async () => {
     // The second argument is not used: every run would silently ignore it.
     const q = compiledQuery((h: DB, id: number, _unused: string) => kept(h).select('id').where('id', '=', id));

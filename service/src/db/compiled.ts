@@ -1,5 +1,5 @@
 import type { CompiledQuery, Compilable } from 'kysely';
-import type { DB } from './index.js';
+import { sqliteStatementsOf, type DB } from './index.js';
 
 /** Where an argument goes among a compiled query's parameters. */
 class Slot {
@@ -11,6 +11,12 @@ class Slot {
  * database handle and kept compiled: each run only puts its values in the parameters. The
  * query builder and compiler cost more than running most of these lookups; the SQL text stays
  * the same, so SQLite's statement cache and PostgreSQL's planner see one text as before.
+ *
+ * On SQLite the statement runs on the driver's prepared statement at once, without the query
+ * builder's connection queue, while no transaction is open on the connection; inside one (a
+ * request between its begin and its end) it takes the builder's road like every other query,
+ * waits its turn and so never reads what that transaction has not committed. PostgreSQL always
+ * takes the builder's road (a connection of the pool).
  *
  * `build` must name each argument only as a value (never as a table, column or list
  * length): what it builds with placeholders is what every run executes. A transaction's handle
@@ -36,6 +42,13 @@ export function compiledQuery<A extends unknown[], R>(build: (db: DB, ...args: A
       const slot = slots[i];
       return slot === undefined ? p : args[slot];
     });
+    const file = sqliteStatementsOf(db);
+    if (file && !file.inTransaction()) {
+      const stmt = file.prepare(compiled.sql);
+      if (stmt.reader) return stmt.all(parameters) as R[];
+      stmt.run(parameters);
+      return [];
+    }
     const result = await db.executeQuery<R>({ ...compiled, parameters });
     return result.rows;
   };

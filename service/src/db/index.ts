@@ -31,7 +31,30 @@ function openSqlite(file: string): DB {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  sqliteFiles.set(db, { prepare: (text) => cached.prepare(text) as unknown as SqliteStatement, inTransaction: () => sqlite.inTransaction });
+  return db;
+}
+
+/** A SQLite handle's own statements, for reads that need none of the query builder's road. */
+export interface SqliteStatements {
+  prepare(sql: string): SqliteStatement;
+  /** Whether the connection is inside a transaction (some request's, between its begin and its end). */
+  inTransaction(): boolean;
+}
+
+export interface SqliteStatement {
+  readonly reader: boolean;
+  all(parameters: readonly unknown[]): unknown[];
+  run(parameters: readonly unknown[]): unknown;
+}
+
+const sqliteFiles = new WeakMap<DB, SqliteStatements>();
+
+/** The statements of a handle opened on a SQLite file; undefined for PostgreSQL and for a transaction's handle. */
+export function sqliteStatementsOf(db: DB): SqliteStatements | undefined {
+  return sqliteFiles.get(db);
 }
 
 // 64-bit integers (ids, times, money, counts) and sums come back as numbers, as SQLite's
