@@ -91,11 +91,9 @@ async function endpointFloors(app, file) {
     storeProducts: q('select count(*) as "n" from "store_products" where "broker_id" = ?'),
     productCount: q('select count(*) as "total" from (select "products"."id" from "products" where "products"."site_id" = ? and "products"."status" = ? limit ?) as "listed"'),
     productPage: q('select "products".* from "products" where "products"."site_id" = ? and "products"."status" = ? order by "products"."sort", "products"."id" limit ? offset ?'),
-    ordersSince: q('select count(*) as "n" from "orders" where "site_id" = ? and "broker_id" = ? and "created_at" >= ?'),
-    billsSince: q('select coalesce(sum("amount_fen"), 0) as "fen" from "bills" where "site_id" = ? and "broker_id" = ? and "created_at" >= ? and "cancelled_at" is null'),
-    bankCount: q('select count(*) as "n" from "bank_accounts" where "site_id" = ? and "broker_id" = ? and "deleted_at" is null'),
-    balance: q('select "balance_fen" from "wallets" where "broker_id" = ? and "site_id" = ?'),
-    moves: q('select coalesce(sum("amount_fen"), 0) as "fen" from "balance_moves" where "site_id" = ? and "broker_id" = ? and "kind" in (?, ?) and "created_at" >= ?'),
+    figures: q(
+      'select (select count(*) as "n" from "orders" where "site_id" = ? and "broker_id" = ? and "created_at" >= ?) as "order_count", (select coalesce(sum("amount_fen"), 0) as "fen" from "bills" where "site_id" = ? and "broker_id" = ? and "created_at" >= ? and "cancelled_at" is null) as "bill_fen", (select count(*) as "n" from "bank_accounts" where "site_id" = ? and "broker_id" = ? and "deleted_at" is null) as "bank_count", (select "balance_fen" from "wallets" where "broker_id" = ? and "site_id" = ?) as "balance_fen", (select coalesce(sum("amount_fen"), 0) as "fen" from "balance_moves" where "site_id" = ? and "broker_id" = ? and "kind" in (?, ?) and "created_at" >= ?) as "income_fen", (select coalesce(sum("amount_fen"), 0) as "fen" from "balance_moves" where "site_id" = ? and "broker_id" = ? and "kind" in (?, ?) and "created_at" >= ?) as "withdraw_fen"',
+    ),
     orderPage: q(
       'select "orders"."id", "orders"."created_at", "orders"."guest_name", "orders"."company_name", "orders"."credit_line_fen", "orders"."loan_amount_fen", "orders"."status", "orders"."sub_status", "orders"."settled", "products"."name" as "product_name" from "orders" inner join "products" on "products"."id" = "orders"."product_id" where "orders"."site_id" = ? and "orders"."broker_id" = ? order by "orders"."created_at" desc, "orders"."id" desc limit ? offset ?',
     ),
@@ -237,12 +235,9 @@ async function endpointFloors(app, file) {
     const now = Date.now();
     const since = monthStart(now, config.timeZone);
     const head = pic(broker.head_img);
-    const orders = S.ordersSince.get(site.id, broker.id, since).n;
-    const billFen = S.billsSince.get(site.id, broker.id, since).fen;
-    const bankCount = S.bankCount.get(site.id, broker.id).n;
-    const balanceFen = S.balance.get(broker.id, site.id)?.balance_fen ?? 0;
-    const incomeFen = S.moves.get(site.id, broker.id, 'INCOME', 'PAYOUT', since).fen;
-    const withdrawFen = S.moves.get(site.id, broker.id, 'WITHDRAWAL', 'WITHD_FAIL', since).fen;
+    const s = site.id;
+    const b = broker.id;
+    const f = S.figures.get(s, b, since, s, b, since, s, b, b, s, s, b, 'INCOME', 'PAYOUT', since, s, b, 'WITHDRAWAL', 'WITHD_FAIL', since);
     return send(req, rep, {
       id: broker.id,
       site_id: site.code,
@@ -255,12 +250,12 @@ async function endpointFloors(app, file) {
       wxNumber: broker.wx_number,
       unionId: broker.union_id,
       createdOn: formatDateTime(broker.created_at, config.timeZone),
-      balance: yuanText(balanceFen),
-      income_money: yuanText(incomeFen),
-      withdraw_money: yuanText(-withdrawFen),
-      bill_money: yuanText(billFen),
-      bank_count: bankCount,
-      order_count: orders,
+      balance: yuanText(f.balance_fen ?? 0),
+      income_money: yuanText(f.income_fen),
+      withdraw_money: yuanText(-f.withdraw_fen),
+      bill_money: yuanText(f.bill_fen),
+      bank_count: f.bank_count,
+      order_count: f.order_count,
       kefu: pic(site.kefu),
       ...memberDates(broker, now, config.timeZone),
       oid: broker.id,

@@ -4,22 +4,6 @@ import type { OrderTable } from '../db/schema/catalogue.js';
 import type { OrderLoanTable } from '../db/schema/wallet.js';
 import '../db/schema/security.js';
 import type { Owner } from './wallet.js';
-import { compiledQuery } from '../db/compiled.js';
-
-const countSince = compiledQuery((db: DB, siteId: number, brokerId: number, since: number) =>
-  db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('site_id', '=', siteId)
-    .where('broker_id', '=', brokerId)
-    .where('created_at', '>=', since),
-);
-
-/** How many applications came in through a broker from `since` on. */
-export async function ordersSince(db: DB, owner: Owner, since: number): Promise<number> {
-  const row = await countSince.first(db, owner.siteId, owner.brokerId, since);
-  return Number(row?.n ?? 0);
-}
 
 /** A step of an order's progress, passed at `at`. */
 export async function addOrderStep(db: DB, orderId: number, name: string, at: number): Promise<void> {

@@ -106,32 +106,48 @@ const allOrdersGroup = compiledQuery((db: DB, siteId: number, brokerId: number, 
     .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('orders.loan_amount_fen'), sql<number>`0`).as('fen')]),
 );
 
-const movesSum = (kinds: [string, string]) =>
-  compiledQuery((db: DB, siteId: number, brokerId: number, since: number) =>
-    db
-      .selectFrom('balance_moves')
-      .where('site_id', '=', siteId)
-      .where('broker_id', '=', brokerId)
-      .where('kind', 'in', kinds)
-      .where('created_at', '>=', since)
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen')),
-  );
-/** The personal centre's figures, read on each visit of it. */
-const figureQueries = {
-  bills: compiledQuery((db: DB, siteId: number, brokerId: number, since: number) =>
-    db
-      .selectFrom('bills')
-      .where('site_id', '=', siteId)
-      .where('broker_id', '=', brokerId)
-      .where('created_at', '>=', since)
-      .where('cancelled_at', 'is', null)
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), sql<number>`0`).as('fen')),
-  ),
-  accounts: compiledQuery((db: DB, siteId: number, brokerId: number) => liveAccounts(db, { siteId, brokerId }).select((eb) => eb.fn.countAll<number>().as('n'))),
-  balance: compiledQuery((db: DB, brokerId: number, siteId: number) => db.selectFrom('wallets').select('balance_fen').where('broker_id', '=', brokerId).where('site_id', '=', siteId)),
-  income: movesSum(['INCOME', 'PAYOUT']),
-  withdrawn: movesSum(['WITHDRAWAL', 'WITHD_FAIL']),
-};
+const sumOf = (eb: ExpressionBuilder<Database, keyof Database>, column: 'amount_fen') => eb.fn.coalesce(eb.fn.sum<number>(column), sql<number>`0`);
+/**
+ * The personal centre's figures, read on each visit of it, in one statement: this month's
+ * applications, bills and movements, the live receiving accounts and the balance.
+ */
+const figuresQuery = compiledQuery((db: DB, siteId: number, brokerId: number, since: number) =>
+  db.selectNoFrom((eb) => {
+    const moves = (kinds: [string, string]) =>
+      eb
+        .selectFrom('balance_moves')
+        .where('site_id', '=', siteId)
+        .where('broker_id', '=', brokerId)
+        .where('kind', 'in', kinds)
+        .where('created_at', '>=', since)
+        .select((m) => sumOf(m, 'amount_fen').as('fen'));
+    return [
+      eb
+        .selectFrom('orders')
+        .where('site_id', '=', siteId)
+        .where('broker_id', '=', brokerId)
+        .where('created_at', '>=', since)
+        .select((o) => o.fn.countAll<number>().as('n'))
+        .as('order_count'),
+      eb
+        .selectFrom('bills')
+        .where('site_id', '=', siteId)
+        .where('broker_id', '=', brokerId)
+        .where('created_at', '>=', since)
+        .where('cancelled_at', 'is', null)
+        .select((b) => sumOf(b, 'amount_fen').as('fen'))
+        .as('bill_fen'),
+      liveAccounts(db, { siteId, brokerId })
+        .select((a) => a.fn.countAll<number>().as('n'))
+        .as('bank_count'),
+      eb.selectFrom('wallets').where('broker_id', '=', brokerId).where('site_id', '=', siteId).select('balance_fen').as('balance_fen'),
+      // Commission credited: whole bills, and payouts one by one.
+      moves(['INCOME', 'PAYOUT']).as('income_fen'),
+      // Withdrawn this month: what was requested, less what was given back.
+      moves(['WITHDRAWAL', 'WITHD_FAIL']).as('withdraw_fen'),
+    ];
+  }),
+);
 
 export function walletRepo(db: DB) {
   return {
@@ -229,22 +245,16 @@ export function walletRepo(db: DB) {
       return this.moveQuery(owner, f).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(w.limit).offset(w.offset).execute();
     },
 
-    /** Money figures of the personal centre. */
+    /** The figures of the personal centre, from `monthStart` on (balance and accounts as they stand). */
     async figures(owner: Owner, monthStart: number) {
-      const { siteId, brokerId } = owner;
-      const bills = await figureQueries.bills.first(db, siteId, brokerId, monthStart);
-      const accounts = await figureQueries.accounts.first(db, siteId, brokerId);
-      const wallet = await figureQueries.balance.first(db, brokerId, siteId);
-      const income = await figureQueries.income.first(db, siteId, brokerId, monthStart);
-      const withdrawn = await figureQueries.withdrawn.first(db, siteId, brokerId, monthStart);
+      const row = await figuresQuery.first(db, owner.siteId, owner.brokerId, monthStart);
       return {
-        balanceFen: wallet?.balance_fen ?? 0,
-        // Commission credited: whole bills, and payouts one by one.
-        incomeFen: Number(income?.fen ?? 0),
-        // Withdrawn this month: what was requested, less what was given back.
-        withdrawFen: -Number(withdrawn?.fen ?? 0),
-        billFen: Number(bills?.fen ?? 0),
-        bankCount: Number(accounts?.n ?? 0),
+        balanceFen: Number(row?.balance_fen ?? 0),
+        incomeFen: Number(row?.income_fen ?? 0),
+        withdrawFen: -Number(row?.withdraw_fen ?? 0),
+        billFen: Number(row?.bill_fen ?? 0),
+        bankCount: Number(row?.bank_count ?? 0),
+        orderCount: Number(row?.order_count ?? 0),
       };
     },
   };

@@ -25,7 +25,6 @@ import { clientKey } from '../plugins/limits.js';
 import { brokerByPhone, brokerWithSite, setOwnPassword } from '../repositories/brokers.js';
 import { positiveId } from '../domain/ids.js';
 import { jsonList } from '../domain/json.js';
-import { ordersSince } from '../repositories/orders.js';
 import {
   boundFailureRows,
   clearFailureCount,
@@ -112,7 +111,6 @@ function accountRecord(ctx: Ctx, broker: Broker, site: Site) {
 async function brokerFigures(ctx: Ctx, broker: Broker, site: Site) {
   const since = monthStart(ctx.now(), ctx.config.timeZone);
   const owner = { siteId: site.id, brokerId: broker.id };
-  const orders = await ordersSince(ctx.db, owner, since);
   const money = await walletRepo(ctx.db).figures(owner, since);
   return {
     balance: yuanText(money.balanceFen),
@@ -120,7 +118,7 @@ async function brokerFigures(ctx: Ctx, broker: Broker, site: Site) {
     withdraw_money: yuanText(money.withdrawFen),
     bill_money: yuanText(money.billFen),
     bank_count: money.bankCount,
-    order_count: orders,
+    order_count: money.orderCount,
   };
 }
 
