@@ -71,10 +71,12 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
 
   // A POST without a body is checked as an empty record, so a missing field is named as
   // such; object and list fields of GET requests arrive as JSON text and are read here.
-  app.addHook('preValidation', async (req) => {
+  // (Every request passes here: it answers at once, without a promise of its own.)
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.method !== 'GET' && req.method !== 'HEAD' && (req.body === undefined || req.body === null)) req.body = {};
     const querySchema = req.routeOptions.schema?.querystring;
     if (querySchema && req.query && typeof req.query === 'object') decodeJsonFields(querySchema, req.query as Record<string, unknown>);
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | ServiceError, req, reply) => {
