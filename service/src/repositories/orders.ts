@@ -3,7 +3,6 @@ import type { DB } from '../db/index.js';
 import type { OrderTable } from '../db/schema/catalogue.js';
 import type { OrderLoanTable } from '../db/schema/wallet.js';
 import '../db/schema/security.js';
-import type { Owner } from './wallet.js';
 
 /** A step of an order's progress, passed at `at`. */
 export async function addOrderStep(db: DB, orderId: number, name: string, at: number): Promise<void> {
