@@ -106,6 +106,12 @@ export function unreachable(template: string, file = 'fixture.vue'): Finding[] {
         walk(el.children, inLabel);
         continue;
       }
+      if (el.tag === 'ul' || el.tag === 'ol') {
+        const items = el.children.filter((c): c is ElementNode => c.type === NodeTypes.ELEMENT && c.tag === 'li');
+        // A list's items are list items: items that are controls leave the list (role="none" on it and on its other items).
+        if (!prop(el, 'role') && items.some((li) => directive(li, 'press'))) out.push({ where, tag: el.tag, problem: 'controls as list items' });
+        if (prop(el, 'role') && items.some((li) => !directive(li, 'press') && !prop(li, 'role'))) out.push({ where, tag: el.tag, problem: 'list items without their list' });
+      }
       if (press && holdsControl(el)) out.push({ where, tag: el.tag, problem: 'control inside a control' });
       if (PICKERS.has(el.tag) && !directive(el, 'picker-keys')) out.push({ where, tag: el.tag, problem: 'no keys' });
       if (FIELDS.has(el.tag) && !inLabel && !labelled(el)) out.push({ where, tag: el.tag, problem: 'no label' });
@@ -152,6 +158,9 @@ describe('every control can be worked from the keyboard, every field is labelled
     ['a field inside its label', '<label>金额<span><input v-model="a" /></span></label>', []],
     ['a field inside a label without words', '<label class="field"><input v-model="a" placeholder="请输入账号" /></label>', [['input', 'no label']]],
     ['a row made a control around a button', '<div v-press @click="open"><button type="button" @click.stop="del">删除</button></div>', [['div', 'control inside a control']]],
+    ['a list whose items are controls', '<ul><li v-press @click="a">甲</li></ul>', [['ul', 'controls as list items']]],
+    ['a list of controls, out of list semantics', '<ul role="none"><li v-press @click="a">甲</li><li role="none">说明</li></ul>', []],
+    ['a list left with a plain item', '<ul role="none"><li v-press @click="a">甲</li><li>说明</li></ul>', [['ul', 'list items without their list']]],
     ['a kit field with its label', '<VanField v-model="a" label="金额" />', []],
     ['a wheel picker without keys', '<VanPicker :columns="c" />', [['VanPicker', 'no keys']]],
     ['a box keeping taps inside', '<div @click.stop><button type="button" @click="ok">好</button></div>', []],
