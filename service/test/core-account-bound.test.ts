@@ -76,6 +76,21 @@ describe('wrong passwords at one account from many addresses', () => {
     expect((await login(s2, '10.9.20.1', phone, s2.ctx.config.demoPassword)).res).toMatchObject({ error: 0 });
   });
 
+  it('spacing the tries out does not keep a guesser under the lock; once the lock has run out the count starts again', async () => {
+    const s = await serverWith();
+    const phone = '13800000001';
+    // One guess every 20 minutes, each from a new address: no per-address bound and no wait is
+    // ever met, yet the ninth try is the lock.
+    for (let i = 1; i <= 8; i++) {
+      expect((await login(s, `10.9.15.${i}`, phone, 'guess')).msg).toBe(WRONG);
+      s.advance(20 * 60_000);
+    }
+    expect((await login(s, '10.9.15.9', phone, 'guess')).msg).toBe(locked('60分钟'));
+    s.advance(60 * 60_000);
+    for (let i = 1; i <= 4; i++) expect((await login(s, `10.9.16.${i}`, phone, 'guess')).msg).toBe(WRONG);
+    expect((await login(s, '10.9.16.5', phone, s.ctx.config.demoPassword)).res).toMatchObject({ error: 0 });
+  });
+
   it('tries sent side by side are counted one after another', async () => {
     const s = await serverWith();
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login(s, `10.9.30.${i + 1}`, '13800000001', 'guess')));

@@ -14,7 +14,7 @@ import {
 /**
  * The bound on sign-in tries at one account over every address. Each client also has its own
  * count per account (a lock for that client only) and over all accounts; this one catches
- * many addresses sharing the guesses: past `loginAccountSlowAfter` tries within the window a
+ * many addresses sharing the guesses: past `loginAccountSlowAfter` tries within a day a
  * new address must wait before each further try (the wait grows with every try), and past
  * `loginAccountLockAfter` the account is locked to new addresses for
  * `loginAccountLockMinutes`. The addresses the account signed in from within 90 days are
@@ -24,7 +24,11 @@ import {
  * stranger nothing the sign-in's own answer does not.
  */
 
-export const ACCOUNT_WINDOW_MS = 15 * 60_000;
+/**
+ * The tries at an account count for a day: spacing them out cannot keep a patient guesser
+ * under the lock, and a lock that has run out starts the count again from nothing.
+ */
+export const ACCOUNT_WINDOW_MS = 24 * 3600_000;
 /** An address the account signed in from within this time is the owner's. */
 export const KNOWN_CLIENT_MS = 90 * 24 * 3600_000;
 /** The wait a new address is given after each try past the slowing bound: this much more each time, at most the second figure. */
@@ -82,20 +86,22 @@ export async function enterAccount(ctx: Ctx, t: AccountTry, refuse: (msg: string
   const refusal = await ctx.db.transaction().execute(async (trx) => {
     await dropEndedAccountTries(trx, t.now - ACCOUNT_WINDOW_MS, t.now, loginFailureRows);
     const row = await holdAccountTries(trx, t.siteId, t.phone, t.now);
-    const times = timesOf(row, t.now);
+    const lockEnded = row.locked_until !== 0 && row.locked_until <= t.now;
+    const times = lockEnded ? [] : timesOf(row, t.now);
+    const slowedUntil = lockEnded ? 0 : row.slow_until;
     let lockedUntil = row.locked_until > t.now ? row.locked_until : 0;
     if (!known) {
       if (lockedUntil) return BOUND_MSG.locked(lockedUntil - t.now);
-      if (row.slow_until > t.now) return BOUND_MSG.slowed(row.slow_until - t.now);
+      if (slowedUntil > t.now) return BOUND_MSG.slowed(slowedUntil - t.now);
       if (times.length + 1 > lockAfter) {
         lockedUntil = t.now + loginAccountLockMinutes * 60_000;
-        await writeAccountTries(trx, t.siteId, t.phone, { attempts_json: JSON.stringify(times), slow_until: row.slow_until, locked_until: lockedUntil }, t.now);
+        await writeAccountTries(trx, t.siteId, t.phone, { attempts_json: JSON.stringify(times), slow_until: slowedUntil, locked_until: lockedUntil }, t.now);
         return BOUND_MSG.locked(lockedUntil - t.now);
       }
     }
     times.push(t.now);
     const wait = waitAfter(times.length, slowAfter);
-    const slowUntil = Math.max(row.slow_until, wait ? t.now + wait : 0);
+    const slowUntil = Math.max(slowedUntil, wait ? t.now + wait : 0);
     await writeAccountTries(trx, t.siteId, t.phone, { attempts_json: JSON.stringify(times), slow_until: slowUntil, locked_until: lockedUntil }, t.now);
     return '';
   });
