@@ -146,11 +146,13 @@ export function repeatRows(repeats) {
   const rows = [];
   for (const [name, r] of Object.entries(repeats)) {
     const { first: a, again: b } = r;
+    // The installed app is judged; a customer's phone (the browser's cache only) is there to compare.
+    const judged = name === 'workbench';
     rows.push({
       what: `${name}: repeat visit, data on screen`,
       value: `${s(b.dataMs)} (first ${s(a.dataMs)}, ${(b.dataMs / a.dataMs).toFixed(2)}x)`,
-      budget: '< first',
-      ok: b.dataMs < a.dataMs,
+      budget: judged ? '< first' : '',
+      ok: judged ? b.dataMs < a.dataMs : undefined,
       note: `LCP ${s(b.lcpMs)} (first ${s(a.lcpMs)}); worker ${r.installed ? 'installed' : 'none'}${b.controlled ? ', page controlled' : ''}`,
     });
     rows.push({
