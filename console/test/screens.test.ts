@@ -311,3 +311,20 @@ describe('content lists at their caps', () => {
     }
   });
 });
+
+describe('products at the site cap', () => {
+  const site = (products: number) => ({ id: 1, code: 'demo', name: '演示站点', logo: '', showReg: false, memberFee: '0.00', authFee: '0.00', threshold: '5000.00', brokers: 1, products, createdAt: '' });
+  const product = { id: 5, site: 'demo', name: '税易贷', logo: '', typeName: '税贷', listed: true, sort: 10, moneyLimits: 300000, rate: '0.5%', commissionRate: '1', maxCommission: '', updatedAt: '' };
+
+  it.each([
+    [LIST_CAPS.products, true],
+    [LIST_CAPS.products - 1, false],
+  ])('a site with %i products: its products can be copied unless it is full', async (count, full) => {
+    fakeService({ siteList: () => ok([site(count)]), products: () => ok({ records: [product], total: 1, pageNumber: 1, pageSize: 20 }) });
+    await open('/products');
+    await vi.waitFor(() => expect(document.querySelectorAll('.el-table__body tr').length).toBe(1));
+    const copy = [...document.querySelectorAll('.el-table__body button')].find((b) => b.textContent?.trim() === '复制') as HTMLButtonElement;
+    expect(copy.disabled).toBe(full);
+    expect(copy.getAttribute('title') ?? '').toBe(full ? CAP_MSG.products : '');
+  });
+});
