@@ -91,6 +91,22 @@ describe('a shared link previews what it shows, in the site\'s own name', () => 
   });
 });
 
+describe('a new build copied over the folder', () => {
+  it('is the page previews carry from then on, without a restart', async () => {
+    const link = sharedLink(siteUrl(), 'card', 'pages/index/card?brokerId=1');
+    expect((await previewOf(link)).html).toContain('<div id="app"></div>');
+    const next = INDEX.replace('<div id="app"></div>', '<div id="app"></div><script type="module" src="/assets/index-NEW.js"></script>');
+    fs.writeFileSync(path.join(dir, 'index.html'), next);
+    try {
+      const p = await previewOf(link);
+      expect(p.html).toContain('/assets/index-NEW.js');
+      expect(p.meta('og:title')).toBe('您好，我是张明远，期待为你服务');
+    } finally {
+      fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
+    }
+  });
+});
+
 describe('the preview is written, never run', () => {
   it('texts of brokers and sites are escaped in the head', () => {
     const page = pageWithPreview(INDEX, { title: '"><script>alert(1)</script>', description: "a'b&c", image: 'http://x.test/a.png', siteName: '<b>站</b>', url: 'http://x.test/?s=card&brokerId=1' });

@@ -52,6 +52,29 @@ const takesWebp = (req: FastifyRequest) => /\bimage\/webp\b/.test(String(req.hea
 export type PagePreview = (req: FastifyRequest, indexHtml: string) => Promise<string | undefined>;
 
 /**
+ * The built page, read again when a new build has replaced it (a deploy that copies a build
+ * over the folder without a restart): a shared link's page must name the scripts the folder
+ * now holds, not the ones of the build the process started with.
+ */
+function builtPage(file: string): () => string {
+  let seen = '';
+  let text = '';
+  return () => {
+    try {
+      const st = fs.statSync(file);
+      const stamp = `${st.mtimeMs}:${st.size}`;
+      if (stamp !== seen) {
+        text = fs.readFileSync(file, 'utf8');
+        seen = stamp;
+      }
+    } catch {
+      // The page is being replaced this moment: the last one read stands.
+    }
+    return text;
+  };
+}
+
+/**
  * The built app at `/`. The build writes brotli and gzip copies of its text files, which are
  * sent as they are to browsers that take them (with `vary: accept-encoding`), so nothing is
  * compressed per request. Built-in pictures keep their PNG addresses (stored records name
@@ -60,7 +83,7 @@ export type PagePreview = (req: FastifyRequest, indexHtml: string) => Promise<st
 export async function serveApp(app: App, appDir: string, preview?: PagePreview): Promise<void> {
   if (!appDir || !fs.existsSync(path.join(appDir, 'index.html'))) return;
   const webp = webpCopies(appDir);
-  const indexHtml = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  const indexHtml = builtPage(path.join(appDir, 'index.html'));
   await app.register(async (scope) => {
     // A shared link names what it shows before the `#` (`/?s=card&brokerId=7#/…`): its page
     // comes with the preview in the head. Anything else, and a link whose record is gone,
@@ -73,7 +96,7 @@ export async function serveApp(app: App, appDir: string, preview?: PagePreview):
         if (!(req.query as Record<string, unknown>).s) return;
         let page: string | undefined;
         try {
-          page = await preview(req, indexHtml);
+          page = await preview(req, indexHtml());
         } catch (err) {
           req.log.warn({ err }, 'link preview failed');
         }
