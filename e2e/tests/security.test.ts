@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pages } from '../../app/src/router/pages.js';
-import { browserSuite, openApp, signIn, waitForPage, type Service } from '../harness.js';
+import { browserSuite, signIn, waitForPage, type Service } from '../harness.js';
+import { brokerPages, openFresh, pageQueries } from '../page-walk.js';
 
 const suite = browserSuite();
 let svc: Service;
@@ -23,38 +23,21 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return seen;
 }
 
-async function firstProduct(): Promise<number> {
-  const res = await fetch(`${svc.url}/api/product/getAllProData?site=demo&pageNumber=1&pageSize=1`);
-  return (await res.json()).res.records[0].id;
-}
-
 describe("the app under the service's content policy", () => {
   it('opens every page of the page table, signed in, with no policy violation', async () => {
     const { page } = suite;
     const violations = await watchPolicy(page);
     await signIn(page, svc, '13800000001');
     await waitForPage(page, 'pages/user/index');
-    const pro = await firstProduct();
-    const param = (await (await fetch(`${svc.url}/api/product/getProDetail?id=${pro}`)).json()).res;
-    // Pages that show a record get one, so they load what they show (pictures, posters).
-    const query: Record<string, string> = {
-      'pages/index/loan_detail': `id=${pro}`,
-      'pages/index/loan_poster': `agent_id=${param.agent_id}&ac_id=${param.ac_id}&pro_id=${pro}`,
-      'pages/index/card': 'brokerId=1',
-      'pages/index/main_share': 'brokerId=1&is_share=1',
-    };
+    const query = await pageQueries(svc);
     const opened: string[] = [];
-    for (const p of pages) {
-      if (p.path === 'pages/user/login') continue;
+    for (const path of brokerPages) {
       // A fresh load each time: every page's chunk, styles and pictures load under the policy.
-      await page.goto('about:blank');
-      await openApp(page, svc, `/#/${p.path}${query[p.path] ? `?${query[p.path]}` : ''}`);
-      await page.locator('.qv-page--active').first().waitFor({ state: 'visible', timeout: 15000 });
-      await page.waitForLoadState('networkidle');
+      await openFresh(page, svc, path, query[path]);
       opened.push(String(await page.locator('.qv-page--active').first().getAttribute('data-page')));
     }
     // Each page came up as itself (the personal centre stands in for nothing here).
-    expect(opened).toEqual(pages.filter((p) => p.path !== 'pages/user/login').map((p) => p.path));
+    expect(opened).toEqual(brokerPages);
     expect(violations).toEqual([]);
   }, 240_000);
 
