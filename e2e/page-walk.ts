@@ -19,6 +19,9 @@ const ACCOUNT_PAGES = new Set<string>([
   'pages/user/reg_success',
 ]);
 
+/** The account pages, which a broker opens signed out. */
+export const accountPages: string[] = pages.filter((p) => ACCOUNT_PAGES.has(p.path)).map((p) => p.path);
+
 /** Every page a signed-in broker can open (all but the sign-in page itself). */
 export const brokerPages: string[] = pages.filter((p) => p.path !== 'pages/user/login').map((p) => p.path);
 

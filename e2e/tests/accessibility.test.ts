@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { SHOTS_DIR, browserSuite, openApp, settled, signIn, topPage, waitForPage, type Service } from '../harness.js';
-import { brokerPages, customerPages, openFresh, pageQueries } from '../page-walk.js';
+import { accountPages, brokerPages, customerPages, openFresh, pageQueries } from '../page-walk.js';
 
 const suite = browserSuite();
 let svc: Service;
@@ -66,10 +66,10 @@ function summarise(role: string, findings: Finding[]) {
   return summary;
 }
 
-/** Scans each page after a fresh load; `before` runs ahead of each opening; `seen` are the pages scanned already. */
-async function walk(role: string, paths: string[], before: () => Promise<void> = async () => undefined, seen: Finding[] = []) {
+/** Scans each page after a fresh load; `before` runs ahead of each opening. */
+async function walk(role: string, paths: string[], before: () => Promise<void> = async () => undefined) {
   const query = await pageQueries(svc);
-  const findings: Finding[] = [...seen];
+  const findings: Finding[] = [];
   const opened: string[] = [];
   for (const p of paths) {
     await before();
@@ -85,14 +85,16 @@ async function walk(role: string, paths: string[], before: () => Promise<void> =
 }
 
 describe('every page of the page table under axe (WCAG 2.1 A and AA, 375 px)', () => {
-  it('in the broker role: the sign-in page, then every other page signed in', async () => {
-    await openFresh(page, svc, 'pages/user/login', undefined);
-    const login = await scan('pages/user/login');
+  it('in the broker role, signed in', async () => {
     await signIn(page, svc, '13800000001');
-    await waitForPage(page, 'pages/user/index');
+    await waitForPage(page, 'pages/user/index', 30000);
     // The storefront link switches share mode on; the broker's own pages are seen out of it.
-    await walk('broker', brokerPages, () => page.evaluate(() => localStorage.removeItem('qv:is_share')), login);
+    await walk('broker', brokerPages, () => page.evaluate(() => localStorage.removeItem('qv:is_share')));
   }, 300_000);
+
+  it("in the broker role, signed out: the account's own pages (sign-in, registration, payment)", async () => {
+    await walk('account', accountPages);
+  }, 120_000);
 
   it('in the customer role, signed out, after a shared storefront link', async () => {
     await openFresh(page, svc, 'pages/index/main_share', 'brokerId=1&is_share=1');
