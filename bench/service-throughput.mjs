@@ -14,6 +14,7 @@ import { CONNECTIONS, load, probe } from './lib/load.mjs';
 
 /** Every browser asks for brotli: each endpoint runs as a plain client asks and as a browser does. */
 export const BR = { 'accept-encoding': 'br' };
+const WARM_SECONDS = 1;
 /** A plain client: said outright, since fetch (the reply check) asks for gzip unless told. */
 export const PLAIN = { 'accept-encoding': 'identity' };
 
@@ -64,6 +65,9 @@ export async function hotEndpoints({ serviceUrl, floorUrl, token, applyParam, on
       const floor = await probe(at(floorUrl));
       const diff = firstDifference(mine.json, floor.json) ?? (mine.encoding !== floor.encoding ? `encoding ${mine.encoding || 'none'} against ${floor.encoding || 'none'}` : undefined);
       log(`load: ${label}${diff ? ` (floor differs: ${diff})` : ''}`);
+      // A second of each first, unmeasured: the first run of a route otherwise pays for its
+      // compilation to machine code, and the plain runs come first.
+      if (headers === PLAIN) for (const base of [floorUrl, serviceUrl]) await load({ ...at(base), seconds: WARM_SECONDS });
       const f = await load({ ...at(floorUrl), seconds });
       const s = await load({ ...at(serviceUrl), seconds });
       out.push({
