@@ -10,6 +10,7 @@ import { signIn } from './session.js';
 import { consoleCall, makeOperator, signInOperator, type OperatorSession } from './console-session.js';
 import { dump } from './suite/table.js';
 import { runOperator } from '../src/operator.js';
+import { applicationQueue, withdrawalQueue } from '../src/domain/desk-views.js';
 
 let s: TestServer;
 let maker: OperatorSession;
@@ -414,6 +415,20 @@ async function addAccount(headers: Record<string, string>, account = '6222021234
   const list = (await s.app.inject({ method: 'GET', url: '/api/user/getMyBank', headers })).json().res;
   return list[0].list[0].id;
 }
+
+describe('the queues read by the console and the command line', () => {
+  const cli = { kind: 'cli' as const, name: 'cli' as const, user: 'test', client: '' };
+  // Names every object has are no state or way of sorting.
+  const lists = { withdrawals: withdrawalQueue, applications: applicationQueue };
+  it.each([
+    ['withdrawals', { state: 'toString' }, '状态不正确'],
+    ['withdrawals', { state: 'constructor' }, '状态不正确'],
+    ['applications', { sort: 'toString' }, '排序方式不正确'],
+    ['applications', { sort: '__proto__' }, '排序方式不正确'],
+  ] as const)('%s %j is refused', async (list, query, msg) => {
+    await expect(lists[list](s.ctx, cli, query)).rejects.toThrow(msg);
+  });
+});
 
 describe('withdrawals', () => {
   it('keep the payee as it was filed, whatever the broker edits afterwards', async () => {

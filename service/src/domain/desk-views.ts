@@ -102,7 +102,9 @@ export async function applicationQueue(ctx: Ctx, actor: Actor, q: ApplicationQue
     amount: { by: 'amount', flip: false },
     status: { by: 'status', flip: false },
   };
-  const sort = sorts[q.sort?.trim() || 'createdAt'];
+  const sortName = q.sort?.trim() || 'createdAt';
+  // Own keys only: 'toString' names no way of sorting.
+  const sort = Object.hasOwn(sorts, sortName) ? sorts[sortName] : undefined;
   if (!sort) throw badParam('排序方式不正确');
   const desc = (q.order ?? 'desc') === 'desc' !== sort.flip;
   const f = {
@@ -285,7 +287,7 @@ export async function withdrawalQueue(ctx: Ctx, actor: Actor, q: WithdrawalQuery
   requireRight(actor, 'read');
   const w = window(q);
   const state = q.state?.trim() || 'pending';
-  if (!(state in WITHDRAW_STATES)) throw badParam('状态不正确');
+  if (!Object.hasOwn(WITHDRAW_STATES, state)) throw badParam('状态不正确');
   const sortName = q.sort?.trim() || 'createdAt';
   if (!['createdAt', 'age', 'amount'].includes(sortName)) throw badParam('排序方式不正确');
   const desc = (q.order ?? 'desc') === 'desc' !== (sortName === 'age');
