@@ -205,6 +205,19 @@ describe('lists past their caps', () => {
     expect(found).toContain(oldest.company_name);
   });
 
+  it('eight adds at once where one place is left: one is taken, the others refused', async () => {
+    const day = '2026-03-09';
+    const now = Date.now();
+    for (let i = 0; i < LIST_CAPS.financeNewsPerDay - 1; i++) {
+      await s.ctx.db.insertInto('finance_news').values({ site_id: siteId, news_date: day, title: `快讯${i}`, content: '', source: '', sort: i, created_at: now }).execute();
+    }
+    const add = (title: string) => call('console', 'saveFinanceNews', { site: 'demo', day, title, content: '', source: '', sort: 1 }, maker.headers);
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => add(`快讯加${i}`)));
+    expect(replies.filter((r) => r.errcode === 0)).toHaveLength(1);
+    expect(replies.filter((r) => r.msg === CAP_MSG.financeNewsPerDay)).toHaveLength(7);
+    expect(await count('finance_news', { site_id: siteId, news_date: day })).toBe(LIST_CAPS.financeNewsPerDay);
+  });
+
   it('a day full of finance news leaves the other days open', async () => {
     const r = await call('console', 'saveFinanceNews', { site: 'demo', day: '2026-03-03', title: '次日快讯', content: '', source: '', sort: 1 }, maker.headers);
     expect(r.errcode).toBe(0);

@@ -1,4 +1,5 @@
 import type { Ctx } from '../context.js';
+import { holdKey } from '../db/hold.js';
 import { badParam } from '../envelope.js';
 import {
   articleInScope,
@@ -149,9 +150,12 @@ export async function saveFinanceNews(ctx: Ctx, actor: Actor, b: { id?: string; 
   const title = b.title.trim();
   if (!title) throw badParam(CONTENT_MSG.needTitle);
   const fields = { news_date: dayOf(b.day), title, content: b.content.trim(), source: b.source.trim(), sort: b.sort };
-  if (existing?.news_date !== fields.news_date && (await financeNewsCount(ctx.db, site.id, fields.news_date)) >= LIST_CAPS.financeNewsPerDay) throw badParam(CAP_MSG.financeNewsPerDay);
   const now = ctx.now();
   const id = await ctx.db.transaction().execute(async (trx) => {
+    if (existing?.news_date !== fields.news_date) {
+      await holdKey(trx, `finance-news:${site.id}:${fields.news_date}`);
+      if ((await financeNewsCount(trx, site.id, fields.news_date)) >= LIST_CAPS.financeNewsPerDay) throw badParam(CAP_MSG.financeNewsPerDay);
+    }
     const nid = existing ? existing.id : await insertFinanceNews(trx, { ...fields, site_id: site.id, created_at: now });
     if (existing) await updateFinanceNews(trx, nid, fields);
     const before = existing ? { news_date: existing.news_date, title: existing.title, content: brief(existing.content), source: existing.source, sort: existing.sort } : {};
@@ -192,9 +196,12 @@ export async function saveTicketTool(ctx: Ctx, actor: Actor, b: { id?: string; s
   const url = addressField(b.url);
   if (!url) throw badParam('请填写下载地址');
   const fields = { title, url, sort: b.sort };
-  if (!existing && (await ticketToolCount(ctx.db, site.id)) >= LIST_CAPS.ticketTools) throw badParam(CAP_MSG.ticketTools);
   const now = ctx.now();
   const id = await ctx.db.transaction().execute(async (trx) => {
+    if (!existing) {
+      await holdKey(trx, `ticket-tools:${site.id}`);
+      if ((await ticketToolCount(trx, site.id)) >= LIST_CAPS.ticketTools) throw badParam(CAP_MSG.ticketTools);
+    }
     const tid = existing ? existing.id : await insertTicketTool(trx, { ...fields, site_id: site.id, created_at: now });
     if (existing) await updateTicketTool(trx, tid, fields);
     const diff = changes(existing ? { title: existing.title, url: existing.url, sort: existing.sort } : {}, fields);

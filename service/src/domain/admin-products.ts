@@ -1,4 +1,7 @@
 import type { Static } from '@sinclair/typebox';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/types.js';
+import { holdKey } from '../db/hold.js';
 import type { RequirementsSchema } from '@quorvel/contract/schemas/console-admin';
 import type { Ctx } from '../context.js';
 import { badParam } from '../envelope.js';
@@ -260,9 +263,10 @@ async function auditView(ctx: Ctx, id: number) {
   return { ...rest, require: require.map((r) => ({ name: r.name, content: r.content.length > 80 ? `${r.content.slice(0, 60)}…` : r.content })) };
 }
 
-/** A site holds at most LIST_CAPS.products products: one more is refused. */
-async function roomForProduct(db: Ctx['db'], siteId: number): Promise<void> {
-  if ((await productIdsOfSite(db, siteId)).length >= LIST_CAPS.products) throw badParam(CAP_MSG.products);
+/** A site holds at most LIST_CAPS.products products: one more is refused (two at once are counted one after the other). */
+async function roomForProduct(trx: Transaction<Database>, siteId: number): Promise<void> {
+  await holdKey(trx, `products:${siteId}`);
+  if ((await productIdsOfSite(trx, siteId)).length >= LIST_CAPS.products) throw badParam(CAP_MSG.products);
 }
 
 /** Creates (no `id`: unlisted, for `site`) or edits a product. */
@@ -361,9 +365,12 @@ export async function saveLoanType(ctx: Ctx, actor: Actor, b: { site: string; id
   if (b.id && !existing) throw badParam(PRODUCT_MSG.noType);
   const types = await loanTypesWithCounts(ctx.db, site.id);
   if (types.some((t) => t.name === name && t.id !== existing?.id)) throw badParam(PRODUCT_MSG.typeTaken);
-  if (!existing && types.length >= LIST_CAPS.loanTypes) throw badParam(CAP_MSG.loanTypes);
   const now = ctx.now();
   const id = await ctx.db.transaction().execute(async (trx) => {
+    if (!existing) {
+      await holdKey(trx, `loan-types:${site.id}`);
+      if ((await loanTypesWithCounts(trx, site.id)).length >= LIST_CAPS.loanTypes) throw badParam(CAP_MSG.loanTypes);
+    }
     const tid = existing ? existing.id : await insertLoanType(trx, site.id, name, b.sort);
     if (existing) await updateLoanType(trx, tid, name, b.sort);
     await audit(trx, actor, { siteId: site.id, action: existing ? 'editLoanType' : 'addLoanType', targetType: 'loanType', targetId: tid, before: existing ? { name: existing.name, sort: existing.sort } : {}, after: { name, sort: b.sort } }, now);

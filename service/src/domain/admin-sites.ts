@@ -1,4 +1,5 @@
 import type { Ctx } from '../context.js';
+import { holdKey } from '../db/hold.js';
 import type { Site } from '../db/types.js';
 import { badParam, forbidden } from '../envelope.js';
 import { isUniqueViolation } from '../db/dialect.js';
@@ -142,10 +143,11 @@ export async function createSite(ctx: Ctx, actor: Actor, b: { code: string; name
   const name = b.name.trim();
   if (!SITE_CODE_RULE.test(code)) throw badParam(SITE_MSG.badCode);
   if (!name) throw badParam('请填写站点名称');
-  if ((await siteCount(ctx.db)) >= LIST_CAPS.sites) throw badParam(CAP_MSG.sites);
   const now = ctx.now();
   try {
     const id = await ctx.db.transaction().execute(async (trx) => {
+      await holdKey(trx, 'sites');
+      if ((await siteCount(trx)) >= LIST_CAPS.sites) throw badParam(CAP_MSG.sites);
       const sid = await insertSite(trx, {
         code,
         name,

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { holdKey } from '../db/hold.js';
 import type { RequestOf } from '@quorvel/contract';
 import type { Ctx } from '../context.js';
 import type { BankAccountTable } from '../db/schema/wallet.js';
@@ -124,7 +125,6 @@ export async function saveAccount(ctx: Ctx, siteId: number, brokerId: number, fo
   const id = clean(form.id) === '' ? undefined : positiveId(form.id);
   if (clean(form.id) !== '' && id === undefined) throw badParam(BANK_MSG.noAccount);
   const existing = id !== undefined ? await ownAccount(ctx, siteId, brokerId, id) : undefined;
-  if (!existing && (await liveAccountCount(ctx.db, { siteId, brokerId })) >= LIST_CAPS.bankAccounts) throw badParam(CAP_MSG.bankAccounts);
   const shortName = clean(form.shortName).toUpperCase();
   const type: AccountType = shortName === ALIPAY_CODE ? '2' : '1';
   if (existing && (existing.short_name === ALIPAY_CODE) !== (type === '2')) throw badParam(BANK_MSG.typeFixed);
@@ -161,7 +161,11 @@ export async function saveAccount(ctx: Ctx, siteId: number, brokerId: number, fo
     updated_at: now,
   };
   if (!existing) {
-    await addAccount(ctx.db, { ...values, site_id: siteId, broker_id: brokerId, created_at: now, last_used_at: null, deleted_at: null });
+    await ctx.db.transaction().execute(async (trx) => {
+      await holdKey(trx, `bank-accounts:${brokerId}`);
+      if ((await liveAccountCount(trx, { siteId, brokerId })) >= LIST_CAPS.bankAccounts) throw badParam(CAP_MSG.bankAccounts);
+      await addAccount(trx, { ...values, site_id: siteId, broker_id: brokerId, created_at: now, last_used_at: null, deleted_at: null });
+    });
     return BANK_MSG.added;
   }
   await ctx.db.transaction().execute(async (trx) => {
