@@ -157,6 +157,7 @@ const routes: RouteModule = (app, ctx) => {
     try {
       await enterAccount(ctx, { ...key, now });
     } catch (e) {
+      app.metrics?.limitRefused('login.account');
       // The client's own count took the try: the table's bound holds for refused tries too.
       await boundFailureRows(ctx.db, ctx.config.limits.loginFailureRows, ctx.now());
       throw e;
