@@ -155,6 +155,16 @@ const CASES: Case[] = [
   { endpoint: 'user.delUserBank', signedIn: true, data: async () => ({ id: String(await newestAccountId()) }) },
   { endpoint: 'user.toWithdraw', signedIn: true, data: async () => ({ money: '2', accountId: String(await accountWithoutReview()) }) },
   { endpoint: 'sms.getsms', data: { phone: '13700000009', ac_id: '1' }, reads: ['msg'] },
+  { endpoint: 'user.unlockCode', data: { phone: '13700000010', site: 'demo' }, reads: ['is_test', 'msg'] },
+  {
+    endpoint: 'user.unlockLogin',
+    // The code the test sender answers with.
+    data: async () => {
+      const sent = await replyOf('user.unlockCode', { phone: '13700000011', site: 'demo' });
+      return { phone: '13700000011', code: /\d{6}/.exec(String(sent.msg))?.[0] ?? '', site: 'demo' };
+    },
+    reads: ['data'],
+  },
   {
     endpoint: 'order.makeOrder',
     // A product asking only for the phone, without an SMS code.
