@@ -190,17 +190,19 @@ interface Layer {
   opener: string;
   /** The layer once open. */
   layer: string;
+  /** The name the dialog is known by, where it shows a title. */
+  title?: string;
 }
 
 const LAYERS: Layer[] = [
   { name: 'the calculator’s way of repayment (action sheet)', at: 'pages/index/unitools', signedIn: false, opener: '[data-field="payway"]', layer: '.van-action-sheet' },
   { name: 'the balance’s movement filter (action sheet)', at: 'pages/user/balance', signedIn: true, opener: '.bal__pick:nth-child(2)', layer: '.van-action-sheet' },
-  { name: 'the balance’s month (date picker sheet)', at: 'pages/user/balance', signedIn: true, opener: '.bal__pick:nth-child(1)', layer: '.van-popup--bottom:has(.van-picker)' },
+  { name: 'the balance’s month (date picker sheet)', at: 'pages/user/balance', signedIn: true, opener: '.bal__pick:nth-child(1)', layer: '.van-popup--bottom:has(.van-picker)', title: '选择月份' },
   { name: 'the personal centre’s customer service (centred popup)', at: 'pages/user/index', signedIn: true, opener: '[data-tool="在线客服"]', layer: '.me__kf' },
-  { name: 'the store’s service tools (closeable sheet)', at: 'pages/user/store_home', signedIn: true, opener: '[data-act="tools"]', layer: '.sh__sheet' },
-  { name: 'the withdrawal’s accounts (sheet)', at: 'pages/user/withdraw', signedIn: true, opener: '.wd__switch', layer: '.bl' },
-  { name: 'the receiving accounts’ delete question (overlay)', at: 'pages/user/mybank', signedIn: true, opener: '.mb__btn', layer: '.mb__ask' },
-  { name: 'the banners’ delete question (dialog)', at: 'pages/user/banner_manage', query: 'brokerId=1', signedIn: true, opener: '[data-act="delete"]', layer: '.van-dialog' },
+  { name: 'the store’s service tools (closeable sheet)', at: 'pages/user/store_home', signedIn: true, opener: '[data-act="tools"]', layer: '.sh__sheet', title: '关闭后首页将不显示' },
+  { name: 'the withdrawal’s accounts (sheet)', at: 'pages/user/withdraw', signedIn: true, opener: '.wd__switch', layer: '.bl', title: '请选择收款账号' },
+  { name: 'the receiving accounts’ delete question (overlay)', at: 'pages/user/mybank', signedIn: true, opener: '.mb__btn', layer: '.mb__ask', title: '删除收款账号' },
+  { name: 'the banners’ delete question (dialog)', at: 'pages/user/banner_manage', query: 'brokerId=1', signedIn: true, opener: '[data-act="delete"]', layer: '.van-dialog', title: '是否删除该条轮播？' },
   { name: 'the listed products’ choice (sheet of checkboxes)', at: 'pages/user/product_manage', signedIn: true, opener: '[data-act="listed"]', layer: '.pcs' },
 ];
 
@@ -229,7 +231,7 @@ describe('the storefront by keyboard', () => {
 });
 
 describe('sheets and popups by keyboard', () => {
-  it.each(LAYERS)('$name: focus in, Tab goes round inside, Escape closes, focus back on the opener', async ({ at, query, signedIn, opener, layer }) => {
+  it.each(LAYERS)('$name: focus in, Tab goes round inside, Escape closes, focus back on the opener', async ({ at, query, signedIn, opener, layer, title }) => {
     if (signedIn) {
       await signIn(page, svc, '13800000001');
       await waitForPage(page, 'pages/user/index');
@@ -245,6 +247,12 @@ describe('sheets and popups by keyboard', () => {
     const inside = () => box.evaluate((el) => el.contains(document.activeElement));
     await expect.poll(inside).toBe(true);
     await settled(page);
+    const dialogName = await box.evaluate((el) => {
+      const d = el.closest('[role="dialog"]') ?? el.querySelector('[role="dialog"]');
+      const by = d?.getAttribute('aria-labelledby');
+      return { modal: d?.getAttribute('aria-modal'), name: d?.getAttribute('aria-label') ?? (by ? (document.getElementById(by)?.innerText ?? '') : '') };
+    });
+    expect(dialogName).toEqual({ modal: 'true', name: title ?? expect.any(String) });
     // Its controls, numbered in document order; the index of the one with the focus (-1: the layer itself).
     const count = await box.evaluate((el) => {
       const list = Array.from(el.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')).filter(

@@ -66,12 +66,28 @@ function onKeydown(e: KeyboardEvent): void {
 
 let listening = false;
 
+/** Where a layer shows its title: the kit's dialog, picker and sheet titles, or a heading of the app's own. */
+const TITLES = '.van-dialog__header, .van-picker__title, .van-action-sheet__header, h1, h2, h3, h4, [class*="__title"]';
+let titleIds = 0;
+
 function moveIn(h: HeldFocus): void {
   const el = h.el!;
   // The UI kit's backdrop closes the popup on a tap: name it, as every control is named.
   const before = el.previousElementSibling;
   if (before?.classList.contains('van-overlay') && before.getAttribute('role') === 'button' && !before.hasAttribute('aria-label')) {
     before.setAttribute('aria-label', '关闭');
+  }
+  // The dialog is named by its title where it shows one, and says that the page below waits.
+  el.setAttribute('aria-modal', 'true');
+  // (the kit's dialog puts its title's text itself in aria-labelledby, which names nothing)
+  const by = el.getAttribute('aria-labelledby');
+  const named = el.hasAttribute('aria-label') || (!!by && by.split(/\s+/).every((id) => document.getElementById(id)));
+  if (!named) {
+    const title = el.querySelector<HTMLElement>(TITLES);
+    if (title && title.innerText.trim() !== '') {
+      if (!title.id) title.id = `qv-layer-title-${++titleIds}`;
+      el.setAttribute('aria-labelledby', title.id);
+    }
   }
   // Its close icon takes focus but has neither a name nor keys of its own.
   const closer = el.querySelector<HTMLElement>(':scope > .van-popup__close-icon');
