@@ -154,9 +154,25 @@ export async function visit(browser, url, check, { shot, needle } = {}) {
       }
     }
     // The reply that carries what the check looks for is the data; the others only came along.
-    if (needle) dataReq = dataReqs.find((r) => r.body?.includes(needle)) ?? dataReq;
+    // A page that came with its data (a shared link's answers in its head) needed no request
+    // for it: the document itself is where the data came from.
+    let inPage = false;
+    if (needle) {
+      const carrying = dataReqs.find((r) => r.body?.includes(needle));
+      if (carrying) dataReq = carrying;
+      else {
+        try {
+          const body = await cdp.send('Network.getResponseBody', { requestId: doc.id });
+          inPage = Buffer.from(body.body, body.base64Encoded ? 'base64' : 'utf8').toString().includes(needle);
+        } catch {
+          // gone already
+        }
+        if (inPage) dataReq = undefined;
+      }
+    }
     const chain = [];
     for (let r = dataReq ?? doc; r; r = r.parent) chain.unshift(shortName(r.url));
+    if (inPage) chain.push('(data in the page)');
 
     // The physical minimum: three round trips and the page's own code and data, as brotli.
     let minBytes = 0;
@@ -177,7 +193,7 @@ export async function visit(browser, url, check, { shot, needle } = {}) {
       lcpMs: b.lcp,
       lcpWhat: b.lcpWhat,
       fcpMs: b.fcp,
-      levelsBeforeData: dataReq ? dataReq.level - 1 : NaN,
+      levelsBeforeData: inPage ? 0 : dataReq ? dataReq.level - 1 : NaN,
       chain: chain.join(' > '),
       requests: list.length,
       requestsBeforeData: before.length,

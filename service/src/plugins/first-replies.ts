@@ -51,7 +51,8 @@ export async function firstReplies(app: App, kind: PreviewKind, query: Query): P
     const type = res.headers['content-type'];
     if (typeof type === 'string') header['content-type'] = type;
     const reply = { key: JSON.stringify([method, url, body, sorted(headers)]), status: res.statusCode, text: res.body, header };
-    out.push(reply);
+    // A service too busy to answer now leaves the request to the page, as if nothing were here.
+    if (res.statusCode === 200) out.push(reply);
     return reply;
   };
   const check = {
