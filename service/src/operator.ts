@@ -210,6 +210,9 @@ export async function runOperator(ctx: Ctx, argv: string[], out: (line: string) 
       return;
     }
     case 'grow': {
+      // Copies of the data are for measuring; on a platform's real records they would be fake
+      // brokers, orders and money.
+      if (ctx.config.mode === 'production') throw new UsageError('grow is refused in production mode (QUORVEL_MODE=production): it copies the records for measuring');
       const factor = ids.length === 1 ? positiveId(ids[0]) : undefined;
       if (factor === undefined || factor > GROW_MAX_FACTOR) throw new UsageError(`grow <factor>: a whole number from 1 to ${GROW_MAX_FACTOR}`);
       const r = await growData(ctx.db, factor);

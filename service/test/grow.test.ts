@@ -84,4 +84,11 @@ describe('growing the demo data', () => {
     await expect(runOperator(s.ctx, ['grow', ...(arg ? [arg] : [])], () => {})).rejects.toBeInstanceOf(UsageError);
     expect(await count('orders')).toBe(n);
   });
+
+  it('the command is refused in production mode, where copies would be fake records among real ones', async () => {
+    const n = await count('orders');
+    const production = { ...s.ctx, config: { ...s.ctx.config, mode: 'production' as const } };
+    await expect(runOperator(production, ['grow', '2'], () => {})).rejects.toThrow(/production mode/);
+    expect(await count('orders')).toBe(n);
+  });
 });
