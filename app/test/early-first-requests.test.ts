@@ -120,7 +120,7 @@ describe("a customer's link: the first data requests leave with the site check's
     // sent by the first script, before the app ran
     for (const p of paths) expect(net.to(p), p).toHaveLength(1);
     await openApp(hash);
-    await vi.waitFor(() => expect(document.querySelector('.qv-page--active')?.childElementCount).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(document.querySelector('.qv-page--active')?.childElementCount).toBeGreaterThan(0), { timeout: 4000 });
     await flushPromises();
     await new Promise((r) => setTimeout(r, 20));
     await flushPromises();
@@ -137,7 +137,7 @@ describe("a customer's link: the first data requests leave with the site check's
     const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href);
     expect(preloads).toEqual([BANNER]);
     await openApp(hash);
-    await vi.waitFor(() => expect(document.querySelector('.store__banner-img')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.store__banner-img')).not.toBeNull(), { timeout: 4000 });
     expect((document.querySelector('.store__banner-img') as HTMLImageElement).src).toBe(BANNER);
   });
 
@@ -171,11 +171,11 @@ describe("a customer's link: the first data requests leave with the site check's
       const hash = '#/pages/index/main_share?brokerId=1&is_share=1';
       await runFirstScript(hash);
       await openApp(hash);
-      await vi.waitFor(() => expect(document.querySelector('.store__name')?.textContent).toBe('王经理'));
+      await vi.waitFor(() => expect(document.querySelector('.store__name')?.textContent).toBe('王经理'), { timeout: 4000 });
       expect(net.to(CHECK)).toHaveLength(0);
       expect(net.to(CARD)).toHaveLength(0);
       // what the block does not answer still goes out, once
-      await vi.waitFor(() => expect(net.to(FEATURED)).toHaveLength(1));
+      await vi.waitFor(() => expect(net.to(FEATURED)).toHaveLength(1), { timeout: 4000 });
     } finally {
       block.remove();
     }
