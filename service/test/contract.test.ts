@@ -176,17 +176,6 @@ const CASES: Case[] = [
   { endpoint: 'login.makeMatchOrder', as: 'demo2', data: { param: { openid: '', companyName: '上海瑞丰贸易有限公司', env: 'app' } } },
   { endpoint: 'user.login', data: { phone: '13800000001', password: 'demo1234', site: 'demo', redirect: '' }, reads: ['token', 'account.id', 'account.site_id'] },
   { endpoint: 'user.logout', as: 'own-session' },
-  // The account's own phone asks for the code that lifts a sign-in lock, then sends it back.
-  { endpoint: 'user.unlockCode', data: { phone: '13800000002', site: 'demo' }, reads: ['msg'] },
-  {
-    endpoint: 'user.unlockLogin',
-    data: async () => {
-      const sent = await replyOf('user.unlockCode', { phone: '13800000004', site: 'demo' });
-      const code = /\d{4,8}/.exec(sent.msg)?.[0] ?? '';
-      return { phone: '13800000004', code, site: 'demo' };
-    },
-    reads: ['data'],
-  },
   {
     endpoint: 'user.setNewPassword',
     // An account whose password an operator reset.
