@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encodeParam } from '../../contract/src/rules/param.js';
-import { pages } from '../../app/src/router/pages.js';
 import { browserSuite, openApp, screenshot, settled, signIn, toastText, topPage, waitForPage, type Service } from '../harness.js';
+import { accountPages, brokerPages, customerPages, openFresh, pageQueries } from '../page-walk.js';
 
 // Keyboard only: no click, tap or fill below; every step is a key press or typed text, as a
 // keyboard or switch user works the app.
@@ -360,31 +360,21 @@ async function unnamedStops(max: number): Promise<string[]> {
 }
 
 describe('every page by Tab', () => {
-  it.each(['broker', 'customer'] as const)('as a %s: each control Tab reaches on each page of the page table is a control with a name', async (role) => {
+  it.each([
+    ['a signed-in broker', 'broker', brokerPages],
+    ['a broker signed out, on the account’s own pages', 'account', accountPages],
+    ['a customer on the broker’s links, signed out', 'customer', customerPages],
+  ] as const)('as %s: each control Tab reaches on each page of the page table is a control with a name', async (_who, role, shown) => {
     if (role === 'broker') {
       await signIn(page, svc, '13800000001');
       await waitForPage(page, 'pages/user/index');
     }
-    const list = await (await fetch(`${svc.url}/api/product/getAllProData?site=demo&pageNumber=1&pageSize=1`)).json();
-    const pro = list.res.records[0].id as number;
-    const d = (await (await fetch(`${svc.url}/api/product/getProDetail?id=${pro}&brokerId=1`)).json()).res;
-    const query: Record<string, string> = {
-      'pages/index/loan_detail': `id=${pro}`,
-      'pages/index/loan_poster': `agent_id=${d.agent_id}&ac_id=${d.ac_id}&pro_id=${pro}`,
-      'pages/index/card': 'brokerId=1',
-      'pages/index/main_share': 'brokerId=1&is_share=1',
-      'pages/index/information_details': 'articleId=1&brokerId=1',
-      'pages/product/apply': `param=${encodeParam({ agent_id: d.agent_id, ac_id: d.ac_id, pro_id: d.pro_id })}`,
-    };
-    // A customer opens what a broker's links lead to, signed out, in share mode.
-    const shown = pages.filter((p) => p.path !== 'pages/user/login' && (role === 'broker' || (!p.needLogin && p.path !== 'pages/user/set_password')));
+    const query = await pageQueries(svc);
     const found: string[] = [];
     for (const p of shown) {
-      await page.goto('about:blank');
-      const q = [query[p.path], role === 'customer' && !query[p.path]?.includes('is_share') ? 'brokerId=1&is_share=1' : ''].filter(Boolean).join('&');
-      await openApp(page, svc, `/#/${p.path}${q ? `?${q}` : ''}`);
-      await page.locator('.qv-page--active').first().waitFor({ state: 'visible', timeout: 15000 });
-      await page.waitForLoadState('networkidle');
+      // A customer opens what a broker's links lead to, in share mode.
+      const q = [query[p], role === 'customer' && !query[p]?.includes('is_share') ? 'brokerId=1&is_share=1' : ''].filter(Boolean).join('&');
+      await openFresh(page, svc, p, q);
       found.push(...(await unnamedStops(60)));
     }
     expect(found).toEqual([]);
