@@ -296,6 +296,31 @@ describe('sheets and popups by keyboard', () => {
   });
 });
 
+describe('tab lists by keyboard', () => {
+  it.each([
+    { name: 'the tab bar: ArrowLeft from 个人中心 switches to 官网', at: 'pages/user/index', record: false, list: '.qv-tabbar', key: 'ArrowLeft', chosen: '官网', lands: 'pages/index/company' },
+    { name: 'the product centre’s loan types: ArrowRight to the second type', at: 'pages/index/product_center', record: false, list: '.pc__tabs', key: 'ArrowRight', chosen: 1, lands: undefined },
+    { name: 'the product detail: End to 禁入行业', at: 'pages/index/loan_detail', record: true, list: '.ld__tabs', key: 'End', chosen: '禁入行业', lands: undefined },
+  ])('$name', async ({ at, record, list, key, chosen, lands }) => {
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+    const q = record ? (await pageQueries(svc))[at] : '';
+    await openApp(page, svc, `/#/${at}${q ? `?${q}` : ''}`);
+    await waitForPage(page, at);
+    await page.locator(`${list} [role="tab"]`).nth(1).waitFor();
+    await settled(page);
+    const tabs = page.locator(`${list}:visible [role="tab"]`);
+    const names = (await tabs.allInnerTexts()).map((s) => s.trim());
+    await tabTo(`${list} [role="tab"][aria-selected="true"]`);
+    await page.keyboard.press(key);
+    const want = typeof chosen === 'number' ? names[chosen] : chosen;
+    if (lands) await waitForPage(page, lands);
+    // The tab reached is chosen and has the focus.
+    await expect.poll(async () => (await focused()).name).toBe(want);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-selected'))).toBe('true');
+  });
+});
+
 describe('wheel pickers by keyboard', () => {
   it('the arrow keys move the choice in a column, Enter on 确认 takes it', async () => {
     await signIn(page, svc, '13800000001');
