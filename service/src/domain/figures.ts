@@ -1,4 +1,3 @@
-import ExcelJS from 'exceljs';
 import type { Ctx } from '../context.js';
 import { badParam } from '../envelope.js';
 import { activeBrokerCount, billFigures, linkViewCount, orderFigures, payoutFigures, withdrawalFigures, type Span } from '../repositories/figures.js';
@@ -157,6 +156,8 @@ export async function exportDashboard(ctx: Ctx, actor: Actor, q: FigureQuery & {
     const text = `\uFEFF${[head, ...body].map((r) => r.map(csvCell).join(',')).join('\r\n')}\r\n`;
     return { filename: `${name}.csv`, contentType: 'text/csv; charset=utf-8', content: Buffer.from(text).toString('base64') };
   }
+  // Loaded on first use: the spreadsheet library holds some 25 MiB once loaded.
+  const { default: ExcelJS } = await import('exceljs');
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('经营数据');
   sheet.addRow(head);

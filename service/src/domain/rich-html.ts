@@ -1,5 +1,6 @@
-import createDOMPurify from 'dompurify';
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
+import type createDOMPurifyType from 'dompurify';
+import type * as JsdomModule from 'jsdom';
 import { cleanStyle, RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS } from '@quorvel/contract/rules/rich-text';
 
 /**
@@ -9,13 +10,20 @@ import { cleanStyle, RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS } from '@quorvel/contr
  * absolute or layered boxes lose their positioning), with links opening in a tab of their own.
  * A body that passes here looks the same in the app.
  */
-type Purifier = ReturnType<typeof createDOMPurify>;
+type Purifier = ReturnType<typeof createDOMPurifyType>;
 
 let purifier: Purifier | undefined;
 
+/**
+ * The document library is loaded only when the first body is cleaned: loading it holds some
+ * 50 MiB (its modules and their compiled code) in a service that may never be sent HTML.
+ */
 function make(): Purifier {
+  const require = createRequire(import.meta.url);
+  const { JSDOM } = require('jsdom') as typeof JsdomModule;
+  const createDOMPurify = require('dompurify') as typeof createDOMPurifyType;
   const { window } = new JSDOM('');
-  const p = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0]);
+  const p = createDOMPurify(window as unknown as Parameters<typeof createDOMPurifyType>[0]);
   p.setConfig({
     ALLOWED_TAGS: [...RICH_TEXT_TAGS],
     ALLOWED_ATTR: [...RICH_TEXT_ATTRIBUTES],
