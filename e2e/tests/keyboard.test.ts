@@ -321,6 +321,40 @@ describe('tab lists by keyboard', () => {
   });
 });
 
+describe('the card editor by keyboard', () => {
+  it('a picture picked from the avatar row, moved and zoomed in the cropper by keys, and taken with Enter on 确定', async () => {
+    await signIn(page, svc, '13800000001');
+    await waitForPage(page, 'pages/user/index');
+    await openApp(page, svc, '/#/pages/user/card_edit');
+    await waitForPage(page, 'pages/user/card_edit');
+    const edit = topPage(page);
+    await edit.locator('[data-row="avatar"]').waitFor();
+    await settled(page);
+    const before = await edit.locator('.edit__avatar').getAttribute('src');
+    await tabTo('[data-row="avatar"]');
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    // What the system's picker does with the chosen file.
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+    await page.locator('.cropper .cropper-crop-box').waitFor();
+    await expect.poll(() => active('.cropper__stage')).toBe(true);
+    const canvas = () => page.locator('.cropper .cropper-canvas').getAttribute('style');
+    const placed = await canvas();
+    await page.keyboard.press('+');
+    await expect.poll(canvas).not.toBe(placed);
+    const zoomed = await canvas();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(canvas).not.toBe(zoomed);
+    await tabTo('[data-act="crop-ok"]');
+    await page.keyboard.press('Enter');
+    await page.locator('.cropper').waitFor({ state: 'detached' });
+    await expect.poll(() => edit.locator('.edit__avatar').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]+\.jpg$/);
+    expect(await edit.locator('.edit__avatar').getAttribute('src')).not.toBe(before);
+    // Back on the row that opened the picker.
+    await expect.poll(() => active('[data-row="avatar"]')).toBe(true);
+  });
+});
+
 describe('wheel pickers by keyboard', () => {
   it('the arrow keys move the choice in a column, Enter on 确认 takes it', async () => {
     await signIn(page, svc, '13800000001');
