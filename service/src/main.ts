@@ -4,6 +4,7 @@ import { databaseTarget, migrate, openDatabase, whileStarting } from './db/index
 import { seedIfEmpty } from './db/seed/index.js';
 import { removeStaleTemporaries, sweepUnclaimedUploads } from './domain/upload.js';
 import { warmPosters } from './domain/poster.js';
+import { collectStartGarbage } from './start-garbage.js';
 import { databaseRefusals, RefusedToStart, settingRefusals, standInsOn } from './production.js';
 
 const config = loadConfig();
@@ -46,8 +47,18 @@ process.on('SIGTERM', close);
 await app.listen({ port: config.port, host: config.host });
 // Once the service answers: the poster drawing readied in the background, so the first
 // poster a broker asks for comes as quickly as the next ones.
+// Then the start's garbage is collected at once rather than some 20 s later.
+const afterStart = () => setTimeout(collectStartGarbage, 100).unref();
 if (config.posterWarmup) {
-  setTimeout(() => void warmPosters(config).catch((e: unknown) => app.log.warn({ err: e }, 'readying the poster drawing failed')), 200).unref();
+  setTimeout(
+    () =>
+      void warmPosters(config)
+        .catch((e: unknown) => app.log.warn({ err: e }, 'readying the poster drawing failed'))
+        .finally(afterStart),
+    200,
+  ).unref();
+} else {
+  afterStart();
 }
 if (monitor) await monitor.listen({ port: config.metricsPort, host: config.metricsHost });
 const line = '-'.repeat(60);
