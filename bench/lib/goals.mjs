@@ -10,6 +10,28 @@ const GOALS = { floorRatio: 1.15, storefrontLcpMs: 1200, lcpRatio: 1.15, cardLev
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const pct = (x) => `${(x * 100).toFixed(0)}%`;
 
+/**
+ * Why the p99 bound is missed, from the same run: where the floor itself (the same statements
+ * with nothing around them) queues past the bound at these connections, the bound is this
+ * machine's, not the service's; where only the service does, its own work per request is.
+ */
+function p99Reason(judged) {
+  const over = judged.filter((l) => l.p99 > GOALS.p99Ms);
+  if (!over.length) return [];
+  const floorsOver = over.filter((l) => Number.isFinite(l.floorP99) && l.floorP99 > GOALS.p99Ms);
+  const out = [`floors over ${GOALS.p99Ms} ms themselves: ${floorsOver.length}/${over.length} (${floorsOver.map((l) => `${l.name} ${l.floorP99} ms`).join(', ') || 'none'})`];
+  if (floorsOver.length) out.push(`what it would take: at 50 connections one process holds up to 50 requests in its queue, so p99 <= ${GOALS.p99Ms} ms asks each to be done in under ${((GOALS.p99Ms * 1000) / 50).toFixed(0)} µs, which the floors themselves do not reach here; fewer connections per process (more processes) or a quieter machine`);
+  return out;
+}
+
+/** The time per request the service spends beyond its floor where the share is missed. */
+function shareReason(judged) {
+  const low = judged.filter((l) => l.rps / l.floorRps < GOALS.rpsShare);
+  if (!low.length) return [];
+  const extra = low.map((l) => `${l.name} +${(1e6 / l.rps - 1e6 / l.floorRps).toFixed(0)} µs`);
+  return [`beyond the floor per request: ${extra.join(', ')}; what it would take: less of the framework's own work per request (hooks, validation, serialisation, per-request logger) and fewer allocations (GC), and for br a cheaper encoder setting`];
+}
+
 /** One entry per goal: `{ goal, ok, why }`; `ok` undefined when the run did not measure it. */
 export function judgeGoals({ measured = [], floors = {}, loads = [], posters, scale, repeats } = {}) {
   const out = [];
@@ -46,6 +68,8 @@ export function judgeGoals({ measured = [], floors = {}, loads = [], posters, sc
         worst ? `lowest share ${worst.name} ${worst.rps.toFixed(0)} req/s (${pct(worst.rps / worst.floorRps)} of its floor's ${worst.floorRps.toFixed(0)})` : '',
         slowP99.length ? `p99 over ${GOALS.p99Ms} ms: ${slowP99.join(', ')}` : '',
         differing.length ? `not judged, the floor's reply differs: ${differing.join(', ')}` : '',
+        ...p99Reason(judged),
+        ...shareReason(judged),
         'each floor runs the same statements through prepared better-sqlite3 statements on the same file and answers the same JSON (checked once before loading)',
       ]
         .filter(Boolean)
