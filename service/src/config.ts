@@ -212,7 +212,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     mode,
     demoData: (env.DEMO_DATA ?? '1') !== '0',
-    posterWarmup: (env.POSTER_WARMUP ?? '1') !== '0',
+    posterWarmup: (env.POSTER_WARMUP ?? '0') === '1',
     payment: {
       simulator: (env.PAYMENT_SIMULATOR ?? '1') !== '0',
       // Only the simulator's own notifications carry it, and the simulator is refused in production.

@@ -45,8 +45,8 @@ process.on('SIGINT', close);
 process.on('SIGTERM', close);
 
 await app.listen({ port: config.port, host: config.host });
-// Once the service answers: the poster drawing readied in the background, so the first
-// poster a broker asks for comes as quickly as the next ones.
+// Once the service answers, with POSTER_WARMUP=1: the poster drawing readied in the background,
+// so the first poster a broker asks for comes nearly as quickly as the next ones.
 // Then the start's garbage is collected at once rather than some 20 s later.
 const afterStart = () => setTimeout(collectStartGarbage, 100).unref();
 if (config.posterWarmup) {

@@ -23,25 +23,72 @@ export interface PosterContent {
 }
 
 const FONT = 'QvPosterSans';
-let fontFiles: string[] | undefined;
-let fontsRegistered = 0;
+
+/** A piece of the font: its file and the code points it covers. */
+interface FontPiece {
+  file: string;
+  ranges: [number, number][];
+  registered: boolean;
+}
+let fontPieces: FontPiece[] | undefined;
 
 /**
- * The Chinese font comes in many unicode-range pieces; registered under one family name
- * they act as one font, so every character finds its glyph. `upTo` registers only the first
- * pieces (the warm-up goes a few at a time, so the service stays responsive meanwhile).
+ * The Chinese font's pieces as its style sheet lists them, each with its unicode-range.
+ * Registered under one family name they act as one font. A sheet that cannot be read gives
+ * every piece with the whole range (then every piece is registered, as a poster needs).
  */
-function ensureFonts(upTo = Infinity): void {
-  if (!fontFiles) {
-    const require = createRequire(import.meta.url);
-    const dir = path.join(path.dirname(require.resolve('@fontsource/noto-sans-sc/package.json')), 'files');
-    fontFiles = fs
-      .readdirSync(dir)
-      .filter((file) => /-400-normal\.woff2$/.test(file))
-      .map((file) => path.join(dir, file));
+function pieces(): FontPiece[] {
+  if (fontPieces) return fontPieces;
+  const require = createRequire(import.meta.url);
+  const root = path.dirname(require.resolve('@fontsource/noto-sans-sc/package.json'));
+  const found: FontPiece[] = [];
+  let css = '';
+  try {
+    css = fs.readFileSync(path.join(root, '400.css'), 'utf8');
+  } catch {
+    // listed from the folder below
   }
-  for (const end = Math.min(upTo, fontFiles.length); fontsRegistered < end; fontsRegistered++) {
-    canvasLib().GlobalFonts.registerFromPath(fontFiles[fontsRegistered], FONT);
+  for (const face of css.split('@font-face').slice(1)) {
+    const file = /url\(\.\/files\/([^)]+-400-normal\.woff2)\)/.exec(face)?.[1];
+    const range = /unicode-range:\s*([^;]+);/.exec(face)?.[1];
+    if (!file || !range) continue;
+    const ranges = range.split(',').map((r): [number, number] => {
+      const [lo, hi = lo] = r.trim().replace(/^U\+/i, '').split('-');
+      return [parseInt(lo!, 16), parseInt(hi!, 16)];
+    });
+    if (ranges.some(([lo, hi]) => Number.isNaN(lo) || Number.isNaN(hi))) continue;
+    found.push({ file: path.join(root, 'files', file), ranges, registered: false });
+  }
+  if (!found.length) {
+    const dir = path.join(root, 'files');
+    for (const file of fs.readdirSync(dir).filter((f) => /-400-normal\.woff2$/.test(f))) {
+      found.push({ file: path.join(dir, file), ranges: [[0, 0x10ffff]], registered: false });
+    }
+  }
+  return (fontPieces = found);
+}
+
+/** The pieces not registered yet that hold a character of `text`. */
+export function fontPiecesFor(text: string): string[] {
+  const points = new Set<number>();
+  for (const ch of text) points.add(ch.codePointAt(0)!);
+  return pieces()
+    .filter((p) => !p.registered && p.ranges.some(([lo, hi]) => [...points].some((c) => c >= lo && c <= hi)))
+    .map((p) => p.file);
+}
+
+/**
+ * Registers the pieces `text` needs, and only those: each piece registered costs about 1 ms
+ * and some 80 KiB held, and the first text drawn pays for every piece registered (with all
+ * hundred of them some 0.1 s and 9 MiB more).
+ */
+function ensureFonts(text: string): void {
+  const files = new Set(fontPiecesFor(text));
+  if (!files.size) return;
+  for (const p of pieces()) {
+    if (!files.has(p.file)) continue;
+    canvasLib().GlobalFonts.registerFromPath(p.file, FONT);
+    p.registered = true;
   }
 }
 
@@ -234,7 +281,7 @@ export function makePosters(config: Config, link: string, content: PosterContent
       DESIGNS.map(async (design, i) => {
         const name = `${key}-${i + 1}.jpg`;
         if (!(await store.has(`posters/${name}`))) {
-          ensureFonts();
+          ensureFonts(DESIGN_TEXT + Object.values(content).flat().join(''));
           const canvas = canvasLib().createCanvas(W, H);
           await design(canvas.getContext('2d'), content, link);
           drew = true;
@@ -257,26 +304,24 @@ export function makePosters(config: Config, link: string, content: PosterContent
   return job;
 }
 
-/** What the warm-up writes: the designs' own texts, and figures and names of the usual kind. */
-const WARM_TEXT = '企业融资好帮手最高额度万元参考利率授信期限本产品由提供推荐人：长按识别二维码立即申请扫码或在线 · | 0123456789.%-年化月金融服务平台企业经营贷款银行张经理';
-const WARM_STEP_FONTS = 8;
+/** The designs' own texts and figures, besides what a poster's content brings. */
+const DESIGN_TEXT = '企业融资好帮手最高额度万元参考利率授信期限本产品由提供推荐人：长按识别二维码立即申请扫码或在线利率期限 · | 0123456789.%-';
+/** What the warm-up writes besides: names of the usual kind. */
+const WARM_TEXT = `${DESIGN_TEXT}年化月金融服务平台企业经营贷款银行张经理`;
 
 /**
- * Readies what the first poster would otherwise pay for (some 0.3 s): the drawing library,
- * the font's pieces and the glyphs of the designs' texts, the QR and JPEG encoders, on a
- * tiny canvas (a full-size one would hold its memory for nothing). Nothing is stored. It goes
- * in small steps with the event loop free between them, so requests meanwhile are answered;
- * a poster asked for during it simply finishes what is left.
+ * Readies what the first poster would otherwise pay for: the drawing library, the font's
+ * pieces of the designs' texts and their glyphs, the QR and JPEG encoders, on a tiny canvas
+ * (a full-size one would hold its memory for nothing). Nothing is stored. It goes in small
+ * steps with the event loop free between them, so requests meanwhile are answered; a poster
+ * asked for during it simply finishes what is left.
  */
 export async function warmPosters(config: Config): Promise<void> {
   const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
   canvasLib();
   await pause();
-  ensureFonts(0);
-  for (let n = WARM_STEP_FONTS; fontsRegistered < (fontFiles?.length ?? 0); n += WARM_STEP_FONTS) {
-    ensureFonts(n);
-    await pause();
-  }
+  ensureFonts(WARM_TEXT);
+  await pause();
   const canvas = canvasLib().createCanvas(64, 64);
   const g = canvas.getContext('2d');
   g.font = font(30);
