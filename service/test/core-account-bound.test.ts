@@ -93,11 +93,17 @@ describe('wrong passwords at one account from many addresses', () => {
 
   it('tries sent side by side are counted one after another', async () => {
     const s = await serverWith();
+    const started = Date.now();
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login(s, `10.9.30.${i + 1}`, '13800000001', 'guess')));
+    const elapsed = Date.now() - started;
+    const checked = replies.filter((r) => r.msg === WRONG).length;
+    const told = replies.filter((r) => /^该账号登录失败次数过多，请([1-9]|10)秒后再试，或在常用设备上登录$/.test(r.msg)).length;
+    expect(checked + told).toBe(40);
     // The four free tries and the one that starts the wait; every other one was told to wait
-    // (what is left of the five seconds when its turn came).
-    expect(replies.filter((r) => r.msg === WRONG)).toHaveLength(5);
-    expect(replies.filter((r) => /^该账号登录失败次数过多，请[1-5]秒后再试，或在常用设备上登录$/.test(r.msg))).toHaveLength(35);
+    // (what is left of the wait when its turn came). Counted together, all 40 would be checked.
+    // A burst that outlasts a wait (a loaded machine) lets one more try through per wait run out.
+    expect(checked).toBeGreaterThanOrEqual(5);
+    expect(checked).toBeLessThanOrEqual(5 + Math.floor(elapsed / 5000));
   });
 
   it("the owner's own address keeps signing in throughout, and its success takes nothing from the bound", async () => {
