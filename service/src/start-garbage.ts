@@ -11,7 +11,14 @@ import vm from 'node:vm';
  */
 export function collectStartGarbage(): void {
   v8.setFlagsFromString('--expose-gc');
-  const gc = vm.runInNewContext('gc') as () => void;
+  let gc: (() => void) | undefined;
+  try {
+    gc = vm.runInNewContext('gc') as () => void;
+  } catch {
+    // A Node that takes no flags after start has no collector to call: V8 gives the pages
+    // back later by itself, which is all this hurries.
+  }
+  if (typeof gc !== 'function') return;
   v8.setFlagsFromString('--compact-on-every-full-gc');
   try {
     gc();
