@@ -47,7 +47,9 @@ export function judgeGoals({ measured = [], floors = {}, loads = [], posters, sc
       `data on screen against the floor page: ${ratios.map((x) => `${x.name} ${x.ratio.toFixed(2)}x`).join(', ')}`,
       store ? `storefront LCP ${s(store.r.lcpMs)} (floor ${s(floors.storefront.lcpMs)})` : '',
       card ? `card: ${card.r.levelsBeforeData} request levels (${card.r.chain})` : '',
-      over.length ? "what stays: the app's start-up work before the first data request and its bigger code (see the JS+CSS rows)" : '',
+      over.length
+        ? "what stays: the app's start-up work before the first data request and its bigger code (see the JS+CSS rows); what it would take: customer pages rendered on the service and hydrated, or an entry of their own for customer links without the broker app's shell"
+        : '',
     ].filter(Boolean);
     out.push({ goal: `1 customer links <= ${GOALS.floorRatio}x the floor page, storefront LCP <= ${s(GOALS.storefrontLcpMs)}, card at ${GOALS.cardLevels} levels`, ok: !over.length && lcpOk !== false && levelsOk !== false, why: why.join('; ') });
   } else out.push({ goal: '1 customer links against the floor page', ok: undefined, why: 'visits not measured in this run' });
