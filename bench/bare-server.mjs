@@ -54,7 +54,7 @@ async function endpointFloors(app, file) {
   const from = (p) => tsImport(path.join(service, 'src', p), import.meta.url);
   const { publicUrl } = await from('domain/upload.ts');
   const { productListRecord } = await from('domain/recommended.ts');
-  const { cardCompleteness } = await from('domain/card.ts');
+  const { cardShape } = await from('domain/card.ts');
   const { formatDate, formatDateTime, memberDates, loginState } = await from('domain/membership-state.ts');
   const { yuanText, monthStart, addMonths } = await from('domain/membership.ts');
   const { articleRow } = await from('domain/news.ts');
@@ -122,7 +122,6 @@ async function endpointFloors(app, file) {
   const refuse = (rep, errcode, msg) => rep.type('application/json; charset=utf-8').send(JSON.stringify({ errcode, msg, res: null }));
   const header = (req, name) => String(req.headers[name] ?? '').trim();
   const pic = (v) => publicUrl(config, v ?? '');
-  const flag = (n) => (n === 1 ? '1' : '0');
   const parseObject = (json) => {
     if (!json) return null;
     try {
@@ -167,51 +166,10 @@ async function endpointFloors(app, file) {
     const site = S.siteById.get(broker.site_id);
     const card = S.card.get(broker.id);
     const settings = S.settings.get(broker.id) ?? { store_tools: '', store_product_up_type: 'LOAN', store_information_status: 0, show_about: 0, see_card: 0, share_card: 0 };
-    const backgroundUrl = card?.background_id && card.background_url ? pic(card.background_url) : '';
     const banners = S.banners.all(broker.id, 20);
     const navs = S.navs.all(broker.id, 20);
     const productNum = S.storeProducts.get(broker.id).n;
-    const decorated = settings.store_tools !== '' || productNum > 0 || banners.length > 0 || navs.length > 0;
-    return send(req, rep, {
-      cardId: card?.id ?? '',
-      brokerId: broker.id,
-      id: broker.id,
-      ac_id: site.id,
-      site_url: config.siteUrl,
-      site_id: site.code,
-      name: card?.name ?? '',
-      avatar: pic(card?.avatar),
-      avatarType: card?.avatar_type ?? 0,
-      position: card?.position ?? '',
-      phone: card?.phone ?? '',
-      wxNumber: card?.wx_number ?? '',
-      wxQrCode: pic(card?.wx_qr_code),
-      companyName: card?.company_name ?? '',
-      areaName: card?.area_name ?? '',
-      provinceCode: card?.province_code ?? '',
-      cityCode: card?.city_code ?? '',
-      regionCode: card?.region_code ?? '',
-      address: card?.address ?? '',
-      mainBusiness: card?.main_business ?? '',
-      aboutUs: card?.about_us ?? '',
-      professionalPhoto: pic(card?.professional_photo),
-      backgroundImageStatus: backgroundUrl,
-      serviceStatus: flag(card?.service_status),
-      seeCard: settings.see_card,
-      shareCard: settings.share_card,
-      storeStatus: decorated ? '1' : '0',
-      storeProductNum: productNum,
-      storeDynamicNum: 0,
-      storeBannerNum: banners.length,
-      storeNavNum: navs.length,
-      storeTools: settings.store_tools,
-      storeProductUpType: settings.store_product_up_type,
-      storeInformationStatus: flag(settings.store_information_status),
-      show_about: flag(settings.show_about),
-      cardCompleteness: cardCompleteness(card, backgroundUrl),
-      nav: navs.map((n) => ({ id: n.id, name: n.name, img: pic(n.img), url: n.url, sort: n.sort })),
-      banner: banners.map((b) => ({ id: b.id, img: pic(b.img), url: b.url, sort: b.sort })),
-    });
+    return send(req, rep, cardShape(config, broker, site, { card, settings, banners, navs, productNum }));
   });
 
   app.get('/api/product/getAllProData', async (req, rep) => {

@@ -174,12 +174,27 @@ export async function cardRecord(ctx: CardContext, broker: Broker, site: Site) {
   // lengths of the lists read anyway: this record is read on every visit of a shared link.
   const card = await cardWithBackground(db, broker.id);
   const settings = (await storeSettingsOf(db, broker.id)) ?? defaultStoreSettings(broker, ctx.now());
-  const backgroundUrl = card?.background_id && card.background_url ? publicUrl(config, card.background_url) : '';
   const [banners, navs, productNum] = await Promise.all([
     bannersOf(db, broker.id, STORE_LIMITS.banners),
     navEntriesOf(db, broker.id, STORE_LIMITS.nav_entries),
     countOfBroker(db, 'store_products', broker.id),
   ]);
+  return cardShape(config, broker, site, { card, settings, banners, navs, productNum });
+}
+
+/** What `cardShape` is made of: the rows the card record reads. */
+export interface CardRows {
+  card: (Card & { background_url?: string | null }) | undefined;
+  settings: Pick<StoreSettings, 'store_tools' | 'store_product_up_type' | 'store_information_status' | 'show_about' | 'see_card' | 'share_card'>;
+  banners: Array<{ id: number; img: string; url: string; sort: number }>;
+  navs: Array<{ id: number; name: string; img: string; url: string; sort: number }>;
+  productNum: number;
+}
+
+/** The card record from its rows, field by field (the bench's floor shapes its rows with it too). */
+export function cardShape(config: Config, broker: Broker, site: Site, rows: CardRows) {
+  const { card, settings, banners, navs, productNum } = rows;
+  const backgroundUrl = card?.background_id && card.background_url ? publicUrl(config, card.background_url) : '';
   const bannerNum = banners.length;
   const navNum = navs.length;
   const decorated = settings.store_tools !== '' || productNum > 0 || bannerNum > 0 || navNum > 0;
