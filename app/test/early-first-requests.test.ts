@@ -1,6 +1,6 @@
 // @vitest-environment-options {"url": "http://svc.test/"}
 // the page's own origin is the service's, as when the service serves the app (a shared link's answers apply only then)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import App from '@/App.vue';
 import { pageHintsScript } from '../build-assets';
@@ -85,8 +85,9 @@ async function runFirstScript(hash: string) {
 }
 
 /** Opens the page as the app does at start (guard first), mounted in the app's shell. */
+let mounted: ReturnType<typeof mount> | undefined;
 async function openApp(hash: string) {
-  mount(App, { attachTo: document.body });
+  mounted = mount(App, { attachTo: document.body });
   await reLaunch(hash.replace(/^#/, ''));
 }
 
@@ -96,10 +97,16 @@ beforeEach(() => {
   document.head.querySelectorAll('link[rel="preload"][as="image"]').forEach((l) => l.remove());
 });
 afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
   vi.unstubAllGlobals();
   delete window.__qvEarly;
   window.location.hash = '';
 });
+
+// The kit's tab bar measures its placeholder again 100, 200 and 300 ms after it mounts: those
+// timers must fire while the page still exists, not after the file's page is torn down.
+afterAll(() => new Promise((done) => setTimeout(done, 400)));
 
 describe("a customer's link: the first data requests leave with the site check's reply, and the page takes their replies", () => {
   it.each([
