@@ -238,7 +238,8 @@ describe('the money desk', () => {
     const bulk = maker.locator('.el-dialog:visible');
     await bulk.locator('textarea[name="reason"]').fill('收款信息需核实');
     await bulk.getByRole('button', { name: '确定' }).click();
-    expect(await consoleMessage(maker)).toBe(`完成 ${left} 笔`);
+    // An earlier message of this page may still be fading out: wait for this action's own.
+    await expect.poll(() => consoleMessage(maker), { timeout: 10000 }).toBe(`完成 ${left} 笔`);
     await maker.locator('text=没有符合条件的提现').waitFor();
     await makerCtx.close();
   }, 240_000);
