@@ -192,19 +192,30 @@ const routes: RouteModule = (app, ctx) => {
     return ok({ head_img: site ? publicUrl(ctx.config, site.head_img) : '', name: site?.name ?? '' });
   });
 
-  route(app, 'user', 'login', async (req) => {
-    const code = siteCode(req, req.body.site);
-    const phone = req.body.phone.trim();
-    const { password } = req.body;
+  /**
+   * The site and account a password try names, each required in this order (`more`: checks of
+   * the request's other fields, before the site is looked up).
+   */
+  async function accountNamed(req: FastifyRequest, body: { site?: string | number; phone: string; password: string }, more?: () => void) {
+    const code = siteCode(req, body.site);
+    const phone = body.phone.trim();
     if (!code) throw badParam(MSG.enterSite);
     if (!phone) throw badParam(MSG.enterPhone);
-    if (!password) throw badParam(MSG.enterPassword);
+    if (!body.password) throw badParam(MSG.enterPassword);
+    more?.();
     const site = await findSite(ctx, code);
     if (!site) throw badParam(MSG.noSite);
+    return { site, phone };
+  }
 
-    // A client that keeps failing, over any accounts, waits before trying again; the lock of
-    // an account holds only for the client that failed at it, so a stranger cannot lock the
-    // owner out. Many addresses failing at one account are bounded together (enterAccount).
+  /**
+   * One password try at an account, counted before the password is checked: a client that
+   * keeps failing, over any accounts, waits before trying again; the lock of an account holds
+   * only for the client that failed at it, so a stranger cannot lock the owner out; many
+   * addresses failing at one account are bounded together. Answers the account only for the
+   * right password (a wrong one, or an account nobody has, is refused alike).
+   */
+  async function passwordTried(req: FastifyRequest, site: { id: number }, phone: string, password: string) {
     const client = clientKey(req);
     const now = ctx.now();
     const key: FailureKey = { siteId: site.id, phone, client };
@@ -213,10 +224,14 @@ const routes: RouteModule = (app, ctx) => {
     let passwordOk = false;
     if (broker) passwordOk = await verifyPasswordAsync(password, broker.password_hash);
     else await burnPasswordCheck(password);
-
     if (!passwordOk) await failedTry(req, key, now, attempt);
     await rightPassword(ctx, { ...key, now });
-    const member = broker!;
+    return { member: broker!, key, client, now };
+  }
+
+  route(app, 'user', 'login', async (req) => {
+    const { site, phone } = await accountNamed(req, req.body);
+    const { member, key, client, now } = await passwordTried(req, site, phone, req.body.password);
     if (member.frozen) {
       await clearFailureCount(ctx.db, key);
       throw badParam(MSG.frozen);
@@ -241,29 +256,14 @@ const routes: RouteModule = (app, ctx) => {
   // The password an operator reset, replaced by the broker's own. Counted like a sign-in, so
   // it is no way around the lock.
   route(app, 'user', 'setNewPassword', async (req) => {
-    const code = siteCode(req, req.body.site);
-    const phone = req.body.phone.trim();
     const { password, newPassword } = req.body;
-    if (!code) throw badParam(MSG.enterSite);
-    if (!phone) throw badParam(MSG.enterPhone);
-    if (!password) throw badParam(MSG.enterPassword);
-    // The registration's rules for a password.
-    if (/\s/.test(newPassword)) throw badParam(REG_MSG.spaceInPassword);
-    if ([...newPassword].length < 6 || [...newPassword].length > 18) throw badParam(REG_MSG.passwordLength);
-    if (newPassword === password) throw badParam(MSG.samePassword);
-    const site = await findSite(ctx, code);
-    if (!site) throw badParam(MSG.noSite);
-    const client = clientKey(req);
-    const now = ctx.now();
-    const key: FailureKey = { siteId: site.id, phone, client };
-    const attempt = await countTry(req, key, now);
-    const broker = await brokerByPhone(ctx.db, site.id, phone);
-    let passwordOk = false;
-    if (broker) passwordOk = await verifyPasswordAsync(password, broker.password_hash);
-    else await burnPasswordCheck(password);
-    if (!passwordOk) await failedTry(req, key, now, attempt);
-    await rightPassword(ctx, { ...key, now });
-    const member = broker!;
+    const { site, phone } = await accountNamed(req, req.body, () => {
+      // The registration's rules for a password.
+      if (/\s/.test(newPassword)) throw badParam(REG_MSG.spaceInPassword);
+      if ([...newPassword].length < 6 || [...newPassword].length > 18) throw badParam(REG_MSG.passwordLength);
+      if (newPassword === password) throw badParam(MSG.samePassword);
+    });
+    const { member, key } = await passwordTried(req, site, phone, password);
     await clearFailureCount(ctx.db, key);
     if (member.frozen) throw badParam(MSG.frozen);
     if (!member.must_change_password) throw badParam(MSG.noReset);
