@@ -157,6 +157,11 @@ export async function phoneContext(browser: Browser, opts: { userAgent?: string 
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
   });
   await ctx.grantPermissions(['clipboard-read', 'clipboard-write']).catch(() => undefined);
+  // The driver turns on the catching of file choosers when a page first listens for one,
+  // without waiting for the browser to confirm: a chooser opened right after
+  // `waitForEvent('filechooser')` (a key press is a single quick message) could open before
+  // that and be missed. Every page listens from its start, so a test's wait finds it on.
+  ctx.on('page', (page) => page.on('filechooser', () => undefined));
   return ctx;
 }
 
