@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from './helper.js';
 import { signIn } from './session.js';
 import { hashPassword } from '../src/auth.js';
-import * as m013 from '../src/db/migrations/013_order_money.js';
-import type { Kysely } from 'kysely';
+import { migrationState, migratorOf } from '../src/db/index.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { commissionFen, STATUS_TREE } from '../src/domain/wallet-orders.js';
 import { approveApplication, payOut, productTerms, refuseApplication, startReview } from '../src/domain/desk.js';
 import type { Actor } from '../src/domain/operators.js';
@@ -89,8 +89,15 @@ describe('order status filter', () => {
     const own = await build();
     const db = own.ctx.db;
     await db.updateTable('orders').set({ sub_status: '' }).execute();
-    await m013.down(db as unknown as Kysely<unknown>);
-    await m013.up(db as unknown as Kysely<unknown>);
+    // Rolled back to before the migration as a real rollback goes (the later ones first), then forward again.
+    const migrator = await migratorOf(db);
+    const back = await migrator.migrateTo('012_held_keys');
+    expect(back.error).toBeUndefined();
+    const later = Object.keys(migrations).filter((name) => name > '012_held_keys');
+    expect(back.results?.map((r) => [r.migrationName, r.direction, r.status])).toEqual(later.reverse().map((name) => [name, 'Down', 'Success']));
+    const forward = await migrator.migrateToLatest();
+    expect(forward.error).toBeUndefined();
+    expect((await migrationState(db)).done).toEqual(Object.keys(migrations));
     const rows = await db.selectFrom('orders').select(['status', 'sub_status']).execute();
     expect(new Set(rows.map((r) => r.status)).size).toBe(5);
     for (const r of rows) expect(r.sub_status).toBe(({ 0: '01', 1: '11', 2: '21', 3: '31', 4: '41' } as Record<number, string>)[r.status]);

@@ -87,10 +87,7 @@ function openPostgres(url: string, { poolSize = 10 }: OpenOptions): DB {
 
 /** Names of the migrations this build has, and of those the database has run. */
 export async function migrationState(db: DB): Promise<{ known: string[]; done: string[] }> {
-  const schema =
-    dialectOf(db) === 'postgres' ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined;
-  const migrator = new Migrator({ db, provider: new StaticProvider(migrations), ...(schema ? { migrationTableSchema: schema } : {}) });
-  const list = await migrator.getMigrations();
+  const list = await (await migratorOf(db)).getMigrations();
   return { known: list.map((m) => m.name), done: list.filter((m) => m.executedAt).map((m) => m.name) };
 }
 
@@ -101,13 +98,17 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-export async function migrate(db: DB): Promise<void> {
+/** The migrator over this service's migrations, for the database behind `db`. */
+export async function migratorOf(db: DB): Promise<Migrator> {
   // On PostgreSQL the migrator's own tables live in the schema the service works in, so a
   // server holding several schemas (one per test file, say) is never misread.
   const schema =
     dialectOf(db) === 'postgres' ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined;
-  const migrator = new Migrator({ db, provider: new StaticProvider(migrations), ...(schema ? { migrationTableSchema: schema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
+  return new Migrator({ db, provider: new StaticProvider(migrations), ...(schema ? { migrationTableSchema: schema } : {}) });
+}
+
+export async function migrate(db: DB): Promise<void> {
+  const { error, results } = await (await migratorOf(db)).migrateToLatest();
   const failedStep = results?.find((r) => r.status === 'Error');
   if (error || failedStep) {
     throw new Error(`migration ${failedStep?.migrationName ?? ''} failed: ${String(error)}`);

@@ -15,12 +15,16 @@ export function saleProducts(db: DB, siteId: number, limit: number): Promise<Pro
 /**
  * Ids of the products the broker lists (or features), limited to products of the broker's
  * site on sale, so a product taken off sale stops counting without anyone saving again.
+ * These joins start from the broker's own rows and look each product up by its key (a cross
+ * join keeps SQLite's planner to that order, which by its guesses would walk every product of
+ * the site on sale and look for the broker's row of each).
  */
 export async function storeProductIds(db: DB, broker: Broker, table: 'store_products' | 'recommended_products'): Promise<number[]> {
   // Both tables have the same key columns; one typed builder serves either.
   const rows = await db
     .selectFrom(`${table as 'store_products'} as s`)
-    .innerJoin('products as p', 'p.id', 's.product_id')
+    .crossJoin('products as p')
+    .whereRef('p.id', '=', 's.product_id')
     .select('p.id')
     .where('s.broker_id', '=', broker.id)
     .where('p.site_id', '=', broker.site_id)
@@ -68,7 +72,8 @@ export async function replaceFeatured(db: DB, broker: Broker, productIds: number
 export async function featuredPage(db: DB, broker: Broker, pageNumber: number, pageSize: number): Promise<{ rows: Product[]; total: number }> {
   const base = db
     .selectFrom('recommended_products as r')
-    .innerJoin('products as p', 'p.id', 'r.product_id')
+    .crossJoin('products as p')
+    .whereRef('p.id', '=', 'r.product_id')
     .where('r.broker_id', '=', broker.id)
     .where('p.site_id', '=', broker.site_id)
     .where('p.status', '=', 1);

@@ -5,3 +5,7 @@ import '../schema/console.js';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('operators').addColumn('totp_step', 'integer', (c) => c.notNull().defaultTo(0)).execute();
 }
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('operators').dropColumn('totp_step').execute();
+}

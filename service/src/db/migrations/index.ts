@@ -20,6 +20,7 @@ import * as m032 from './032_totp_step.js';
 import * as m034 from './034_list_indexes.js';
 import * as m035 from './035_login_accounts.js';
 import * as m036 from './036_figure_indexes.js';
+import * as m037 from './037_read_order_indexes.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '034_list_indexes': m034,
   '035_login_accounts': m035,
   '036_figure_indexes': m036,
+  '037_read_order_indexes': m037,
 };
