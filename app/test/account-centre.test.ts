@@ -188,8 +188,8 @@ describe('registration page', () => {
     const { wrapper } = await mountPage(Register);
     expect(wrapper.find('input[name="site"]').exists()).toBe(false);
     await fill(wrapper, valid);
-    await wrapper.find('.reg__check').trigger('click');
-    await wrapper.find('.reg__submit').trigger('click');
+    await wrapper.find('.af__check').trigger('click');
+    await wrapper.find('.af__submit').trigger('click');
     await flushPromises();
     expect(http.to('/api/login/register').map((c) => c.data)).toEqual([
       { phone: '13912345678', name: '陈晓', password: 'abc123', site: 'demo', openid: 'oAgent' },
@@ -203,8 +203,8 @@ describe('registration page', () => {
     vi.spyOn(stack, 'navigateTo').mockResolvedValue(true);
     const { wrapper } = await mountPage(Register);
     await fill(wrapper, { site: 'demo', ...valid });
-    await wrapper.find('.reg__check').trigger('click');
-    await wrapper.find('.reg__submit').trigger('click');
+    await wrapper.find('.af__check').trigger('click');
+    await wrapper.find('.af__submit').trigger('click');
     await flushPromises();
     expect(http.to('/api/login/register')[0].data).toMatchObject({ site: 'demo', openid: '' });
     expect(storage.get('site_id')).toBe('demo');
@@ -217,7 +217,7 @@ describe('registration page', () => {
     const toast = vi.spyOn(ui, 'toast');
     const { wrapper } = await mountPage(Register);
     await fill(wrapper, valid);
-    await wrapper.find('.reg__submit').trigger('click');
+    await wrapper.find('.af__submit').trigger('click');
     await flushPromises();
     expect(toast).toHaveBeenCalledWith('请先同意用户协议', 1000);
     expect(http.to('/api/login/register')).toHaveLength(0);
@@ -235,9 +235,9 @@ describe('registration page', () => {
     const { wrapper } = await mountPage(Register);
     expect(http.to('/api/login/siteinfo').map((c) => c.data)).toEqual([{ site: 'demo' }]);
     expect(loading).toHaveBeenCalledTimes(1);
-    expect(wrapper.find('.reg__logo').exists()).toBe(logo !== undefined);
-    if (logo) expect(wrapper.find('.reg__logo').attributes('src')).toBe(logo);
-    expect(wrapper.find('.reg__welcome').text()).toBe(welcome);
+    expect(wrapper.find('.af__logo').exists()).toBe(logo !== undefined);
+    if (logo) expect(wrapper.find('.af__logo').attributes('src')).toBe(logo);
+    expect(wrapper.find('.af__welcome').text()).toBe(welcome);
   });
 
   it.each([[0], ['0'], [undefined]])('with show_reg %s there is no "注册" button', async (flag) => {
@@ -245,7 +245,7 @@ describe('registration page', () => {
     storage.set('site_info', flag === undefined ? {} : { show_reg: flag });
     fakeHttp();
     const { wrapper } = await mountPage(Register);
-    expect(wrapper.find('.reg__submit').exists()).toBe(false);
+    expect(wrapper.find('.af__submit').exists()).toBe(false);
   });
 });
 

@@ -32,7 +32,7 @@ describe('a submission that gets no reply says so and changes nothing', () => {
       query: {} as Record<string, string>,
       path: '/api/login/login',
       fill: { phone: '13800000001', password: 'demo1234' },
-      taps: ['.login__check', '.login__submit'],
+      taps: ['.af__check', '.af__submit'],
     },
     {
       what: 'registration',
@@ -40,7 +40,7 @@ describe('a submission that gets no reply says so and changes nothing', () => {
       query: {} as Record<string, string>,
       path: '/api/login/register',
       fill: { phone: '13912345678', name: '陈晓', password: 'abc123', confirmpassword: 'abc123' },
-      taps: ['.reg__check', '.reg__submit'],
+      taps: ['.af__check', '.af__submit'],
     },
     {
       what: 'membership payment',

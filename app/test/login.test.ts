@@ -14,8 +14,8 @@ async function open(query: Record<string, string> = {}) {
 async function signIn(wrapper: VueWrapper) {
   await wrapper.find('input[name="phone"]').setValue('13800000001');
   await wrapper.find('input[name="password"]').setValue('demo1234');
-  await wrapper.find('.login__check').trigger('click');
-  await wrapper.find('.login__submit').trigger('click');
+  await wrapper.find('.af__check').trigger('click');
+  await wrapper.find('.af__submit').trigger('click');
   await flushPromises();
 }
 
@@ -122,7 +122,7 @@ describe('a locked account on the login page', () => {
     expect((wrapper.find('input[name="unlockPhone"]').element as HTMLInputElement).value).toBe('13800000001');
 
     // The code is checked before anything is sent.
-    await wrapper.find('.login__submit').trigger('click');
+    await wrapper.find('.af__submit').trigger('click');
     await flushPromises();
     expect(toasts().at(-1)).toBe('请输入验证码');
     await wrapper.find('input[name="unlockPhone"]').setValue('1380000000');
@@ -143,7 +143,7 @@ describe('a locked account on the login page', () => {
     expect(http.to('/api/login/unlockCode')).toHaveLength(1);
 
     await wrapper.find('input[name="unlockCode"]').setValue('246810');
-    await wrapper.find('.login__submit').trigger('click');
+    await wrapper.find('.af__submit').trigger('click');
     await flushPromises();
     expect(http.to('/api/login/unlockLogin')[0].data).toEqual({ phone: '13800000001', code: '246810', site: 'demo' });
     expect(toasts().at(-1)).toBe('账号已解锁，请重新登录');
@@ -162,10 +162,10 @@ describe('a locked account on the login page', () => {
     await signIn(wrapper);
     await wrapper.find('.login__unlock').trigger('click');
     await wrapper.find('input[name="unlockCode"]').setValue('000000');
-    await wrapper.find('.login__submit').trigger('click');
+    await wrapper.find('.af__submit').trigger('click');
     await flushPromises();
     expect(toasts().at(-1)).toBe('验证码错误');
     expect(wrapper.find('input[name="unlockCode"]').exists()).toBe(true);
-    expect(wrapper.find('.login__submit').text()).toBe('解锁');
+    expect(wrapper.find('.af__submit').text()).toBe('解锁');
   });
 });

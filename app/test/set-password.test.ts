@@ -20,8 +20,8 @@ describe('a password an operator reset', () => {
     const { wrapper } = await mountPage(Login, {}, 'pages/user/login');
     await wrapper.find('input[name="phone"]').setValue('13800000001');
     await wrapper.find('input[name="password"]').setValue('Temp2345ab');
-    await wrapper.find('.login__check').trigger('click');
-    await wrapper.find('.login__submit').trigger('click');
+    await wrapper.find('.af__check').trigger('click');
+    await wrapper.find('.af__submit').trigger('click');
     await flushPromises();
     expect(nav).toHaveBeenCalledWith('/pages/user/set_password?phone=13800000001&site=demo');
     expect(storage.get('token')).toBe('');
@@ -46,12 +46,12 @@ describe('a password an operator reset', () => {
     await wrapper.find('input[name="password"]').setValue('Temp2345ab');
     await wrapper.find('input[name="newPassword"]').setValue('mine1234');
     await wrapper.find('input[name="confirm"]').setValue('mine4321');
-    await wrapper.find('.setpw__submit').trigger('click');
+    await wrapper.find('.af__submit').trigger('click');
     await flushPromises();
     expect(toasts().at(-1)).toBe('两次密码不一致');
     expect(http.to('/api/login/setNewPassword')).toHaveLength(0);
     await wrapper.find('input[name="confirm"]').setValue('mine1234');
-    await wrapper.find('.setpw__submit').trigger('click');
+    await wrapper.find('.af__submit').trigger('click');
     await flushPromises();
     const sent = http.to('/api/login/setNewPassword');
     expect(sent).toHaveLength(1);

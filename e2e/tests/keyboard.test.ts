@@ -81,7 +81,7 @@ describe('keyboard only', () => {
     // The agreement link is reachable too, and the button before the box.
     await page.keyboard.press('Tab');
     expect(await focused()).toMatchObject({ role: 'link', name: '《用户使用协议》' });
-    await tabTo('.login__submit', { back: true });
+    await tabTo('.af__submit', { back: true });
     await page.keyboard.press('Enter');
     await waitForPage(page, 'pages/user/index');
   });
