@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    DialogFooter: typeof import('./src/components/DialogFooter.vue')['default']
     ElAlert: typeof import('element-plus/es')['ElAlert']
     ElAside: typeof import('element-plus/es')['ElAside']
     ElAvatar: typeof import('element-plus/es')['ElAvatar']
@@ -59,6 +60,7 @@ declare module 'vue' {
     RichEditor: typeof import('./src/components/RichEditor.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    SiteSelect: typeof import('./src/components/SiteSelect.vue')['default']
     WithdrawalDrawer: typeof import('./src/components/WithdrawalDrawer.vue')['default']
   }
   export interface GlobalDirectives {
