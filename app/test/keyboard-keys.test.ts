@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref, withDirectives } from 'vue';
-import { mount } from '@vue/test-utils';
-import { arrowTarget, vArrows, vPress } from '@/common/keys';
+import { flushPromises, mount } from '@vue/test-utils';
+import { Picker as VanPicker } from 'vant';
+import { arrowTarget, vArrows, vPickerKeys, vPress } from '@/common/keys';
 
 function key(el: Element, k: string, extra: KeyboardEventInit = {}) {
   el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...extra }));
@@ -95,6 +96,74 @@ describe('v-arrows: the arrow keys move in a tab list', () => {
     key(tabs[2], 'ArrowRight');
     expect(chosen.value).toBe(0);
     expect(document.activeElement).toBe(tabs[0]);
+  });
+});
+
+describe('v-picker-keys: a wheel picker by keys', () => {
+  const CITIES: Record<string, string[]> = { 浙江: ['杭州', '宁波', '温州'], 广东: ['广州', '深圳'] };
+  /** Two linked columns (a province and its cities), the second province chosen at the start. */
+  function picker() {
+    const value = ref(['广东', '深圳']);
+    const columns = () => [
+      Object.keys(CITIES).map((p) => ({ text: p, value: p })),
+      CITIES[value.value[0]!]!.map((c) => ({ text: c, value: c })),
+    ];
+    const w = mount(
+      defineComponent(() => () =>
+        withDirectives(
+          h(VanPicker, {
+            columns: columns(),
+            modelValue: value.value,
+            'onUpdate:modelValue': (v: string[]) => {
+              // a new province starts at its first city
+              value.value = v[0] === value.value[0] ? v : [v[0]!, CITIES[v[0]!]![0]!];
+            },
+          }),
+          [[vPickerKeys]],
+        ),
+      ),
+      { attachTo: document.body },
+    );
+    const stops = () =>
+      w.findAll('.van-picker-column').map((c) =>
+        c
+          .findAll('.van-picker-column__item')
+          .filter((i) => (i.element as HTMLElement).tabIndex >= 0)
+          .map((i) => i.text()),
+      );
+    const item = (column: number, text: string) =>
+      w.findAll('.van-picker-column')[column]!.findAll('.van-picker-column__item').find((i) => i.text() === text)!.element as HTMLElement;
+    return { value, stops, item };
+  }
+
+  it('each column is one Tab stop, its chosen option, and stays one as the arrows move the choice and new options come', async () => {
+    const p = picker();
+    await flushPromises();
+    expect(p.stops()).toEqual([['广东'], ['深圳']]);
+    const shenzhen = p.item(1, '深圳');
+    shenzhen.focus();
+    key(shenzhen, 'ArrowUp');
+    await flushPromises();
+    expect(p.value.value).toEqual(['广东', '广州']);
+    expect(document.activeElement).toBe(p.item(1, '广州'));
+    expect(p.stops()).toEqual([['广东'], ['广州']]);
+    // Another province: its cities are new options, and only the first of them is a stop.
+    const guangdong = p.item(0, '广东');
+    guangdong.focus();
+    key(guangdong, 'Home');
+    await flushPromises();
+    expect(p.value.value).toEqual(['浙江', '杭州']);
+    expect(p.stops()).toEqual([['浙江'], ['杭州']]);
+    // A wheel stops at its ends; Enter takes the option with the focus.
+    key(p.item(0, '浙江'), 'ArrowUp');
+    await flushPromises();
+    expect(p.value.value).toEqual(['浙江', '杭州']);
+    const wenzhou = p.item(1, '温州');
+    wenzhou.focus();
+    key(wenzhou, 'Enter');
+    await flushPromises();
+    expect(p.value.value).toEqual(['浙江', '温州']);
+    expect(p.stops()).toEqual([['浙江'], ['温州']]);
   });
 });
 

@@ -372,6 +372,13 @@ describe('wheel pickers by keyboard', () => {
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => sheet.locator('.van-picker-column').nth(0).locator('.van-picker-column__item--selected').innerText()).toBe(`${year - 1}年`);
     expect((await focused()).name).toBe(`${year - 1}年`);
+    // A column is one Tab stop, its chosen option: Tab goes on to the month's, Shift+Tab back.
+    await page.keyboard.press('Tab');
+    expect(await active('.van-picker-column:nth-child(2) .van-picker-column__item--selected')).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused()).name).toBe(`${year - 1}年`);
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.van-picker-column'))).toBe(false);
     await tabTo('.van-picker__confirm', { back: true });
     await page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'hidden' });

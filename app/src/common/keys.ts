@@ -99,16 +99,40 @@ export const vArrows: Directive<HTMLElement, string | undefined> = {
   },
 };
 
+/** Where a wheel picker keeps what the directive set up on it. */
+type Picker = Keyed & { __qvRove?: MutationObserver };
+
+const ITEM = '.van-picker-column__item';
+
 /**
- * `v-picker-keys` on a wheel picker: in a column, the arrow keys (and Home, End) move the
- * choice to the next option and keep the focus on it, Enter and Space choose the option that
- * has the focus.
+ * One Tab stop a column: its chosen option (or, when none is, the first that can be chosen);
+ * the other options are reached with the arrows. The kit gives every option a place in the Tab
+ * order and renders new ones (linked columns, a new month's days) the same way, so this runs
+ * again whenever the options or the choice change; it writes only what differs, so its own
+ * writes settle at once.
+ */
+function roveColumns(picker: HTMLElement): void {
+  for (const column of Array.from(picker.querySelectorAll<HTMLElement>('.van-picker-column'))) {
+    const items = Array.from(column.querySelectorAll<HTMLElement>(ITEM));
+    const open = items.filter((i) => !i.classList.contains('van-picker-column__item--disabled'));
+    const stop = open.find((i) => i.classList.contains('van-picker-column__item--selected')) ?? open[0];
+    for (const item of items) {
+      const want = item === stop ? '0' : '-1';
+      if (item.getAttribute('tabindex') !== want) item.setAttribute('tabindex', want);
+    }
+  }
+}
+
+/**
+ * `v-picker-keys` on a wheel picker: each column is one Tab stop (its chosen option); in a
+ * column, the arrow keys (and Home, End) move the choice to the next option and keep the focus
+ * on it, Enter and Space choose the option that has the focus.
  */
 export const vPickerKeys: Directive<HTMLElement> = {
-  mounted(el: Keyed) {
+  mounted(el: Picker) {
     const onKey = (e: KeyboardEvent) => {
       if (e.altKey || e.ctrlKey || e.metaKey) return;
-      const item = (e.target as Element | null)?.closest<HTMLElement>('.van-picker-column__item');
+      const item = (e.target as Element | null)?.closest<HTMLElement>(ITEM);
       const column = item?.closest('.van-picker-column');
       if (!item || !column) return;
       if (pressesOn('option', e.key)) {
@@ -116,7 +140,7 @@ export const vPickerKeys: Directive<HTMLElement> = {
         item.click();
         return;
       }
-      const items = Array.from(column.querySelectorAll<HTMLElement>('.van-picker-column__item')).filter((i) => !i.classList.contains('van-picker-column__item--disabled'));
+      const items = Array.from(column.querySelectorAll<HTMLElement>(ITEM)).filter((i) => !i.classList.contains('van-picker-column__item--disabled'));
       const at = items.indexOf(item);
       let next = arrowTarget(e.key === 'ArrowRight' || e.key === 'ArrowLeft' ? '' : e.key, at, items.length);
       if (next < 0) return;
@@ -128,9 +152,14 @@ export const vPickerKeys: Directive<HTMLElement> = {
     };
     el.__qvArrows = onKey;
     el.addEventListener('keydown', onKey);
+    roveColumns(el);
+    el.__qvRove = new MutationObserver(() => roveColumns(el));
+    el.__qvRove.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'tabindex'] });
   },
-  unmounted(el: Keyed) {
+  unmounted(el: Picker) {
     if (el.__qvArrows) el.removeEventListener('keydown', el.__qvArrows);
+    el.__qvRove?.disconnect();
     delete el.__qvArrows;
+    delete el.__qvRove;
   },
 };
