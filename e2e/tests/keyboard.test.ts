@@ -230,6 +230,49 @@ describe('the storefront by keyboard', () => {
   });
 });
 
+describe('the storefront’s banner carousel by keyboard', () => {
+  it('only the banner on show is a Tab stop, the arrows turn it with the focus, and it holds still while focused', async () => {
+    await openApp(page, svc, '/#/pages/index/main_share?brokerId=1&is_share=1');
+    await waitForPage(page, 'pages/index/main_share');
+    const banner = topPage(page).locator('.store__banner.van-swipe');
+    await banner.locator('.van-swipe-item').nth(1).waitFor({ state: 'attached' });
+    await settled(page);
+    // Which slides Tab can reach, and which one is in the carousel's box.
+    const slides = () =>
+      banner.evaluate((box) => {
+        const frame = box.getBoundingClientRect();
+        return Array.from(box.querySelectorAll<HTMLElement>('.van-swipe-item')).map((s) => {
+          const r = s.getBoundingClientRect();
+          return { name: s.getAttribute('aria-label'), stop: s.tabIndex >= 0, hidden: s.getAttribute('aria-hidden') === 'true', shown: Math.abs(r.left - frame.left) < 2 };
+        });
+      });
+    const before = await slides();
+    expect(before).toHaveLength(2);
+    expect(before.filter((s) => s.stop)).toEqual(before.filter((s) => s.shown));
+    expect(before.filter((s) => s.stop)).toHaveLength(1);
+    expect(before.filter((s) => !s.hidden)).toEqual(before.filter((s) => s.shown));
+
+    await tabTo('.store__banner .van-swipe-item');
+    const first = (await focused()).name;
+    expect(first).toBe(before.find((s) => s.shown)!.name);
+    await page.keyboard.press('ArrowRight');
+    const second = first === '轮播图1' ? '轮播图2' : '轮播图1';
+    await expect.poll(async () => (await focused()).name).toBe(second);
+    await expect.poll(async () => (await slides()).find((s) => s.shown)?.name).toBe(second);
+    // Past the turns of its own timer (2.5 s) it still shows the banner with the focus.
+    await page.waitForTimeout(3500);
+    expect((await slides()).find((s) => s.shown)?.name).toBe(second);
+    expect((await focused()).name).toBe(second);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await focused()).name).toBe(first);
+    // The next Tab leaves the carousel: the slides out of sight are no stops.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.store__banner'))).toBe(false);
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused()).name).toBe(first);
+  });
+});
+
 describe('sheets and popups by keyboard', () => {
   it.each(LAYERS)('$name: focus in, Tab goes round inside, Escape closes, focus back on the opener', async ({ at, query, signedIn, opener, layer, title }) => {
     if (signedIn) {
