@@ -46,17 +46,24 @@ export function stop(child) {
 }
 
 /**
+ * The start script's process settings: the environment it sets (the allocator's) and the Node
+ * flags it passes (the heap's), or none when the script is not the usual `node dist/main.js`.
+ */
+export function startSettings() {
+  const script = JSON.parse(fs.readFileSync(path.join(ROOT, 'service', 'package.json'), 'utf8')).scripts?.start ?? '';
+  const m = /^((?:[A-Z_]+=\S*\s+)*)node\s+((?:--\S+\s+)*)dist\/main\.js$/.exec(script.trim());
+  if (!m) return undefined;
+  return { env: Object.fromEntries(m[1].split(/\s+/).filter(Boolean).map((a) => a.split('='))), flags: m[2].split(/\s+/).filter(Boolean) };
+}
+
+/**
  * The service as its start script runs it (the compiled one with the script's Node flags)
  * when the workspace builds one, else through the TypeScript loader.
  */
 export function serviceCommand() {
   const compiled = path.join(ROOT, 'service', 'dist', 'main.js');
-  const script = JSON.parse(fs.readFileSync(path.join(ROOT, 'service', 'package.json'), 'utf8')).scripts?.start ?? '';
-  const m = /^((?:[A-Z_]+=\S*\s+)*)node\s+((?:--\S+\s+)*)dist\/main\.js$/.exec(script.trim());
-  if (m && fs.existsSync(compiled)) {
-    const env = Object.fromEntries(m[1].split(/\s+/).filter(Boolean).map((a) => a.split('=')));
-    return [process.execPath, [...m[2].split(/\s+/).filter(Boolean), compiled], env];
-  }
+  const settings = startSettings();
+  if (settings && fs.existsSync(compiled)) return [process.execPath, [...settings.flags, compiled], settings.env];
   return [process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')]];
 }
 
@@ -84,13 +91,17 @@ export async function startService(appDir, env = {}, { dataDir = fs.mkdtempSync(
 
 /**
  * The bare server: the bare route, the floor pages when given their folder, and with a
- * database file each hot endpoint's floor on that file (addresses in replies made with siteUrl).
+ * database file each hot endpoint's floor on that file (addresses in replies made with siteUrl),
+ * started with the start script's settings as the service is.
  */
 export async function startBare(floorDir, { dbFile = '', siteUrl = '' } = {}) {
   const port = await freePort();
-  const child = spawn(process.execPath, [path.join(ROOT, 'bench', 'bare-server.mjs'), String(port), floorDir ?? '', dbFile], {
+  // Under the service's own process settings (allocator, heap), so that the floor differs from
+  // the service only by what runs inside it.
+  const settings = startSettings() ?? { env: {}, flags: [] };
+  const child = spawn(process.execPath, [...settings.flags, path.join(ROOT, 'bench', 'bare-server.mjs'), String(port), floorDir ?? '', dbFile], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, SITE_URL: siteUrl },
+    env: { ...process.env, ...settings.env, SITE_URL: siteUrl },
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(`${url}/bare`, child);

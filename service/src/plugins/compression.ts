@@ -7,9 +7,12 @@ export const COMPRESS_THRESHOLD_BYTES = 1024;
 
 /**
  * Brotli for replies of a few kilobytes: quality 5 makes them a sixth smaller than 4 at about
- * the same time, and a 64 KiB window keeps the encoder's memory small. With the default window
- * (4 MiB) each reply's encoder took fresh pages from the system under the start script's
- * allocator setting (MALLOC_TRIM_THRESHOLD_), and a 2 KB reply cost 0.1-0.6 ms instead of 0.05.
+ * the same time, and a 64 KiB window keeps the encoder's memory small (its largest block is
+ * under 384 KiB). The start scripts keep glibc from taking such blocks from the system afresh for
+ * every reply: blocks up to 512 KiB come from the heap (MALLOC_MMAP_THRESHOLD_) and up to 1 MiB
+ * freed at its top stays there (MALLOC_TRIM_THRESHOLD_). With a threshold of 128 KiB each reply's
+ * encoder was mapped and unmapped anew, which under load cost a brotli reply some 80-130 µs more
+ * (about 3 MiB more at rest instead).
  */
 export const BROTLI_PARAMS = { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_LGWIN]: 16 };
 
