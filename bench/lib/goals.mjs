@@ -96,11 +96,23 @@ export function judgeGoals({ measured = [], floors = {}, loads = [], posters, sc
 
   const slow = verdicts.filter((v) => v.timeRatio > TIME_FACTOR);
   const slowest = [...verdicts].sort((a, b) => b.timeRatio - a.timeRatio)[0];
+  // which endpoint, its times at each size, and what in it grows (its statements' own times
+  // and the rows they read, from the reads probed on each size's data)
+  const told = (v) =>
+    `${v.name} ${v.timeRatio.toFixed(2)}x (${scale.sizes.map((f, i) => `${f}x ${v.times[i].toFixed(2)} ms`).join(', ')}, medians of ${v.rounds} rounds)${v.grows ? `; what grows, statements at ${scale.sizes.join('/')}x: ${v.grows}` : ''}`;
   out.push({
     goal: `5 scale: demo data x10 and x100, each hot endpoint and paged list within ${TIME_FACTOR}x its time at x1 (times the entries a capped list gained), replies within their bound`,
     ok: verdicts.length ? slow.length === 0 && grows.length === 0 : undefined,
     why: verdicts.length
-      ? `${verdicts.filter((v) => v.ok).length}/${verdicts.length} within; ${slow.length ? `slower: ${slow.map((v) => `${v.name} ${v.timeRatio.toFixed(2)}x`).join(', ')}` : `slowest ${slowest.name} ${slowest.timeRatio.toFixed(2)}x`}; grown in ${Object.entries(scale.grown).map(([f, g]) => `${f}x ${(g.ms / 1000).toFixed(1)} s`).join(', ')}`
+      ? [
+          `${verdicts.filter((v) => v.ok).length}/${verdicts.length} within`,
+          slow.length ? `slower: ${slow.map(told).join(' // ')}` : `slowest ${told(slowest)}`,
+          grows.length ? `past their bound: ${grows.map((v) => v.name).join(', ')}` : '',
+          slow.length ? 'what it would take: the statements named read in the order of an index up to their page, or sum from an index alone, or from totals kept as the rows are written' : '',
+          `grown in ${Object.entries(scale.grown).map(([f, g]) => `${f}x ${(g.ms / 1000).toFixed(1)} s`).join(', ')}`,
+        ]
+          .filter(Boolean)
+          .join('; ')
       : 'not measured in this run',
   });
   out.push(judgeRepeat(repeats));

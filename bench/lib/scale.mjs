@@ -5,23 +5,34 @@
 //   of a capped one, one record otherwise), and no entry is larger than at 10x (SIZE_SLACK);
 // - its time stays within TIME_FACTOR of the demo data's, times the growth of its entries (a
 //   capped list the demo data does not fill may grow up to its cap, and its time with it).
-// The three services run side by side and each endpoint is loaded on them one after another.
+// The three services run side by side; each endpoint is loaded on them one after another, in
+// several rounds (each starting at another size), and judged by the median over the rounds of
+// its time at 100x against its time at 1x in the same round: the same figure for every size, and
+// a moment of load from elsewhere on the machine moves one round only. Then each request is sent
+// once more to the service built in this process on each size's data (scale-reads.mjs): every
+// statement it runs, timed alone, with SQLite's plan and what in it grows with the data.
 // Alone: node bench/lib/scale.mjs [app build folder]   (run.mjs runs it with its own build)
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
 import { ROOT } from './build.mjs';
 import { startService } from './serve.mjs';
+import { readsOn } from './scale-reads.mjs';
 
 export const SIZES = [1, 10, 100];
 export const TIME_FACTOR = 1.5;
 export const SIZE_SLACK = 1.1;
 const CONNECTIONS = 8;
-const SECONDS = 1.5;
-// Each endpoint is loaded on the three sizes in turn, twice over; the faster round counts, so a
-// moment of load from elsewhere on the machine falls on one round of one size only.
-const ROUNDS = 2;
+const SECONDS = 1;
+const ROUNDS = Number(process.env.BENCH_SCALE_ROUNDS ?? 5);
+
+const median = (xs) => {
+  const v = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!v.length) return NaN;
+  return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+};
 
 const local = (url) => {
   if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error(`scale runs only target 127.0.0.1: ${url}`);
@@ -110,7 +121,7 @@ export async function scaleRun(appDir, { log = () => {} } = {}) {
         grown[factor] = { ms: performance.now() - t0, said };
         log(`scale: ${said}`);
       }
-      services.push({ factor, svc: await startService(appDir, {}, { dataDir: first.dataDir }) });
+      services.push({ factor, svc: await startService(appDir, {}, { dataDir: first.dataDir, keepData: true }) });
     }
     const signIn = await ask(services[0].svc.url, { path: '/api/login/login', method: 'POST', headers: { site: 'demo' }, body: { site: 'demo', phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' } });
     const { linkParam } = await tsImport('../../app/src/common/links.ts', import.meta.url).catch(() => ({}));
@@ -123,56 +134,126 @@ export async function scaleRun(appDir, { log = () => {} } = {}) {
     const { LIST_CAPS: caps } = await tsImport('../../contract/src/rules/list-caps.ts', import.meta.url);
     const { STORE_LIMITS: store } = await tsImport('../../service/src/domain/store.ts', import.meta.url);
     const points = {};
-    for (const req of requests({ token: '', applyParam, caps, store })) {
-      points[req.name] = { kind: req.kind ?? 'record', bound: req.bound };
+    const asked = requests({ token: '', applyParam, caps, store });
+    for (const req of asked) {
+      const p = (points[req.name] = { kind: req.kind ?? 'record', bound: req.bound });
       log(`scale: ${req.name}`);
+      const rounds = {};
       for (let round = 0; round < ROUNDS; round++) {
-        for (const { factor, svc } of services) {
-          if (points[req.name][factor]?.missing) continue;
+        // each round starts at another size
+        const order = services.map((_, i) => services[(i + round) % services.length]);
+        for (const { factor, svc } of order) {
+          if (p[factor]?.missing) continue;
           const r = { ...req, headers: { ...req.headers, ...(req.headers.token !== undefined ? { token: tokens[factor] } : {}) } };
           const once = await ask(svc.url, r);
           if (once.json?.errcode !== 0) {
-            points[req.name][factor] = { missing: `errcode ${once.json?.errcode ?? once.status}` };
+            p[factor] = { missing: `errcode ${once.json?.errcode ?? once.status}` };
             continue;
           }
           for (let i = 0; i < 20; i++) await ask(svc.url, r);
           const t = await timePerRequest(svc.url, r);
-          const best = points[req.name][factor];
-          if (!best || t.ms < best.ms) points[req.name][factor] = { ...t, bytes: once.bytes, entries: req.entries(once.json.res) };
+          (rounds[factor] ??= []).push({ ...t, round });
+          p[factor] = { bytes: once.bytes, entries: req.entries(once.json.res) };
         }
       }
+      for (const factor of SIZES) {
+        if (p[factor]?.missing || !rounds[factor]) continue;
+        const rs = rounds[factor];
+        const base = rounds[SIZES[0]] ?? [];
+        p[factor] = {
+          ...p[factor],
+          ms: median(rs.map((x) => x.ms)),
+          rounds: rs.map((x) => x.ms),
+          p99: median(rs.map((x) => x.p99)),
+          errors: rs.reduce((n, x) => n + x.errors, 0),
+          // against the smallest size in the same round
+          ratio: median(rs.map((x) => x.ms / (base.find((b) => b.round === x.round)?.ms ?? NaN))),
+        };
+      }
     }
+    // what each request reads at each size, from the data the services ran on (stopped first)
+    for (const { svc } of services) await svc.stop();
+    const reads = {};
+    for (const { factor, svc } of services) {
+      try {
+        reads[factor] = await readsOn(svc.dataDir, asked.map((r) => ({ ...r, headers: { ...r.headers } })));
+      } catch (err) {
+        log(`scale: the reads at ${factor}x not probed: ${err.message}`);
+      }
+    }
+    for (const [name, p] of Object.entries(points)) p.reads = Object.fromEntries(SIZES.map((f) => [f, reads[f]?.[name]]).filter(([, v]) => v));
     return { sizes: SIZES, grown, points };
   } finally {
-    for (const { svc } of services) await svc.stop();
+    for (const { svc } of services) {
+      await svc.stop();
+      fs.rmSync(svc.dataDir, { recursive: true, force: true });
+    }
   }
 }
 
-/** One verdict per endpoint: `{ name, ok, value, note, timeRatio, sizeRatio }`. */
+/**
+ * The statements of a request whose own time grew most from the smallest size to the largest
+ * (statements matched by their text), with what in their plan grows and the rows they read.
+ */
+function readsGrowth(p, sizes) {
+  const [small, , large] = sizes;
+  const at = (f) => p.reads?.[f] ?? [];
+  const used = new Set();
+  const out = [];
+  for (const r of at(large)) {
+    const i = at(small).findIndex((x, k) => !used.has(k) && x.sql === r.sql);
+    if (i < 0) continue;
+    used.add(i);
+    const bySize = sizes.map((f) => at(f).find((x) => x.sql === r.sql));
+    out.push({ name: r.name, us: bySize.map((x) => x?.us), grows: r.grows, rows: bySize.map((x) => x?.rows), gained: r.us - at(small)[i].us });
+  }
+  return out.sort((a, b) => b.gained - a.gained);
+}
+
+/** What grows in a request, in words: its statements that gained most, with their rows read. */
+function growthWords(p, sizes, most = 2) {
+  const lines = readsGrowth(p, sizes)
+    .filter((g) => g.gained > 2 || g.grows.length)
+    .slice(0, most)
+    .map((g) => {
+      const tables = [...new Set(g.rows.flatMap((r) => Object.keys(r ?? {})))];
+      const rows = tables.length ? `, rows read ${tables.map((t) => `${t} ${g.rows.map((r) => r?.[t] ?? '?').join('/')}`).join(', ')}` : '';
+      return `${g.name} ${g.us.map((u) => (Number.isFinite(u) ? u.toFixed(0) : '?')).join('/')} µs${rows}${g.grows.length ? ` (${g.grows.join('; ')})` : ''}`;
+    });
+  return lines.length ? lines.join('; ') : 'no statement of its own grows';
+}
+
+/** One verdict per endpoint: `{ name, ok, value, note, timeRatio, sizeRatio, times }`. */
 export function judgeScale(scale) {
   const [small, mid, large] = scale.sizes;
   const out = [];
   for (const [name, p] of Object.entries(scale.points)) {
     const at = (f) => p[f];
-    const missing = scale.sizes.find((f) => !at(f) || at(f).missing);
+    const missing = scale.sizes.find((f) => !at(f) || at(f).missing || !Number.isFinite(at(f).ms));
     if (missing !== undefined) {
       out.push({ name, ok: undefined, value: 'not measured', note: `${missing}x: ${at(missing)?.missing ?? 'no answer'}` });
       continue;
     }
     const n = (f) => Math.max(1, at(f).entries);
-    // time against the demo data's, allowing for the entries the reply gained up to its bound
-    const timeRatio = at(large).ms / at(small).ms / Math.max(1, n(large) / n(small));
+    // time against the demo data's in the same round (the median over the rounds), allowing for
+    // the entries the reply gained up to its bound
+    const ratio = Number.isFinite(at(large).ratio) ? at(large).ratio : at(large).ms / at(small).ms;
+    const timeRatio = ratio / Math.max(1, n(large) / n(small));
     // bytes per entry against 10x
     const sizeRatio = at(large).bytes / n(large) / (at(mid).bytes / n(mid));
     const withinBound = at(large).entries <= p.bound;
     const ok = timeRatio <= TIME_FACTOR && sizeRatio <= SIZE_SLACK && withinBound;
+    const rounds = at(large).rounds?.length ?? 1;
     out.push({
       name,
       ok,
       timeRatio,
       sizeRatio: withinBound ? sizeRatio : Infinity,
+      times: scale.sizes.map((f) => at(f).ms),
+      rounds,
+      grows: p.reads ? growthWords(p, scale.sizes) : '',
       value: scale.sizes.map((f) => `${f}x ${at(f).ms.toFixed(2)} ms ${at(f).bytes} B`).join('; '),
-      note: `${p.kind === 'record' ? 'one record' : `${p.kind} at ${p.bound}`}, entries ${scale.sizes.map((f) => at(f).entries).join('/')}; time ${large}x/${small}x per entry gained ${timeRatio.toFixed(2)} (<= ${TIME_FACTOR}); bytes per entry ${large}x/${mid}x ${sizeRatio.toFixed(2)} (<= ${SIZE_SLACK}); p99 ${scale.sizes.map((f) => `${at(f).p99} ms`).join('/')}${scale.sizes.some((f) => at(f).errors) ? `; errors ${scale.sizes.map((f) => at(f).errors).join('/')}` : ''}`,
+      note: `${p.kind === 'record' ? 'one record' : `${p.kind} at ${p.bound}`}, entries ${scale.sizes.map((f) => at(f).entries).join('/')}; time ${large}x/${small}x per entry gained ${timeRatio.toFixed(2)} (<= ${TIME_FACTOR}; median of ${rounds} rounds, each against ${small}x in the same round); bytes per entry ${large}x/${mid}x ${sizeRatio.toFixed(2)} (<= ${SIZE_SLACK}); p99 ${scale.sizes.map((f) => `${at(f).p99} ms`).join('/')}${scale.sizes.some((f) => at(f).errors) ? `; errors ${scale.sizes.map((f) => at(f).errors).join('/')}` : ''}${p.reads ? `; statements ${scale.sizes.join('/')}x: ${growthWords(p, scale.sizes)}` : ''}`,
     });
   }
   return out;

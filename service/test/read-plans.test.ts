@@ -5,11 +5,12 @@ import { signIn } from './session.js';
 import { growData } from '../src/db/grow.js';
 import { sqliteStatementsOf } from '../src/db/index.js';
 import { encodeParam } from '../src/domain/param-codec.js';
+import { growingSteps } from '../src/db/plan-growth.js';
 
 // The reads of the pages opened most often, on grown data, by SQLite's own account of how it
 // runs each statement: none may walk a whole table, sort rows it then mostly drops, or sum and
-// count by visiting each row where an index holds the figures. Any of these makes a request's
-// time grow with the data rather than with its page.
+// count by visiting each row where an index holds the figures (db/plan-growth.ts). Any of these
+// makes a request's time grow with the data rather than with its page.
 
 interface Ran {
   sql: string;
@@ -35,33 +36,6 @@ async function statementsOf(work: () => Promise<unknown>): Promise<Ran[]> {
     for (const [m, own] of kept) proto[m] = own;
   }
   return ran;
-}
-
-/**
- * Tables whose rows a request reads are bounded by the record it names rather than by the
- * data: sorting those in a temporary tree, or counting them row by row, stays as cheap as it was.
- */
-const BOUNDED: Record<string, string> = {
-  product_apply_params: "one product's form fields",
-  recommended_products: "one broker's featured picks, at most the site's products",
-  bank_accounts: "one broker's receiving accounts",
-};
-
-/** What in a plan makes the statement's time grow with the rows around it, if anything. */
-function growing(statement: string, plan: string[]): string[] {
-  const aggregate = /\b(count|sum)\(/i.test(statement);
-  const first = /\bfrom "(\w+)"/.exec(statement)?.[1] ?? '';
-  // subqueries in FROM are scanned as their own results, bounded by their own plan
-  const derived = new Set(plan.map((step) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(step)?.[1]).filter(Boolean));
-  const out: string[] = [];
-  for (const step of plan) {
-    const scanned = /^SCAN (\w+)/.exec(step)?.[1];
-    if (scanned && step !== 'SCAN CONSTANT ROW' && !derived.has(scanned)) out.push(`walks the table: ${step}`);
-    if (/TEMP B-TREE/.test(step) && !(first in BOUNDED)) out.push(`sorts what it reads: ${step}`);
-    const searched = /^SEARCH (\w+) USING INDEX /.exec(step)?.[1];
-    if (aggregate && searched && !(searched in BOUNDED)) out.push(`counts or sums row by row: ${step}`);
-  }
-  return out;
 }
 
 describe.skipIf(Boolean(testDatabaseUrl))('reads of the busiest pages, on data grown 10 times', () => {
@@ -110,8 +84,25 @@ describe.skipIf(Boolean(testDatabaseUrl))('reads of the busiest pages, on data g
     for (const r of reads) {
       if (tolerated?.test(r.sql)) continue;
       const plan = (explain.prepare(`explain query plan ${r.sql}`).all(r.params) as Array<{ detail: string }>).map((p) => p.detail);
-      for (const why of growing(r.sql, plan)) found.push(`${why}\n    in ${r.sql}`);
+      for (const why of growingSteps(r.sql, plan)) found.push(`${why}\n    in ${r.sql}`);
     }
     expect(found).toEqual([]);
+  });
+});
+
+describe('what in a plan grows with the data', () => {
+  it.each([
+    { statement: 'select * from "products" where "site_id" = ?', plan: ['SCAN products'], grows: ['walks the table: SCAN products'] },
+    { statement: 'select * from "products" order by "sort"', plan: ['SCAN products USING INDEX products_sort'], grows: ['walks the table: SCAN products USING INDEX products_sort'] },
+    { statement: 'select count(*) from (select "id" from "products" limit ?) as "listed"', plan: ['CO-ROUTINE listed', 'SEARCH products USING COVERING INDEX products_site_listed (site_id=? AND status=?)', 'SCAN listed'], grows: [] },
+    { statement: 'select (select 1) as "x"', plan: ['SCAN CONSTANT ROW'], grows: [] },
+    { statement: 'select * from "banners" where "broker_id" = ? order by "sort" desc, "id" limit ?', plan: ['SEARCH banners USING INDEX banners_broker (broker_id=?)', 'USE TEMP B-TREE FOR LAST TERM OF ORDER BY'], grows: ['sorts what it reads: USE TEMP B-TREE FOR LAST TERM OF ORDER BY'] },
+    { statement: 'select "id" from "product_apply_params" where "product_id" = ? order by "sort"', plan: ['SEARCH product_apply_params USING INDEX product_apply_params_product (product_id=?)', 'USE TEMP B-TREE FOR ORDER BY'], grows: [] },
+    { statement: 'select sum("amount_fen") from "bills" where "broker_id" = ?', plan: ['SEARCH bills USING INDEX bills_broker (site_id=? AND broker_id=?)'], grows: ['counts or sums row by row: SEARCH bills USING INDEX bills_broker (site_id=? AND broker_id=?)'] },
+    { statement: 'select sum("amount_fen") from "bills" where "broker_id" = ?', plan: ['SEARCH bills USING COVERING INDEX bills_month (site_id=? AND broker_id=?)'], grows: [] },
+    { statement: 'select * from "bills" where "broker_id" = ? limit ?', plan: ['SEARCH bills USING INDEX bills_broker (site_id=? AND broker_id=?)'], grows: [] },
+    { statement: 'select count(*) from "bank_accounts" where "broker_id" = ?', plan: ['SEARCH bank_accounts USING INDEX bank_accounts_broker (site_id=? AND broker_id=?)'], grows: [] },
+  ])('$plan', ({ statement, plan, grows }) => {
+    expect(growingSteps(statement, plan)).toEqual(grows);
   });
 });
