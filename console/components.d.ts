@@ -54,6 +54,7 @@ declare module 'vue' {
     ElTimeline: typeof import('element-plus/es')['ElTimeline']
     ElTimelineItem: typeof import('element-plus/es')['ElTimelineItem']
     ElTree: typeof import('element-plus/es')['ElTree']
+    ListPager: typeof import('./src/components/ListPager.vue')['default']
     LoadFailed: typeof import('./src/components/LoadFailed.vue')['default']
     PendingTable: typeof import('./src/components/PendingTable.vue')['default']
     ReasonDialog: typeof import('./src/components/ReasonDialog.vue')['default']

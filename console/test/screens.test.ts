@@ -328,3 +328,24 @@ describe('products at the site cap', () => {
     expect(copy.getAttribute('title') ?? '').toBe(full ? CAP_MSG.products : '');
   });
 });
+
+describe('the business lists by their pager', () => {
+  const site = { id: 1, code: 'demo', name: '演示站点', logo: '', showReg: false, memberFee: '0.00', authFee: '0.00', threshold: '5000.00', brokers: 1, products: 1, createdAt: '' };
+  const page = { records: [], total: 45, pageNumber: 1, pageSize: 20 };
+  it.each([
+    ['/brokers', 'brokers'],
+    ['/products', 'products'],
+    ['/operators', 'operators'],
+    ['/content', 'articles'],
+  ])('%s: a page chosen in the pager is the page asked for', async (address, key) => {
+    const sent = fakeService({ siteList: () => ok([site]), sites: () => ok([site]), [key]: () => ok(page) });
+    await open(address, { ...ME, role: 'admin', allSites: true });
+    await vi.waitFor(() => expect(document.querySelectorAll('.el-pager li').length).toBe(3));
+    const asked = () => sent.filter((s) => s.key === key).map((s) => Number(s.fields.pageNumber));
+    expect(asked().at(-1)).toBe(1);
+    (document.querySelectorAll<HTMLElement>('.el-pager li')[1]!).click();
+    await flushPromises();
+    await vi.waitFor(() => expect(asked().at(-1)).toBe(2));
+    expect(document.querySelector('.el-pager li.is-active')?.textContent).toBe('2');
+  });
+});
