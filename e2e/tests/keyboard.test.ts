@@ -253,6 +253,12 @@ describe('the storefront’s banner carousel by keyboard', () => {
     expect(before.filter((s) => !s.hidden)).toEqual(before.filter((s) => s.shown));
 
     await tabTo('.store__banner .van-swipe-item');
+    // The carousel clips its overflow: the focus ring is drawn within the banner's own box.
+    const ring = await page.evaluate(() => {
+      const st = getComputedStyle(document.activeElement!);
+      return { style: st.outlineStyle, inside: parseFloat(st.outlineOffset) + parseFloat(st.outlineWidth) <= 0 };
+    });
+    expect(ring).toEqual({ style: 'solid', inside: true });
     const first = (await focused()).name;
     expect(first).toBe(before.find((s) => s.shown)!.name);
     await page.keyboard.press('ArrowRight');
