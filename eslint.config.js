@@ -27,7 +27,7 @@ const windowGlobals = ['window', 'location', 'history'].map((name) => ({
 
 export default tseslint.config(
   // Lint fixtures break the rules on purpose; app/test/lint.test.ts lints them on its own.
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'e2e/artifacts/**', 'bench/.out/**', '.stryker-tmp/**', 'reports/**', '**/*.d.ts', '**/__lint_fixtures__/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-server/**', '**/data/**', 'e2e/artifacts/**', 'bench/.out/**', '.stryker-tmp/**', 'reports/**', '**/*.d.ts', '**/__lint_fixtures__/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

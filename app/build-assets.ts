@@ -254,6 +254,11 @@ export interface PageHintOptions {
  * A shared link's page may carry the answers to these requests as the service gave them for a
  * phone with nothing stored (a `qv-first` data block, see the service's first-replies.ts): a
  * request built exactly as one of them is answered from there, once, and goes nowhere.
+ *
+ * Such a page may also come with its first screen drawn (the block then names its page, and the
+ * script runs before the body is read): on a phone with a stored sign-in, or whose address names
+ * another page, the script marks the document `qv-first-off`, so that screen never shows and
+ * the app starts as without it (src/first-screen.ts).
  */
 export function pageHintsScript(pages: Record<string, string[]>, o: PageHintOptions): string {
   const j = JSON.stringify;
@@ -281,6 +286,7 @@ function reply(r){return r.text().then(function(t){var x={};r.headers.forEach(fu
 function json(x){try{return JSON.parse(x.text);}catch(e){return null;}}
 var given={};
 try{var el=document.getElementById('qv-first');if(el&&base===location.origin)JSON.parse(el.textContent).forEach(function(e){given[e.key]=e;});}catch(e){}
+try{if(el&&el.hasAttribute('data-page')&&(text(get('token'))!==''||location.hash!=='#'+el.getAttribute('data-page')))document.documentElement.classList.add('qv-first-off');}catch(e){}
 function send(method,path,data,headers){
 var k=JSON.stringify([method,path,data,Object.keys(headers).sort().map(function(x){return [x,headers[x]];})]),g=given[k];
 if(g){delete given[k];return Promise.resolve({status:g.status,text:g.text,header:g.header||{}});}
@@ -320,6 +326,9 @@ if(e[2])got.then(banner,function(){});});
 }
 
 /** Writes the page's first script (see pageHintsScript) and loads it ahead of the entry. */
+/** The build's list of each page's own files (chunks and styles not loaded at start), by page path. */
+export const PAGE_FILES = 'page-files.json';
+
 export function pageCodeHints(options: PageHintOptions): Plugin {
   return {
     name: 'quorvel-page-code-hints',
@@ -346,6 +355,8 @@ export function pageCodeHints(options: PageHintOptions): Plugin {
         if (!m) continue;
         map[m[1].split(path.sep).join('/')] = [...closure(c.fileName, new Set())].filter((f) => !atStart.has(f));
       }
+      // The same list for the service, which links a drawn first screen's styles from the page.
+      this.emitFile({ type: 'asset', fileName: PAGE_FILES, source: JSON.stringify(map) });
       const code = pageHintsScript(map, options);
       const fileName = `assets/page-hints-${crypto.createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });

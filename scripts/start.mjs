@@ -30,7 +30,7 @@ const builds = [
   {
     name: 'app',
     out: 'app/dist',
-    sources: ['app/src', 'app/public', 'app/index.html', 'app/package.json', 'app/tsconfig.json', 'app/vite.config.ts', 'app/vant-styles.ts', 'app/build-assets.ts', ...shared],
+    sources: ['app/src', 'app/public', 'app/index.html', 'app/package.json', 'app/tsconfig.json', 'app/vite.config.ts', 'app/vite.ssr.config.ts', 'app/vant-styles.ts', 'app/build-assets.ts', ...shared],
     // the address baked into the app is part of what it was built from
     extra: `SITE_URL=${process.env.SITE_URL ?? ''}`,
     run: ['npm', ['run', 'build', '-w', 'app']],

@@ -45,6 +45,13 @@ export async function buildApp(outDir) {
     build: { outDir, emptyOutDir: true },
     plugins: [vantCollector(chunks)],
   });
+  // The server build beside it, from which the service draws shared links' first screens.
+  await build({
+    root: path.join(ROOT, 'app'),
+    configFile: path.join(ROOT, 'app', 'vite.ssr.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: `${outDir}-server`, emptyOutDir: true },
+  });
   return chunks;
 }
 

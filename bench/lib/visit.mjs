@@ -13,8 +13,12 @@ export function launch() {
   });
 }
 
-/** Is the data on screen: the visible page's text holds `text`. */
-export const textShown = (text) => `(document.querySelector('.qv-page--active')?.textContent || '').includes(${JSON.stringify(text)})`;
+/**
+ * Is the data on screen: the visible page's text holds `text`. A shared link's page may come
+ * with its first screen drawn by the service (`.qv-page--drawn`), in front until the app's own
+ * page replaces it.
+ */
+export const textShown = (text) => `(document.querySelector('.qv-page--drawn, .qv-page--active')?.textContent || '').includes(${JSON.stringify(text)})`;
 /** Is the data on screen: an element matching `selector` exists. */
 export const elementShown = (selector) => `!!document.querySelector(${JSON.stringify(selector)})`;
 

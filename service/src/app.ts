@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
@@ -17,7 +18,8 @@ import security, { logSerializers, serverOptions } from './plugins/security.js';
 import limits from './plugins/limits.js';
 import { serveApp, serveConsole } from './plugins/static.js';
 import { pageWithPreview, previewOf } from './domain/preview.js';
-import { firstBanner, firstReplies, pageWithFirstReplies } from './plugins/first-replies.js';
+import { firstBanner, firstReplies, pageWithFirstReplies, uncountedReplies } from './plugins/first-replies.js';
+import { firstScreens, linkPage, pageStyles, pageWithFirstScreen } from './plugins/first-screen.js';
 import type { PreviewKind } from '@quorvel/contract/rules/share-links';
 import { compressReplies } from './plugins/compression.js';
 import { RequestLog } from './plugins/request-log.js';
@@ -142,13 +144,19 @@ export async function buildApp({ db, config, now = Date.now }: BuildOptions): Pr
   });
 
   await serveConsole(app, config.consoleDir);
+  const screens = config.appDir && config.appServerDir ? firstScreens(path.join(config.appServerDir, 'entry-server.js'), { onError: (err) => app.log.warn({ err }, 'first screen failed') }) : undefined;
+  if (screens) app.addHook('onClose', () => screens.close());
+  const stylesOf = pageStyles(config.appDir);
   await serveApp(app, config.appDir, async (req, indexHtml) => {
     const query = req.query as Record<string, unknown>;
     const found = await previewOf(ctx, query, `${config.siteUrl}${req.url}`);
     if (!found) return undefined;
     const kind = query.s as PreviewKind;
     const replies = await firstReplies(app, kind, query);
-    return pageWithFirstReplies(pageWithPreview(indexHtml, found), replies, kind === 'store' ? firstBanner(replies) : undefined);
+    const page = pageWithFirstReplies(pageWithPreview(indexHtml, found), replies, kind === 'store' ? firstBanner(replies) : undefined);
+    // Only a page with its answers gets a first screen: the screen is drawn from them.
+    const screen = screens && replies.length ? await screens.draw(linkPage(kind, req.url), replies, uncountedReplies(kind, query, replies)) : undefined;
+    return screen ? pageWithFirstScreen(page, screen, stylesOf(screen.page)) : page;
   });
 
   return { app, ctx, monitor: config.metricsPort ? metricsServer(app) : undefined };

@@ -12,6 +12,11 @@ export interface Config {
   demoPassword: string;
   /** Folder holding the built app; served at `/` when it exists. */
   appDir: string;
+  /**
+   * Folder of the app's server build (`entry-server.js`), which draws shared links' first
+   * screens; none there: shared links' pages go without them.
+   */
+  appServerDir: string;
   /** Folder holding the built operator console; served at `/console/` when it exists. */
   consoleDir: string;
   /** Address of the company-name suggestion service; by default the stand-in inside this service. */
@@ -198,6 +203,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     siteUrl,
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     appDir: path.resolve(env.APP_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
+    appServerDir: path.resolve(env.APP_SERVER_DIR ?? `${path.resolve(env.APP_DIR ?? path.join(import.meta.dirname, '../../app/dist'))}-server`),
     consoleDir: path.resolve(env.CONSOLE_DIR ?? path.join(import.meta.dirname, '../../console/dist')),
     companyLookupUrl: (env.COMPANY_LOOKUP_URL ?? `${siteUrl}/outside/company`).replace(/\/+$/, ''),
     tokenTtlHours: intSetting(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
@@ -247,6 +253,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     limits: { ...base.limits, busyEventLoopDelayMs: 0 },
     dbFile: ':memory:',
     appDir: '',
+    appServerDir: '',
     consoleDir: '',
     logLevel: 'silent',
     ...overrides,

@@ -100,28 +100,61 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+let inFlight = 0;
+const answered = new Set<string>();
+
+/** Requests sent and not yet answered (or failed). */
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
+/**
+ * Whether a request built so (`requestKey` over method, path with query, body and headers; the
+ * address without its origin) has been answered on this page (a drawn first screen waits for
+ * the ones it showed).
+ */
+export function requestAnswered(key: string): boolean {
+  return answered.has(key);
+}
+
+async function sendRequest(req: HttpRequest): Promise<HttpReply> {
+  const timeout = req.timeout ?? NETWORK_TIMEOUT_MS;
+  let url = req.url;
+  const init: RequestInit = { method: req.method, headers: { ...req.header } };
+  if (req.method === 'GET') {
+    const q = toQuery(req.data);
+    if (q) url += (url.includes('?') ? '&' : '?') + q;
+  } else {
+    const headers = init.headers as Record<string, string>;
+    for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+    headers['content-type'] = 'application/json';
+    init.body = JSON.stringify(req.data ?? {});
+  }
+  const body = typeof init.body === 'string' ? init.body : '';
+  const headers = init.headers as Record<string, string>;
+  const early = takeEarly(requestKey(req.method, url, body, headers));
+  const done = () => answered.add(requestKey(req.method, url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]+/i, ''), body, headers));
+  if (early) {
+    // a reply that failed or never came is asked for again, as if there had been none
+    const got = await within(early, timeout).catch(() => undefined);
+    if (got) {
+      done();
+      return { statusCode: got.status, data: parseBody(got.text), header: got.header };
+    }
+  }
+  const res = await send(url, init, timeout);
+  const text = await res.text();
+  done();
+  return { statusCode: res.status, data: parseBody(text), header: headersOf(res) };
+}
+
 export const webHttp: HttpAdapter = {
-  async request(req) {
-    const timeout = req.timeout ?? NETWORK_TIMEOUT_MS;
-    let url = req.url;
-    const init: RequestInit = { method: req.method, headers: { ...req.header } };
-    if (req.method === 'GET') {
-      const q = toQuery(req.data);
-      if (q) url += (url.includes('?') ? '&' : '?') + q;
-    } else {
-      const headers = init.headers as Record<string, string>;
-      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
-      headers['content-type'] = 'application/json';
-      init.body = JSON.stringify(req.data ?? {});
-    }
-    const early = takeEarly(requestKey(req.method, url, typeof init.body === 'string' ? init.body : '', init.headers as Record<string, string>));
-    if (early) {
-      // a reply that failed or never came is asked for again, as if there had been none
-      const got = await within(early, timeout).catch(() => undefined);
-      if (got) return { statusCode: got.status, data: parseBody(got.text), header: got.header };
-    }
-    const res = await send(url, init, timeout);
-    return { statusCode: res.status, data: parseBody(await res.text()), header: headersOf(res) };
+  request(req) {
+    inFlight++;
+    const sent = sendRequest(req);
+    const done = () => void inFlight--;
+    sent.then(done, done);
+    return sent;
   },
   async upload(req) {
     const form = new FormData();

@@ -1,4 +1,4 @@
-import { inject, onBeforeMount, onBeforeUnmount, provide, type InjectionKey } from 'vue';
+import { inject, onBeforeMount, onBeforeUnmount, onServerPrefetch, provide, type InjectionKey } from 'vue';
 
 export type Query = Record<string, string>;
 
@@ -44,7 +44,10 @@ function register(kind: keyof PageHooks, fn: () => void): void {
 /** Once, when the page opens, with its query parameters as texts. */
 export function onPageLoad(fn: (query: Query) => void): void {
   const ctx = usePage();
-  onBeforeMount(() => fn({ ...ctx.query }));
+  // Drawn on the service nothing mounts: the page loads before it is drawn, and what it asked
+  // for has come in by then (answers come in the microtasks after the ask, a timer after them).
+  if (import.meta.env.SSR) onServerPrefetch(() => (fn({ ...ctx.query }), new Promise<void>((r) => setTimeout(r, 0))));
+  else onBeforeMount(() => fn({ ...ctx.query }));
 }
 /** Each time the page becomes visible. */
 export const onPageShow = (fn: () => void) => register('show', fn);

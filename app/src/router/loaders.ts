@@ -3,8 +3,21 @@ import type { Component } from 'vue';
 // One lazily loaded chunk per page, found by its path.
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
+const loaded: Record<string, Component> = {};
+
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return modules[`../${path}.vue`];
+  const load = modules[`../${path}.vue`];
+  if (!load) return undefined;
+  return () =>
+    load().then((m) => {
+      loaded[path] = m.default;
+      return m;
+    });
+}
+
+/** The page's component once its code has come (a drawing on the service needs it at once). */
+export function loadedPage(path: string): Component | undefined {
+  return loaded[path];
 }
 
 /**

@@ -76,6 +76,28 @@ export async function firstReplies(app: App, kind: PreviewKind, query: Query): P
   return out;
 }
 
+/**
+ * Answers for drawing the page's first screen only (see first-screen.ts), never embedded: what
+ * the service answers a request that counts when it counts nothing. The card page counts its
+ * view (`viewCard`, once an hour per phone): a view that counts nothing is answered with no
+ * count, and the page shows the card's own. The phone still sends its view itself.
+ */
+export function uncountedReplies(kind: PreviewKind, query: Query, replies: FirstReply[]): FirstReply[] {
+  const broker = one(query.brokerId);
+  const check = replies.find((r) => (JSON.parse(r.key) as [string, string])[1] === endpoints.login.checkSite.path);
+  if (kind !== 'card' || !has(broker) || !check) return [];
+  let siteId = '';
+  try {
+    const id = (JSON.parse(check.text) as { res?: { site_id?: unknown } | null }).res?.site_id;
+    siteId = id === undefined || id === null ? '' : String(id);
+  } catch {
+    return [];
+  }
+  const url = `${endpoints.home.viewCard.path}?${queryText([['brokerId', broker]])}`;
+  const key = JSON.stringify(['GET', url, '', sorted({ platform: PLATFORM, token: '', site: siteId })]);
+  return [{ key, status: 200, text: JSON.stringify({ errcode: 0, msg: '', res: {} }), header: { 'content-type': 'application/json; charset=utf-8' } }];
+}
+
 /** The first banner's picture of a storefront's card reply among `replies`, if there is one. */
 export function firstBanner(replies: FirstReply[]): string | undefined {
   for (const r of replies) {

@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeParam } from '@quorvel/contract/rules/param';
+import { build, type TestServer } from './helper.js';
+import { linkPage } from '../src/plugins/first-screen.js';
+import { uncountedReplies } from '../src/plugins/first-replies.js';
+
+// The app's server build, made for this file from the app's sources (as the app's build makes it).
+const APP = path.resolve(import.meta.dirname, '../../app');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-screen-'));
+const appDir = path.join(work, 'app');
+const serverDir = path.join(work, 'app-server');
+// The built page in miniature, with its first script in the head as the build puts it.
+const INDEX =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><title>Quorvel</title><script async src="./assets/page-hints-1.js"></script><script type="module" crossorigin src="./assets/index-1.js"></script></head><body><div id="app"></div></body></html>';
+
+let s: TestServer;
+beforeAll(async () => {
+  fs.mkdirSync(appDir, { recursive: true });
+  fs.writeFileSync(path.join(appDir, 'index.html'), INDEX);
+  execFileSync('npx', ['vite', 'build', '-c', 'vite.ssr.config.ts', '--logLevel', 'warn'], { cwd: APP, env: { ...process.env, QV_SERVER_OUT: serverDir }, stdio: ['ignore', 'ignore', 'inherit'] });
+  s = await build({ appDir, appServerDir: serverDir });
+}, 120_000);
+afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+async function pageOf(search: string) {
+  const res = await s.app.inject({ url: `/${search}` });
+  const html = res.body;
+  const app = /<div id="app"([^>]*)>([\s\S]*)<\/div>\s*<\/body>/.exec(html);
+  return { status: res.statusCode, html, attrs: app?.[1] ?? '', screen: app?.[2] ?? '' };
+}
+
+/** The text a screen shows (tags left out, entities read back). */
+const textOf = (html: string) => html.replace(/<[^>]*>/g, ' ').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&').replace(/\s+/g, ' ');
+
+describe('the page a shared link opens, as the app builds the link', () => {
+  it.each([
+    ['store', '/?s=store&brokerId=1&is_share=1', '/pages/index/main_share?brokerId=1&is_share=1'],
+    ['card', '/?s=card&brokerId=7', '/pages/index/card?brokerId=7'],
+    ['article', '/?s=article&articleId=3&brokerId=1', '/pages/index/information_details?articleId=3&brokerId=1'],
+    ['apply', '/?s=apply&param=a%3Db', '/pages/product/apply?param=a%3Db'],
+    ['home', '/?s=home', '/pages/product/home'],
+  ] as const)('%s', (kind, url, page) => {
+    expect(linkPage(kind, url)).toBe(page);
+  });
+});
+
+describe("a shared link's page comes with its first screen, drawn from the app's components with the embedded answers", () => {
+  const homeParam = () => encodeParam({ agent_id: 1, ac_id: 1, pro_ids: [1, 2] });
+
+  it('the storefront shows the card: name, company, banners, in the app shell with its title bar and tab bar', async () => {
+    const card = await s.ctx.db.selectFrom('cards').selectAll().where('broker_id', '=', 1).executeTakeFirstOrThrow();
+    const page = await pageOf('?s=store&brokerId=1&is_share=1');
+    expect(page.status).toBe(200);
+    expect(page.attrs).toContain('inert');
+    expect(page.attrs).toContain('data-first-screen="/pages/index/main_share?brokerId=1&amp;is_share=1"');
+    expect(page.screen).toContain('class="qv-page qv-page--drawn"');
+    expect(page.screen).not.toContain('qv-page--active');
+    expect(page.screen).toContain('data-page="pages/index/main_share"');
+    const text = textOf(page.screen);
+    expect(text).toContain(card.name);
+    expect(text).toContain('首页');
+    expect(page.screen).toContain('store__banner-img');
+    expect(page.screen).toContain('qv-tabbar');
+    expect(page.screen).not.toContain('van-skeleton');
+    // the first script runs before the screen, so it can leave it out
+    expect(page.html).toContain('<script src="./assets/page-hints-1.js"></script>');
+    expect(page.html).toContain('id="qv-first" data-page="/pages/index/main_share?brokerId=1&amp;is_share=1"');
+  });
+
+  it('the card shows the card, and its drawing counts no view (the phone counts its own)', async () => {
+    const card = await s.ctx.db.selectFrom('cards').selectAll().where('broker_id', '=', 1).executeTakeFirstOrThrow();
+    const seen = async () => (await s.ctx.db.selectFrom('store_settings').select('see_card').where('broker_id', '=', 1).executeTakeFirstOrThrow()).see_card;
+    const before = await seen();
+    const page = await pageOf('?s=card&brokerId=1');
+    const text = textOf(page.screen);
+    for (const v of [card.name, card.phone, card.company_name]) expect(text).toContain(v);
+    expect(page.screen).not.toContain('van-loading');
+    expect(await seen()).toBe(before);
+    // the screen names the requests it shows, the view among them, which the page does not embed
+    const keys = JSON.parse(/data-first-keys="([^"]*)"/.exec(page.attrs)![1].replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as string[];
+    expect(keys.map((k) => (JSON.parse(k) as string[])[1])).toEqual(expect.arrayContaining(['/api/login/checkSite', '/api/index/getCard?cardId=1', '/api/index/viewCard?brokerId=1']));
+    const embedded = JSON.parse(/<script type="application\/json" id="qv-first"[^>]*>([\s\S]*?)<\/script>/.exec(page.html)![1]) as Array<{ key: string }>;
+    expect(embedded.map((e) => (JSON.parse(e.key) as string[])[1])).not.toContain('/api/index/viewCard?brokerId=1');
+  });
+
+  it("the drawing's answer to the view is what the service answers a view that counts nothing", async () => {
+    const ask = () => s.app.inject({ url: '/api/index/viewCard?brokerId=1', headers: { platform: 'h5', site: 'demo', token: '' }, remoteAddress: '10.9.9.9' });
+    await ask();
+    const [uncounted] = uncountedReplies('card', { brokerId: '1' }, [{ key: JSON.stringify(['POST', '/api/login/checkSite', '', []]), status: 200, text: JSON.stringify({ errcode: 0, res: { site_id: 'demo' } }), header: {} }]);
+    expect(uncounted.text).toBe((await ask()).body);
+  });
+
+  it('the product home shows the products it names', async () => {
+    const names = (await s.ctx.db.selectFrom('products').select('name').where('id', 'in', [1, 2]).execute()).map((p) => p.name);
+    const page = await pageOf(`?s=home&param=${encodeURIComponent(homeParam())}`);
+    const text = textOf(page.screen);
+    for (const n of names) expect(text).toContain(n);
+    expect(page.attrs).toContain('data-first-screen="/pages/product/home?param=');
+  });
+
+  it('a name with markup in it stays text', async () => {
+    await s.ctx.db.updateTable('cards').set({ name: '<img src=x onerror=alert(1)>王"五"&' }).where('broker_id', '=', 1).execute();
+    const page = await pageOf('?s=store&brokerId=1&is_share=1&x=1');
+    expect(page.screen).not.toContain('<img src=x');
+    expect(page.screen).toContain('&lt;img src=x onerror=alert(1)&gt;王&quot;五&quot;&amp;');
+  });
+
+  it.each([
+    ['a broker who does not exist', '?s=store&brokerId=999&is_share=1'],
+    ['a storefront link outside share mode (no card answered)', '?s=store&brokerId=1'],
+  ])('%s: the page goes without a screen', async (_name, search) => {
+    const page = await pageOf(search);
+    expect(page.attrs).not.toContain('data-first-screen');
+    expect(page.screen).toBe('');
+    expect(page.html).toContain('<script async src="./assets/page-hints-1.js"></script>');
+  });
+});
