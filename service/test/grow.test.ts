@@ -29,6 +29,8 @@ async function strays(): Promise<Record<string, number>> {
     withdrawalMove: await q(sql`select count(*) as n from balance_moves m left join withdrawals w on w.id = m.ref_id where m.kind = 'WITHDRAWAL' and (w.id is null or w.broker_id <> m.broker_id)`),
     judgementProduct: await q(sql`select count(*) as n from credit_judgements j left join products p on p.id = j.product_id where p.id is null`),
     cardBroker: await q(sql`select count(*) as n from cards c left join brokers b on b.id = c.broker_id where b.id is null or b.site_id <> c.site_id`),
+    // every site's kept count of published articles is its published articles
+    articleCount: await q(sql`select count(*) as n from sites x where coalesce((select c.published from article_counts c where c.site_id = x.id), 0) <> (select count(*) from articles a where a.site_id = x.id and a.published = 1)`),
     // every wallet holds exactly the sum of its movements
     walletSum: await q(sql`select count(*) as n from wallets w where w.balance_fen <> coalesce((select sum(m.amount_fen) from balance_moves m where m.broker_id = w.broker_id), 0)`),
   };

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from './index.js';
 import { dialectOf } from './dialect.js';
+import { recountArticles } from '../repositories/news.js';
 
 /**
  * Grows the data in place: every row of the tables below is copied `factor - 1` times with
@@ -145,6 +146,8 @@ export async function growData(db: DB, factor: number): Promise<GrowReport> {
         .updateTable('wallets')
         .set((eb) => ({ balance_fen: eb('balance_fen', '*', factor), debt_fen: eb('debt_fen', '*', factor) }))
         .execute();
+      // and each site's count of published articles is taken from its copied articles
+      await recountArticles(trx);
     }
     if (dialectOf(trx) === 'postgres') {
       // Rows written with their ids leave the identity sequences behind: move them past.

@@ -10,6 +10,7 @@ import {
   insertFinanceNews,
   insertTicketTool,
   searchArticles,
+  setPublished,
   ticketToolInScope,
   updateArticle,
   updateFinanceNews,
@@ -128,7 +129,7 @@ export async function publishArticle(ctx: Ctx, actor: Actor, id: unknown, publis
   const a = await articleOf(ctx, actor, id);
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
-    await updateArticle(trx, a.id, published ? { published: 1, published_at: a.published ? a.published_at : now, updated_at: now } : { published: 0, updated_at: now });
+    await setPublished(trx, a, published, published ? { published_at: now, updated_at: now } : { updated_at: now });
     await audit(trx, actor, { siteId: a.site_id, action: published ? 'publishArticle' : 'unpublishArticle', targetType: 'article', targetId: a.id, before: { published: a.published === 1 }, after: { published } }, now);
   });
   return published ? CONTENT_MSG.published : CONTENT_MSG.unpublished;

@@ -37,13 +37,40 @@ export function articleInScope(db: DB, scope: SiteScope, id: number) {
   return q.executeTakeFirst();
 }
 
+/** A new article; one stored published (the column's default) counts for its site at once. */
 export async function insertArticle(db: DB, values: Insertable<ArticleTable>): Promise<number> {
   const row = await db.insertInto('articles').values(values).returning('id').executeTakeFirstOrThrow();
+  if (values.published !== 0) await countPublished(db, values.site_id, 1);
   return row.id;
 }
 
-export async function updateArticle(db: DB, id: number, set: Updateable<ArticleTable>): Promise<void> {
+/** Changes an article's texts and times; whether it is published goes through `setPublished`. */
+export async function updateArticle(db: DB, id: number, set: Omit<Updateable<ArticleTable>, 'published' | 'site_id'>): Promise<void> {
   await db.updateTable('articles').set(set).where('id', '=', id).execute();
+}
+
+/**
+ * Publishes an article or takes it down, with `set` (its times) written alike; the site's count
+ * moves only for the call that changed the state, so calls at once count once.
+ */
+export async function setPublished(db: DB, article: { id: number; site_id: number }, published: boolean, set: Omit<Updateable<ArticleTable>, 'published' | 'site_id'>): Promise<void> {
+  const changed = await db
+    .updateTable('articles')
+    .set({ ...set, published: published ? 1 : 0 })
+    .where('id', '=', article.id)
+    .where('published', '=', published ? 0 : 1)
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) > 0) await countPublished(db, article.site_id, published ? 1 : -1);
+  else await db.updateTable('articles').set({ updated_at: set.updated_at }).where('id', '=', article.id).execute();
+}
+
+/** Moves a site's count of published articles, in the statement (writers at once add up). */
+async function countPublished(db: DB, siteId: number, by: number): Promise<void> {
+  await db
+    .insertInto('article_counts')
+    .values({ site_id: siteId, published: by })
+    .onConflict((oc) => oc.column('site_id').doUpdateSet((eb) => ({ published: eb('article_counts.published', '+', by) })))
+    .execute();
 }
 
 export function financeNewsInScope(db: DB, scope: SiteScope, id: number) {

@@ -12,13 +12,24 @@ const published = (db: DB, siteId: number) => db.selectFrom('articles').where('s
 const publishedPage = compiledQuery((db: DB, siteId: number, limit: number, offset: number) =>
   published(db, siteId).selectAll().orderBy('published_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset),
 );
-const publishedCount = compiledQuery((db: DB, siteId: number) => published(db, siteId).select((eb) => eb.fn.countAll<number>().as('n')));
+// kept as articles are published and taken down (repositories/admin-content.ts)
+const publishedCount = compiledQuery((db: DB, siteId: number) => db.selectFrom('article_counts').select('published as n').where('site_id', '=', siteId));
 
 /** One page of the site's articles, newest first, and how many the site has in all. */
 export async function articlePage(db: DB, siteId: number, pageNumber: number, pageSize: number): Promise<{ rows: Article[]; total: number }> {
   const rows = await publishedPage.all(db, siteId, pageSize, (pageNumber - 1) * pageSize);
   const count = await publishedCount.first(db, siteId);
   return { rows, total: Number(count?.n ?? 0) };
+}
+
+/** Every site's count of published articles taken afresh from the articles (after rows were copied in bulk). */
+export async function recountArticles(db: DB): Promise<void> {
+  await db.deleteFrom('article_counts').execute();
+  await db
+    .insertInto('article_counts')
+    .columns(['site_id', 'published'])
+    .expression(db.selectFrom('articles').select((eb) => ['site_id', eb.fn.countAll<number>().as('published')]).where('published', '=', 1).groupBy('site_id'))
+    .execute();
 }
 
 /**

@@ -21,6 +21,7 @@ import * as m034 from './034_list_indexes.js';
 import * as m035 from './035_login_accounts.js';
 import * as m036 from './036_figure_indexes.js';
 import * as m037 from './037_read_order_indexes.js';
+import * as m038 from './038_article_counts.js';
 
 /** Every migration, in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '035_login_accounts': m035,
   '036_figure_indexes': m036,
   '037_read_order_indexes': m037,
+  '038_article_counts': m038,
 };

@@ -4,6 +4,7 @@ import type { Generated } from 'kysely';
 declare module '../types.js' {
   interface Database {
     articles: ArticleTable;
+    article_counts: ArticleCountTable;
     article_broker_reads: ArticleBrokerReadTable;
     finance_news: FinanceNewsTable;
     ticket_tools: TicketToolTable;
@@ -26,6 +27,12 @@ export interface ArticleTable {
   /** When it was published; lists show the newest first. */
   published_at: number;
   created_at: number;
+}
+
+/** How many published articles a site has, kept as they are published and taken down. */
+export interface ArticleCountTable {
+  site_id: number;
+  published: number;
 }
 
 /** How often customers read an article through one broker's link. */

@@ -2,6 +2,7 @@ import type { Config } from '../../config.js';
 import { formatDate } from '../../domain/membership-state.js';
 import type { DB } from '../index.js';
 import { DEMO } from './core.js';
+import { recountArticles } from '../../repositories/news.js';
 
 const IMG = '/static/img/news';
 const HOUR = 3600_000;
@@ -158,6 +159,7 @@ export async function seedNews(db: DB, config: Config): Promise<void> {
       created_at: now,
     })
     .execute();
+  await recountArticles(db);
 
   for (let d = 0; d < DEMO_NEWS.financeDays; d++) {
     const day = formatDate(now - d * DAY, config.timeZone);
