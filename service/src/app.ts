@@ -22,7 +22,7 @@ import { firstBanner, firstReplies, pageWithFirstReplies, uncountedReplies } fro
 import { firstScreens, linkPage, pageStyles, pageWithFirstScreen } from './plugins/first-screen.js';
 import type { PreviewKind } from '@quorvel/contract/rules/share-links';
 import { compressReplies } from './plugins/compression.js';
-import { RequestLog } from './plugins/request-log.js';
+import { RequestLog, requestLogger } from './plugins/request-log.js';
 import monitoring, { metricsServer } from './plugins/monitoring.js';
 import { apiDocRoutes } from './openapi.js';
 
@@ -42,15 +42,19 @@ export interface BuildOptions {
   db: DB;
   config: Config;
   now?: () => number;
+  /** Where the log's lines go (standard output unless given). */
+  logTo?: { write(line: string): void };
 }
 
 /**
  * The service; `monitor` is the metrics listener, apart from the public one, when the
  * settings give it a port (METRICS_PORT).
  */
-export async function buildApp({ db, config, now = Date.now }: BuildOptions): Promise<{ app: App; ctx: Ctx; monitor?: ReturnType<typeof metricsServer> }> {
+export async function buildApp({ db, config, now = Date.now, logTo }: BuildOptions): Promise<{ app: App; ctx: Ctx; monitor?: ReturnType<typeof metricsServer> }> {
+  const logs = config.logLevel !== 'silent';
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'], serializers: logSerializers },
+    logger: logs ? { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'], serializers: logSerializers, ...(logTo ? { stream: logTo } : {}) } : false,
+    ...(logs ? { childLoggerFactory: requestLogger } : {}),
     ...serverOptions(config),
     logController: new RequestLog(),
     bodyLimit: 2 * 1024 * 1024,

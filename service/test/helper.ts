@@ -64,8 +64,9 @@ async function onServer(statement: RawBuilder<unknown>): Promise<void> {
 /**
  * A fresh database with the demo data and a server built in process, with a
  * temporary data folder of its own. Closed, and the folder removed, after the test file.
+ * `logTo` takes the log's lines; `before` adds to the server before it is ready.
  */
-export async function build(overrides: Partial<Config> = {}, { seed = true } = {}): Promise<TestServer> {
+export async function build(overrides: Partial<Config> = {}, { seed = true, logTo, before }: { seed?: boolean; logTo?: { write(line: string): void }; before?: (app: App) => void } = {}): Promise<TestServer> {
   const config = testConfig(overrides);
   const ownDir = !overrides.dataDir;
   const db = await testDatabase();
@@ -73,8 +74,9 @@ export async function build(overrides: Partial<Config> = {}, { seed = true } = {
   await migrate(db);
   if (seed) await seedIfEmpty(db, config);
   let offset = 0;
-  const { app, ctx } = await buildApp({ db, config, now: () => Date.now() + offset });
+  const { app, ctx } = await buildApp({ db, config, now: () => Date.now() + offset, logTo });
   closers.push(() => app.close());
+  before?.(app);
   await app.ready();
   return { app, ctx, advance: (ms) => (offset += ms) };
 }
