@@ -97,9 +97,6 @@ async function endpointFloors(app, file) {
     orderPage: q(
       'select "orders"."id", "orders"."created_at", "orders"."guest_name", "orders"."company_name", "orders"."credit_line_fen", "orders"."loan_amount_fen", "orders"."status", "orders"."sub_status", "orders"."settled", "products"."name" as "product_name" from "orders" inner join "products" on "products"."id" = "orders"."product_id" where "orders"."site_id" = ? and "orders"."broker_id" = ? order by "orders"."created_at" desc, "orders"."id" desc limit ? offset ?',
     ),
-    orderGroup: q(
-      'select count(*) as "n", coalesce(sum("orders"."loan_amount_fen"), 0) as "fen" from "orders" inner join "products" on "products"."id" = "orders"."product_id" where "orders"."site_id" = ? and "orders"."broker_id" = ? and "orders"."created_at" >= ? and "orders"."created_at" < ?',
-    ),
     articles: q('select * from "articles" where "site_id" = ? and "published" = ? order by "published_at" desc, "id" desc limit ? offset ?'),
     articleCount: q('select count(*) as "n" from "articles" where "site_id" = ? and "published" = ?'),
     productOnSale: q('select * from "products" where "id" = ? and "status" = ?'),
@@ -108,6 +105,22 @@ async function endpointFloors(app, file) {
     linkView: q(
       'insert into "link_views" ("site_id", "broker_id", "product_id", "day", "views") values (?, ?, ?, ?, ?) on conflict ("site_id", "broker_id", "product_id", "day") do update set "views" = "link_views"."views" + ?',
     ),
+  };
+
+  // The month groups of a page of orders, one statement for the page's months (one text per number of months).
+  const monthGroups = new Map();
+  const monthGroupsOf = (count) => {
+    if (!monthGroups.has(count)) {
+      const inMonth = '("orders"."created_at" >= ? and "orders"."created_at" < ?)';
+      const sums = Array.from({ length: count }, (_, i) => `count(case when ${inMonth} then 1 end) as "n${i}", coalesce(sum(case when ${inMonth} then "orders"."loan_amount_fen" end), 0) as "fen${i}"`);
+      monthGroups.set(
+        count,
+        q(
+          `select ${sums.join(', ')} from "orders" inner join "products" on "products"."id" = "orders"."product_id" where "orders"."site_id" = ? and "orders"."broker_id" = ? and "orders"."created_at" >= ? and "orders"."created_at" < ?`,
+        ),
+      );
+    }
+    return monthGroups.get(count);
   };
 
   const send = (req, rep, res) => {
@@ -230,8 +243,20 @@ async function endpointFloors(app, file) {
     const size = Number(req.query.size ?? 10);
     const offset = pageOffset(req.query.page === undefined ? undefined : Number(req.query.page), size);
     const rows = S.orderPage.all(site.id, broker.id, size, offset);
+    const marked = markGroupStarts(rows, offset > 0, (r) => String(monthStart(r.created_at, tz)));
+    const months = marked.filter((m) => m.first).map(({ row }) => monthStart(row.created_at, tz)).map((start) => ({ start, end: addMonths(start, 1, tz) }));
+    const groups = months.length
+      ? monthGroupsOf(months.length).get(
+          ...months.flatMap((m) => [m.start, m.end, m.start, m.end]),
+          site.id,
+          broker.id,
+          Math.min(...months.map((m) => m.start)),
+          Math.max(...months.map((m) => m.end)),
+        )
+      : {};
     const list = [];
-    for (const { row, first } of markGroupStarts(rows, offset > 0, (r) => String(monthStart(r.created_at, tz)))) {
+    let month = 0;
+    for (const { row, first } of marked) {
       const item = {
         id: row.id,
         prodName: row.product_name,
@@ -247,9 +272,8 @@ async function endpointFloors(app, file) {
         list.push(item);
         continue;
       }
-      const start = monthStart(row.created_at, tz);
-      const group = S.orderGroup.get(site.id, broker.id, start, addMonths(start, 1, tz));
-      list.push({ ...item, line: monthHeading(row.created_at, tz), num: group.n, count: group.fen / 100 });
+      const i = month++;
+      list.push({ ...item, line: monthHeading(row.created_at, tz), num: groups[`n${i}`], count: groups[`fen${i}`] / 100 });
     }
     return send(req, rep, { list, prostatus: STATUS_TREE.map((s) => ({ value: s.value, label: s.label, children: s.children.map((c) => ({ ...c })) })) });
   });

@@ -89,7 +89,27 @@ describe('order list', () => {
       const body = await get('/api/user/getMyOrderApp', { page, size: 3 });
       paged.push(...body.res.list);
     }
-    expect(paged.map((o) => [o.id, o.line ?? ''])).toEqual(all.map((o) => [o.id, o.line ?? '']));
+    // A month's heading carries its figures wherever the page starts.
+    const shown = (o: OrderLine) => [o.id, o.line ?? '', o.num ?? null, o.count ?? null];
+    expect(paged.map(shown)).toEqual(all.map(shown));
+  });
+
+  it.each([
+    ['unsettled', { settle: 'false' }],
+    ['a product name', { keyForWx: '发票e贷' }],
+    ['a project status', { proId: '3' }],
+  ])("under a filter (%s), each month's figures are those of its orders the filter keeps", async (_name, fields) => {
+    const list = (await get('/api/user/getMyOrderApp', { page: 1, size: 50, ...fields })).res.list as Array<OrderLine & { creditBalance: string }>;
+    const groups: Array<Array<OrderLine & { creditBalance: string }>> = [];
+    for (const o of list) {
+      if (o.line) groups.push([]);
+      groups[groups.length - 1].push(o);
+    }
+    expect(groups.length).toBeGreaterThan(0);
+    for (const g of groups) {
+      expect(g[0].num).toBe(g.length);
+      expect(Math.round((g[0].count ?? 0) * 100)).toBe(Math.round(g.reduce((n, o) => n + Number(o.creditBalance || 0), 0) * 100));
+    }
   });
 
   it.each([

@@ -99,12 +99,46 @@ const ORDER_ROW = [
 const allOrdersPage = compiledQuery((db: DB, siteId: number, brokerId: number, limit: number, offset: number) =>
   filterOrders(db, orderBase(db), { siteId, brokerId }, {}).select(ORDER_ROW).orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(limit).offset(offset),
 );
-const allOrdersGroup = compiledQuery((db: DB, siteId: number, brokerId: number, start: number, end: number) =>
-  filterOrders(db, orderBase(db), { siteId, brokerId }, {})
-    .where('orders.created_at', '>=', start)
-    .where('orders.created_at', '<', end)
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('orders.loan_amount_fen'), sql<number>`0`).as('fen')]),
-);
+/** A month of the order list: from `start` up to (not including) `end`. */
+export interface MonthSpan {
+  start: number;
+  end: number;
+}
+
+/**
+ * How many orders, and how much lent, in each month of `months` (`n0`, `fen0`, ...), in one
+ * statement over the span from the earliest start to the latest end: the month groups of a
+ * page of the order list.
+ */
+function monthGroupsQuery(db: DB, owner: Owner, f: OrderFilter, months: MonthSpan[], from: number, to: number) {
+  return filterOrders(db, orderBase(db), owner, f)
+    .where('orders.created_at', '>=', from)
+    .where('orders.created_at', '<', to)
+    .select((eb) =>
+      months.flatMap((m, i) => {
+        const inMonth = () => eb.and([eb('orders.created_at', '>=', m.start), eb('orders.created_at', '<', m.end)]);
+        return [
+          eb.fn.count<number>(eb.case().when(inMonth()).then(sql<number>`1`).end()).as(`n${i}`),
+          eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(inMonth()).then(eb.ref('orders.loan_amount_fen')).end()), sql<number>`0`).as(`fen${i}`),
+        ];
+      }),
+    );
+}
+
+// Without a filter (the list as it first opens): kept compiled, one statement per number of
+// months on the page (a page holds at most as many months as rows).
+const allMonthGroups = new Map<number, ReturnType<typeof compiledMonthGroups>>();
+const compiledMonthGroups = (count: number) =>
+  compiledQuery((db: DB, siteId: number, brokerId: number, from: number, to: number, ...bounds: number[]) =>
+    monthGroupsQuery(
+      db,
+      { siteId, brokerId },
+      {},
+      Array.from({ length: count }, (_, i) => ({ start: bounds[2 * i], end: bounds[2 * i + 1] })),
+      from,
+      to,
+    ),
+  );
 
 const sumOf = (eb: ExpressionBuilder<Database, keyof Database>, column: 'amount_fen') => eb.fn.coalesce(eb.fn.sum<number>(column), sql<number>`0`);
 /**
@@ -175,18 +209,20 @@ export function walletRepo(db: DB) {
         .execute();
     },
 
-    /** How many orders, and how much lent, from `start` up to (not including) `end`. */
-    async orderGroup(owner: Owner, f: OrderFilter, start: number, end: number) {
+    /** How many orders, and how much lent, in each of the months (in their order), in one statement. */
+    async orderGroups(owner: Owner, f: OrderFilter, months: MonthSpan[]): Promise<Array<{ num: number; fen: number }>> {
+      if (!months.length) return [];
+      const from = Math.min(...months.map((m) => m.start));
+      const to = Math.max(...months.map((m) => m.end));
+      let row: Record<string, unknown> | undefined;
       if (unfiltered(f)) {
-        const all = await allOrdersGroup.first(db, owner.siteId, owner.brokerId, start, end);
-        return { num: Number(all?.n ?? 0), fen: Number(all?.fen ?? 0) };
+        let q = allMonthGroups.get(months.length);
+        if (!q) allMonthGroups.set(months.length, (q = compiledMonthGroups(months.length)));
+        row = await q.first(db, owner.siteId, owner.brokerId, from, to, ...months.flatMap((m) => [m.start, m.end]));
+      } else {
+        row = await monthGroupsQuery(db, owner, f, months, from, to).executeTakeFirst();
       }
-      const row = await filterOrders(db, orderBase(db), owner, f)
-        .where('orders.created_at', '>=', start)
-        .where('orders.created_at', '<', end)
-        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('orders.loan_amount_fen'), sql<number>`0`).as('fen')])
-        .executeTakeFirst();
-      return { num: Number(row?.n ?? 0), fen: Number(row?.fen ?? 0) };
+      return months.map((_, i) => ({ num: Number(row?.[`n${i}`] ?? 0), fen: Number(row?.[`fen${i}`] ?? 0) }));
     },
 
     /** Lent amounts of the broker's orders, since `since` when given. */

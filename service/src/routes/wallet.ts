@@ -52,7 +52,11 @@ const routes: RouteModule = (app, ctx) => {
     };
     const rows = await repo.orderPage(who, filter, offset, size);
     const marked = markGroupStarts(rows, offset > 0, (r) => monthKey(r.created_at));
+    // The months starting on this page, their figures in one statement.
+    const months = marked.filter((m) => m.first).map(({ row }) => monthStart(row.created_at, tz)).map((start) => ({ start, end: addMonths(start, 1, tz) }));
+    const groups = await repo.orderGroups(who, filter, months);
     const list = [];
+    let month = 0;
     for (const { row, first } of marked) {
       const item = {
         id: row.id,
@@ -69,8 +73,7 @@ const routes: RouteModule = (app, ctx) => {
         list.push(item);
         continue;
       }
-      const start = monthStart(row.created_at, tz);
-      const group = await repo.orderGroup(who, filter, start, addMonths(start, 1, tz));
+      const group = groups[month++];
       list.push({ ...item, line: monthHeading(row.created_at, tz), num: group.num, count: group.fen / 100 });
     }
     return ok({ list, prostatus: STATUS_TREE.map((s) => ({ value: s.value, label: s.label, children: s.children.map((c) => ({ ...c })) })) });
