@@ -99,7 +99,7 @@ export function judgeGoals({ measured = [], floors = {}, loads = [], posters, sc
   // which endpoint, its times at each size, and what in it grows (its statements' own times
   // and the rows they read, from the reads probed on each size's data)
   const told = (v) =>
-    `${v.name} ${v.timeRatio.toFixed(2)}x (${scale.sizes.map((f, i) => `${f}x ${v.times[i].toFixed(2)} ms`).join(', ')}, medians of ${v.rounds} rounds)${v.grows ? `; what grows, statements at ${scale.sizes.join('/')}x: ${v.grows}` : ''}`;
+    `${v.name} ${v.timeRatio.toFixed(2)}x (${scale.sizes.map((f, i) => `${f}x ${v.times[i].toFixed(2)} ms`).join(', ')}, medians of ${v.rounds} rounds${Number.isFinite(v.cpuRatio) ? `; the service's CPU per request ${v.cpu.map((c) => `${c.toFixed(0)} µs`).join('/')}, ${v.cpuRatio.toFixed(2)}x` : ''})${v.grows ? `; what grows, statements at ${scale.sizes.join('/')}x: ${v.grows}` : ''}`;
   out.push({
     goal: `5 scale: demo data x10 and x100, each hot endpoint and paged list within ${TIME_FACTOR}x its time at x1 (times the entries a capped list gained), replies within their bound`,
     ok: verdicts.length ? slow.length === 0 && grows.length === 0 : undefined,

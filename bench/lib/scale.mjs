@@ -65,8 +65,31 @@ async function ask(base, { path: p, method = 'GET', headers = {}, body }) {
   return { status: res.status, json, bytes: buf.length };
 }
 
-/** Milliseconds per request (connections over requests per second) at a light, steady load. */
-async function timePerRequest(base, { path: p, method = 'GET', headers = {}, body }) {
+const CLOCK_TICKS = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/** CPU seconds a process has used so far, its threads included (Linux); NaN elsewhere. */
+function cpuSeconds(pid) {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  } catch {
+    return NaN;
+  }
+}
+
+/**
+ * Milliseconds per request (connections over requests per second) at a light, steady load, and
+ * the service's own CPU time per request over the same load (what the machine's other work
+ * does not stretch).
+ */
+async function timePerRequest(base, pid, { path: p, method = 'GET', headers = {}, body }) {
+  const cpu0 = cpuSeconds(pid);
   const r = await autocannon({
     url: local(base + p),
     method,
@@ -75,7 +98,8 @@ async function timePerRequest(base, { path: p, method = 'GET', headers = {}, bod
     headers: { platform: 'h5', ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
     body: body ? JSON.stringify(body) : undefined,
   });
-  return { ms: r.requests.average > 0 ? (CONNECTIONS * 1000) / r.requests.average : NaN, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
+  const cpuUs = ((cpuSeconds(pid) - cpu0) * 1e6) / Math.max(1, r.requests.total);
+  return { ms: r.requests.average > 0 ? (CONNECTIONS * 1000) / r.requests.average : NaN, cpuUs, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
 
 /** What is asked of each size: the hot endpoints, then the paged lists at their first page. */
@@ -151,7 +175,7 @@ export async function scaleRun(appDir, { log = () => {} } = {}) {
             continue;
           }
           for (let i = 0; i < 20; i++) await ask(svc.url, r);
-          const t = await timePerRequest(svc.url, r);
+          const t = await timePerRequest(svc.url, svc.pid, r);
           (rounds[factor] ??= []).push({ ...t, round });
           p[factor] = { bytes: once.bytes, entries: req.entries(once.json.res) };
         }
@@ -164,6 +188,8 @@ export async function scaleRun(appDir, { log = () => {} } = {}) {
           ...p[factor],
           ms: median(rs.map((x) => x.ms)),
           rounds: rs.map((x) => x.ms),
+          cpuUs: median(rs.map((x) => x.cpuUs)),
+          cpuRatio: median(rs.map((x) => x.cpuUs / (base.find((b) => b.round === x.round)?.cpuUs ?? NaN))),
           p99: median(rs.map((x) => x.p99)),
           errors: rs.reduce((n, x) => n + x.errors, 0),
           // against the smallest size in the same round
@@ -250,10 +276,12 @@ export function judgeScale(scale) {
       timeRatio,
       sizeRatio: withinBound ? sizeRatio : Infinity,
       times: scale.sizes.map((f) => at(f).ms),
+      cpu: scale.sizes.map((f) => at(f).cpuUs),
+      cpuRatio: at(large).cpuRatio / Math.max(1, n(large) / n(small)),
       rounds,
       grows: p.reads ? growthWords(p, scale.sizes) : '',
       value: scale.sizes.map((f) => `${f}x ${at(f).ms.toFixed(2)} ms ${at(f).bytes} B`).join('; '),
-      note: `${p.kind === 'record' ? 'one record' : `${p.kind} at ${p.bound}`}, entries ${scale.sizes.map((f) => at(f).entries).join('/')}; time ${large}x/${small}x per entry gained ${timeRatio.toFixed(2)} (<= ${TIME_FACTOR}; median of ${rounds} rounds, each against ${small}x in the same round); bytes per entry ${large}x/${mid}x ${sizeRatio.toFixed(2)} (<= ${SIZE_SLACK}); p99 ${scale.sizes.map((f) => `${at(f).p99} ms`).join('/')}${scale.sizes.some((f) => at(f).errors) ? `; errors ${scale.sizes.map((f) => at(f).errors).join('/')}` : ''}${p.reads ? `; statements ${scale.sizes.join('/')}x: ${growthWords(p, scale.sizes)}` : ''}`,
+      note: `${p.kind === 'record' ? 'one record' : `${p.kind} at ${p.bound}`}, entries ${scale.sizes.map((f) => at(f).entries).join('/')}; time ${large}x/${small}x per entry gained ${timeRatio.toFixed(2)} (<= ${TIME_FACTOR}; median of ${rounds} rounds, each against ${small}x in the same round); the service's CPU per request ${scale.sizes.map((f) => (Number.isFinite(at(f).cpuUs) ? `${at(f).cpuUs.toFixed(0)} µs` : '?')).join('/')}, ${large}x/${small}x per entry gained ${Number.isFinite(at(large).cpuRatio) ? (at(large).cpuRatio / Math.max(1, n(large) / n(small))).toFixed(2) : '?'}; bytes per entry ${large}x/${mid}x ${sizeRatio.toFixed(2)} (<= ${SIZE_SLACK}); p99 ${scale.sizes.map((f) => `${at(f).p99} ms`).join('/')}${scale.sizes.some((f) => at(f).errors) ? `; errors ${scale.sizes.map((f) => at(f).errors).join('/')}` : ''}${p.reads ? `; statements ${scale.sizes.join('/')}x: ${growthWords(p, scale.sizes)}` : ''}`,
     });
   }
   return out;
