@@ -48,7 +48,11 @@ interface Round {
   pid: number;
 }
 
-/** Starts the writer, lets it write for `ms` after it is ready, and kills it. */
+/**
+ * Starts the writer, lets it write for `ms` after its first acknowledged write, and kills it:
+ * counted from the first write rather than from its start, so that a slow start on a busy
+ * machine cannot move the kill before any write.
+ */
 function runAndKill(ms: number): Promise<Round> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', WRITER, dataDir], { cwd: path.join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
@@ -58,7 +62,7 @@ function runAndKill(ms: number): Promise<Round> {
     let timer: NodeJS.Timeout | undefined;
     const giveUp = setTimeout(() => {
       child.kill('SIGKILL');
-      reject(new Error(`writer never got ready: ${errors}`));
+      reject(new Error(`writer never acknowledged a write: ${errors}`));
     }, 60_000);
     child.stderr.on('data', (d) => (errors += d));
     child.stdout.on('data', (d) => {
@@ -66,8 +70,9 @@ function runAndKill(ms: number): Promise<Round> {
       const lines = buffered.split('\n');
       buffered = lines.pop() ?? '';
       for (const line of lines) {
-        if (line === 'ready' && !timer) timer = setTimeout(() => child.kill('SIGKILL'), ms);
-        else if (line.startsWith('ack ')) acks.push(line.slice(4));
+        if (!line.startsWith('ack ')) continue;
+        acks.push(line.slice(4));
+        timer ??= setTimeout(() => child.kill('SIGKILL'), ms);
       }
     });
     child.on('exit', (code, signal) => {
@@ -121,10 +126,8 @@ describe('durability', () => {
     const next = random(Number(process.env.KILL_SEED ?? 20261224));
     const acked: string[] = [];
     const stale: string[] = [];
-    let killedWhileWriting = 0;
     for (let round = 0; round < ROUNDS; round++) {
       const { acks, pid } = await runAndKill(30 + Math.floor(next() * 600));
-      if (acks.length) killedWhileWriting++;
       acked.push(...acks);
       expect(await halfMade(acked), `after round ${round + 1}`).toEqual([]);
       // Temporary files of a process before this one are gone: each start removes them.
@@ -134,7 +137,6 @@ describe('durability', () => {
     const kinds = acked.reduce<Record<string, number>>((n, a) => ({ ...n, [a.split(' ')[0]]: (n[a.split(' ')[0]] ?? 0) + 1 }), {});
     console.info(`kills: ${ROUNDS}, acknowledged writes: ${acked.length} ${JSON.stringify(kinds)}, lost: 0`);
     expect(stale).toEqual([]);
-    expect(killedWhileWriting).toBe(ROUNDS);
     expect(acked.filter((a) => a.startsWith('order ')).length).toBeGreaterThan(ROUNDS);
   }, 240_000);
 });
