@@ -164,13 +164,16 @@ type ChunkMeta = { getModuleInfo(id: string): ModuleInfo | null; getModuleIds():
 
 /**
  * Code that runs at start, and the app's small modules that three or more pages share (rules,
- * components, composables, platform adapters, the contract), go into one chunk loaded beside
- * the entry, so a page arrives as its own chunk and a few more instead of a score of tiny
- * files, each a round trip. Only modules whose imports all load at start anyway (or are folded
- * too) qualify, so folding never brings a page's UI kit parts or libraries to pages that do
- * not use them.
+ * components, composables, platform adapters, the contract), are folded into a few chunks, so
+ * a page arrives as its own chunk and a few more instead of a score of tiny files, each a
+ * round trip. What runs at start, and the folded modules a customer's page (`customerPages`,
+ * the pages shared links open) uses, go into the chunk loaded beside the entry (`app`); the
+ * folded modules only the broker's own pages use go into a chunk of their own (`shared`), so a
+ * customer's first visit neither downloads nor evaluates them. Only modules whose imports all
+ * load at start anyway (or are folded too) qualify, so folding never brings a page's UI kit
+ * parts or libraries to pages that do not use them.
  */
-export function foldSmallModules() {
+export function foldSmallModules(customerPages: readonly string[]) {
   let atStart: Set<string> | undefined;
   const verdict = new Map<string, boolean>();
   function startUp(meta: ChunkMeta): Set<string> {
@@ -192,12 +195,16 @@ export function foldSmallModules() {
     return seen;
   }
   let users: Map<string, number> | undefined;
-  /** How many pages carry each module (through static imports). */
+  let forCustomers: Set<string> | undefined;
+  /** How many pages carry each module (through static imports), and what customers' pages carry. */
   function pagesUsing(meta: ChunkMeta): Map<string, number> {
     if (users) return users;
     users = new Map();
+    forCustomers = new Set();
     for (const page of [...meta.getModuleIds()].filter((id) => /\/app\/src\/pages\/.+\.vue$/.test(id))) {
-      for (const id of closure(meta, page)) users.set(id, (users.get(id) ?? 0) + 1);
+      const carried = closure(meta, page);
+      for (const id of carried) users.set(id, (users.get(id) ?? 0) + 1);
+      if (customerPages.some((p) => page.endsWith(`/app/src/${p}.vue`))) for (const id of carried) forCustomers.add(id);
     }
     return users;
   }
@@ -217,8 +224,14 @@ export function foldSmallModules() {
     return ok;
   }
   // What runs at start goes there too, so the start is the entry and this one chunk, not the
-  // entry, the chunk and the small pieces the two happen to share.
-  return (id: string, meta: ChunkMeta): string | undefined => (startUp(meta).has(id) || qualifies(id, meta, new Set()) ? 'app' : undefined);
+  // entry, the chunk and the small pieces the two happen to share. A module a customer's page
+  // carries imports only such modules (its imports are carried too), so `app` never waits on `shared`.
+  return (id: string, meta: ChunkMeta): string | undefined => {
+    if (startUp(meta).has(id)) return 'app';
+    if (!qualifies(id, meta, new Set())) return undefined;
+    pagesUsing(meta);
+    return forCustomers!.has(id) ? 'app' : 'shared';
+  };
 }
 
 export interface PageHintOptions {

@@ -9,6 +9,7 @@ import { ENTRY_PAGE } from './src/router/pages';
 import { SITE_CHECK_TIMEOUT_MS } from './src/router/guard-timing';
 import { PLATFORM } from './src/common/config';
 import { endpoints } from '../contract/src/endpoints';
+import { SHARED_PAGE_PATHS } from '../contract/src/rules/share-links';
 
 // SITE_URL is baked in when set; otherwise the app talks to the origin that served it.
 export default defineConfig({
@@ -51,6 +52,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    rollupOptions: { output: { manualChunks: foldSmallModules() } },
+    rollupOptions: { output: { manualChunks: foldSmallModules(SHARED_PAGE_PATHS) } },
   },
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ok, fakeHttp, mountPage } from './helpers';
 import { takeBack } from '@/router/back';
@@ -40,13 +40,27 @@ describe('the system back action with a sheet open', () => {
     const { wrapper, ctx } = await mountPage(Unitools);
     await wrapper.find('[data-field="payway"]').trigger('click');
     images.previewImage(['/static/img/logo.png'], 0);
-    await flushPromises();
-    expect(visible('.van-image-preview')).toBe(true);
+    // the preview's code comes in on its first use
+    await vi.waitFor(() => expect(visible('.van-image-preview')).toBe(true));
     expect(takeBack(ctx)).toBe(true);
     await new Promise((r) => setTimeout(r, 400));
     expect(visible('.van-image-preview')).toBe(false);
     expect(visible('.van-action-sheet')).toBe(true);
     expect(takeBack(ctx)).toBe(true);
+    expect(takeBack(ctx)).toBe(false);
+  });
+
+  it('of two previews asked for while the preview loads, the later shows, and one back action closes it', async () => {
+    const { ctx } = await mountPage(Unitools);
+    images.previewImage(['/static/img/logo.png'], 0);
+    images.previewImage(['/static/img/avatar.png'], 0);
+    await vi.waitFor(() => expect(visible('.van-image-preview')).toBe(true));
+    await flushPromises();
+    const shown = [...document.querySelectorAll<HTMLImageElement>('.van-image-preview img')].map((i) => i.getAttribute('src'));
+    expect(shown).toEqual(['/static/img/avatar.png']);
+    expect(takeBack(ctx)).toBe(true);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(visible('.van-image-preview')).toBe(false);
     expect(takeBack(ctx)).toBe(false);
   });
 });

@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant';
 import { http, type DownloadResult } from './http';
 import { inChatApp } from './system';
 import { registerFile, fileFor } from './files';
@@ -56,6 +55,7 @@ function pick(count: number): Promise<File[]> {
  */
 const untrackOf = new WeakMap<Element, () => void>();
 let untrackPreview: () => void = () => {};
+let previewsAsked = 0;
 
 const closeOf = new WeakMap<Element, () => void>();
 
@@ -116,12 +116,17 @@ export const webImages: ImagesAdapter = {
   },
   previewImage(urls, current = 0) {
     // One preview at a time (the UI kit reuses it); the system back action closes it
-    // through the layers (platform/layers.ts).
+    // through the layers (platform/layers.ts). Of two asked for while the preview's code
+    // loads, the later one shows.
     untrackPreview();
-    const preview = showImagePreview({ images: urls, startPosition: current, closeable: true, closeOnPopstate: false, onClose: () => untrackPreview() }) as
-      | { close(): void }
-      | undefined;
-    if (preview) untrackPreview = trackLayer(() => preview.close());
+    const asked = ++previewsAsked;
+    void import('./image-preview').then(({ showImagePreview }) => {
+      if (asked !== previewsAsked) return;
+      const preview = showImagePreview({ images: urls, startPosition: current, closeable: true, closeOnPopstate: false, onClose: () => untrackPreview() }) as
+        | { close(): void }
+        | undefined;
+      if (preview) untrackPreview = trackLayer(() => preview.close());
+    });
   },
   async saveImageToPhotosAlbum(filePath) {
     if (inChatApp()) {

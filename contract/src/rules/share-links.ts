@@ -53,6 +53,9 @@ const SHARED_PAGES: Record<string, PreviewKind> = {
   'pages/product/home': 'home',
 };
 
+/** The pages a customer's shared link opens. */
+export const SHARED_PAGE_PATHS: readonly string[] = Object.keys(SHARED_PAGES);
+
 /**
  * The preview part ("?s=…&…", or '') of the page at `pageWithQuery` (as the address's `#`
  * part has it, with or without its leading "/"), so that an address passed on from the
