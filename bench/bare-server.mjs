@@ -63,6 +63,7 @@ async function endpointFloors(app, file) {
   const { STATUS_TREE, stateText } = await from('domain/wallet-orders.ts');
   const { applyProductOf } = await from('domain/orders.ts');
   const { applicationIds } = await from('domain/param-codec.ts');
+  const { SITE_COLUMNS } = await from('repositories/sites.ts');
   const { LIST_CAPS } = await tsImport(path.join(root, 'contract', 'src', 'rules', 'list-caps.ts'), import.meta.url);
   const { BROTLI_PARAMS, COMPRESS_THRESHOLD_BYTES } = await from('plugins/compression.ts');
 
@@ -75,12 +76,23 @@ async function endpointFloors(app, file) {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const q = (sql) => db.prepare(sql);
+  const siteColumns = SITE_COLUMNS.map((c) => `"sites"."${c}" as "s__${c}"`).join(', ');
+  const split = (row, skip) => {
+    const broker = {};
+    const site = {};
+    for (const key in row) {
+      if (key.startsWith('s__')) site[key.slice(3)] = row[key];
+      else if (!key.startsWith(skip)) broker[key] = row[key];
+    }
+    return { broker, site };
+  };
   const S = {
     siteByCode: q('select * from "sites" where "code" = ?'),
     siteById: q('select * from "sites" where "id" = ?'),
-    broker: q('select * from "brokers" where "id" = ?'),
-    token: q(
-      'select "tokens"."expires_at" as "expires_at", "tokens"."broker_id" as "broker_id", "sites"."code" as "site_code" from "tokens" inner join "sites" on "sites"."id" = "tokens"."site_id" where "tokens"."token_hash" = ?',
+    // A broker with its site, and a token's broker with its site, each in one statement.
+    brokerWithSite: q(`select "brokers".*, ${siteColumns} from "brokers" inner join "sites" on "sites"."id" = "brokers"."site_id" where "brokers"."id" = ?`),
+    signedIn: q(
+      `select "brokers".*, ${siteColumns}, "tokens"."expires_at" as "t__expires_at", "tokens"."site_id" as "t__site_id" from "tokens" inner join "brokers" on "brokers"."id" = "tokens"."broker_id" inner join "sites" on "sites"."id" = "brokers"."site_id" where "tokens"."token_hash" = ?`,
     ),
     card: q(
       'select "cards".*, "system_backgrounds"."url" as "background_url" from "cards" left join "system_backgrounds" on "system_backgrounds"."id" = "cards"."background_id" where "cards"."broker_id" = ?',
@@ -147,11 +159,10 @@ async function endpointFloors(app, file) {
   const signedIn = (req) => {
     const token = header(req, 'token');
     if (!token) return undefined;
-    const row = S.token.get(crypto.createHash('sha256').update(token).digest('hex'));
-    if (!row || row.expires_at <= Date.now() || header(req, 'site') !== row.site_code) return undefined;
-    const broker = S.broker.get(row.broker_id);
-    if (!broker) return undefined;
-    const site = S.siteById.get(broker.site_id);
+    const row = S.signedIn.get(crypto.createHash('sha256').update(token).digest('hex'));
+    if (!row || row.t__expires_at <= Date.now()) return undefined;
+    const { broker, site } = split(row, 't__');
+    if (row.t__site_id !== site.id || header(req, 'site') !== site.code) return undefined;
     if (loginState(broker, Date.now()) !== 0 || broker.frozen || broker.must_change_password) return undefined;
     return { broker, site };
   };
@@ -174,9 +185,9 @@ async function endpointFloors(app, file) {
   });
 
   app.get('/api/index/getCard', async (req, rep) => {
-    const broker = S.broker.get(Number(req.query.cardId));
-    if (!broker) return refuse(rep, 4000, '经纪人不存在');
-    const site = S.siteById.get(broker.site_id);
+    const row = S.brokerWithSite.get(Number(req.query.cardId));
+    if (!row) return refuse(rep, 4000, '经纪人不存在');
+    const { broker, site } = split(row, 's__');
     const card = S.card.get(broker.id);
     const settings = S.settings.get(broker.id) ?? { store_tools: '', store_product_up_type: 'LOAN', store_information_status: 0, show_about: 0, see_card: 0, share_card: 0 };
     const banners = S.banners.all(broker.id, 20);

@@ -5,8 +5,8 @@ import { badParam, needLogin } from './envelope.js';
 import type { Broker, Site } from './db/types.js';
 import './db/schema/console-admin.js';
 import { siteByCode } from './repositories/sites.js';
-import { brokerWithSite } from './repositories/brokers.js';
-import { deleteToken, storeToken, tokenByHash } from './repositories/sessions.js';
+import { brokerWithSite, signedInBy } from './repositories/brokers.js';
+import { deleteToken, storeToken } from './repositories/sessions.js';
 import { LoginState, loginState } from './domain/membership-state.js';
 import { positiveId } from './domain/ids.js';
 
@@ -131,13 +131,14 @@ export async function contentSite(ctx: Ctx, req: FastifyRequest, siteField: unkn
 export async function currentBroker(ctx: Ctx, req: FastifyRequest, siteField?: unknown): Promise<{ broker: Broker; site: Site } | undefined> {
   const token = header(req, 'token');
   if (!token) return undefined;
-  const row = await tokenByHash(ctx.db, hashToken(token));
-  if (!row || row.expires_at <= ctx.now()) return undefined;
-  if (siteCode(req, siteField) !== row.site_code) return undefined;
-  const who = await brokerWithSite(ctx.db, row.broker_id);
+  const found = await signedInBy(ctx.db, hashToken(token));
+  if (!found || found.expiresAt <= ctx.now()) return undefined;
+  // The site the token was issued for is its broker's, and the one the request speaks for.
+  if (found.tokenSiteId !== found.site.id || siteCode(req, siteField) !== found.site.code) return undefined;
+  const who = { broker: found.broker, site: found.site };
   // A session lasts no longer than the membership it was opened under: once that has ended
   // (or, granted by hand, not yet begun) the app is sent through sign-in, which leads to renewal.
-  if (!who || loginState(who.broker, ctx.now()) !== LoginState.OK) return undefined;
+  if (loginState(who.broker, ctx.now()) !== LoginState.OK) return undefined;
   // A frozen account, or one whose password an operator reset, has no session whatever its token.
   if (who.broker.frozen || who.broker.must_change_password) return undefined;
   return who;

@@ -2,7 +2,6 @@ import type { DB } from '../db/index.js';
 import type { LoginFailureTable } from '../db/types.js';
 import type { Selectable } from 'kysely';
 import '../db/schema/core.js';
-import { compiledQuery } from '../db/compiled.js';
 
 /** Sign-in tokens (kept as their hashes) and the sign-in failure counts. */
 
@@ -25,19 +24,6 @@ export async function storeToken(db: DB, t: NewToken): Promise<void> {
 
 export async function deleteToken(db: DB, tokenHash: string): Promise<void> {
   await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
-}
-
-const tokenQuery = compiledQuery((db: DB, tokenHash: string) =>
-  db
-    .selectFrom('tokens')
-    .innerJoin('sites', 'sites.id', 'tokens.site_id')
-    .select(['tokens.expires_at as expires_at', 'tokens.broker_id as broker_id', 'sites.code as site_code'])
-    .where('tokens.token_hash', '=', tokenHash),
-);
-
-/** A token's broker, its end and the code of the site it was issued for. */
-export function tokenByHash(db: DB, tokenHash: string): Promise<{ expires_at: number; broker_id: number; site_code: string } | undefined> {
-  return tokenQuery.first(db, tokenHash);
 }
 
 /** Whose sign-in failures a count is: one account of one site, tried from one client. */
