@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeParam } from '@quorvel/contract/rules/param';
 import { build, type TestServer } from './helper.js';
-import { linkPage } from '../src/plugins/first-screen.js';
+import { backgroundOf, cssForPage, linkPage } from '../src/plugins/first-screen.js';
 import { uncountedReplies } from '../src/plugins/first-replies.js';
 
 // The app's server build, made for this file from the app's sources (as the app's build makes it).
@@ -21,6 +21,10 @@ let s: TestServer;
 beforeAll(async () => {
   fs.mkdirSync(appDir, { recursive: true });
   fs.writeFileSync(path.join(appDir, 'index.html'), INDEX);
+  // the build's list of each page's own files, and one style sheet of the storefront's
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(path.join(appDir, 'page-files.json'), JSON.stringify({ 'pages/index/main_share': ['assets/store-1.css', 'assets/store-1.js'] }));
+  fs.writeFileSync(path.join(appDir, 'assets', 'store-1.css'), '.store__x{background:url(./dot.png)}');
   execFileSync('npx', ['vite', 'build', '-c', 'vite.ssr.config.ts', '--logLevel', 'warn'], { cwd: APP, env: { ...process.env, QV_SERVER_OUT: serverDir }, stdio: ['ignore', 'ignore', 'inherit'] });
   s = await build({ appDir, appServerDir: serverDir });
 }, 120_000);
@@ -48,6 +52,29 @@ describe('the page a shared link opens, as the app builds the link', () => {
   });
 });
 
+describe("a page's style sheets in the page, its addresses from the page's folder", () => {
+  it.each([
+    ['beside the sheet', '.a{background:url(./f.png)}', '.a{background:url(./assets/f.png)}'],
+    ['a folder up, quoted', ".a{background:url('../static/img/a.png')}", ".a{background:url('./static/img/a.png')}"],
+    ['a font with a query', '@font-face{src:url(i.woff2?v=1) format("woff2")}', '@font-face{src:url(./assets/i.woff2?v=1) format("woff2")}'],
+    ['data, own and outside addresses stay', '.a{background:url(data:image/png;base64,AA==)}.b{background:url(/x.png)}.c{background:url(https://a.test/y.png)}', '.a{background:url(data:image/png;base64,AA==)}.b{background:url(/x.png)}.c{background:url(https://a.test/y.png)}'],
+    ['never the end of its element', '.a{content:"</style><script>"}', '.a{content:"<\\/style><script>"}'],
+  ])('%s', (_name, css, page) => {
+    expect(cssForPage(css, 'assets')).toBe(page);
+  });
+});
+
+describe("the picture a drawn screen paints as a background, asked for from the head", () => {
+  it.each([
+    ['an address in quotes, with entities', '<div style="color:red;background-image:url(&quot;http://a.test/x.png?a=1&amp;b=2&quot;);">', 'http://a.test/x.png?a=1&b=2'],
+    ['an own path without quotes', '<i style=""></i><div style="background-image:url(/static/img/card/bg-1.png);">', '/static/img/card/bg-1.png'],
+    ['a script address is no picture', '<div style="background-image:url(javascript:alert(1))">', undefined],
+    ['no background', '<div style="width:20px;">', undefined],
+  ])('%s', (_name, html, url) => {
+    expect(backgroundOf(html)).toBe(url);
+  });
+});
+
 describe("a shared link's page comes with its first screen, drawn from the app's components with the embedded answers", () => {
   const homeParam = () => encodeParam({ agent_id: 1, ac_id: 1, pro_ids: [1, 2] });
 
@@ -66,6 +93,8 @@ describe("a shared link's page comes with its first screen, drawn from the app's
     expect(page.screen).toContain('store__banner-img');
     expect(page.screen).toContain('qv-tabbar');
     expect(page.screen).not.toContain('van-skeleton');
+    // the page's own styles are in the page, before the screen is drawn
+    expect(page.html.slice(0, page.html.indexOf('</head>'))).toContain('<style>.store__x{background:url(./assets/dot.png)}</style>');
     // the first script runs before the screen, so it can leave it out
     expect(page.html).toContain('<script src="./assets/page-hints-1.js"></script>');
     expect(page.html).toContain('id="qv-first" data-page="/pages/index/main_share?brokerId=1&amp;is_share=1"');
@@ -80,6 +109,9 @@ describe("a shared link's page comes with its first screen, drawn from the app's
     for (const v of [card.name, card.phone, card.company_name]) expect(text).toContain(v);
     expect(page.screen).not.toContain('van-loading');
     expect(await seen()).toBe(before);
+    // its background, the largest thing on the screen, is asked for from the head
+    const bg = /class="cs__bg" style="[^"]*url\(([^)]+)\)/.exec(page.screen)![1];
+    expect(page.html.slice(0, page.html.indexOf('</head>'))).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${bg}">`);
     // the screen names the requests it shows, the view among them, which the page does not embed
     const keys = JSON.parse(/data-first-keys="([^"]*)"/.exec(page.attrs)![1].replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as string[];
     expect(keys.map((k) => (JSON.parse(k) as string[])[1])).toEqual(expect.arrayContaining(['/api/login/checkSite', '/api/index/getCard?cardId=1', '/api/index/viewCard?brokerId=1']));

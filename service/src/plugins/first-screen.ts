@@ -163,31 +163,63 @@ export function firstScreens(bundle: string, options: FirstScreenOptions = {}): 
   };
 }
 
+const unescapeAttr = (s: string) => s.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+
+/** The first picture a `style` attribute of `html` paints as its background (an http(s) or own path). */
+export function backgroundOf(html: string): string | undefined {
+  for (const m of html.matchAll(/\sstyle="([^"]*)"/g)) {
+    const url = /background-image:\s*url\(\s*(["']?)([^"')]+)\1\s*\)/.exec(unescapeAttr(m[1]))?.[2];
+    if (url && /^(https?:\/\/|\/)/i.test(url)) return url;
+  }
+  return undefined;
+}
+
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /**
  * The style sheets of each page beyond those of the start, from the app build's list
- * (`page-files.json`), read again when a new build replaces it. A drawn screen needs its page's
- * styles from its first frame, so its page links them as the start's own are.
+ * (`page-files.json`), as one text to put in the page: a drawn screen needs its page's styles in
+ * its first frame, and a page's styles are half a dozen small files, each of which would take a
+ * connection of the few a phone opens while the app's code comes. Addresses inside are made
+ * relative to the page instead of the style sheet. Read again when a new build replaces them.
  */
-export function pageStyles(appDir: string): (pagePath: string) => string[] {
-  const file = path.join(appDir, 'page-files.json');
-  let seen = '';
-  let map: Record<string, string[]> = {};
-  return (pagePath) => {
+export function pageStyles(appDir: string): (pagePath: string) => string {
+  const kept = new Map<string, { stamp: string; value: unknown }>();
+  /** A file of the build as `parse` reads it, read again once it changed; undefined when it is not there. */
+  const read = <T>(file: string, parse: (text: string) => T): T | undefined => {
+    const full = path.join(appDir, file);
     try {
-      const st = fs.statSync(file);
+      const st = fs.statSync(full);
       const stamp = `${st.mtimeMs}:${st.size}`;
-      if (stamp !== seen) {
-        map = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string[]>;
-        seen = stamp;
-      }
+      const got = kept.get(file);
+      if (got?.stamp === stamp) return got.value as T;
+      const value = parse(fs.readFileSync(full, 'utf8'));
+      kept.set(file, { stamp, value });
+      return value;
     } catch {
-      // no list (an older build): the page's styles come with its code, as before
+      return undefined;
     }
-    const files = map[pagePath.replace(/^\/+/, '').split('?')[0]];
-    return Array.isArray(files) ? files.filter((f) => typeof f === 'string' && /^assets\/[\w.-]+\.css$/.test(f)) : [];
   };
+  return (pagePath) => {
+    const map = read('page-files.json', (t) => JSON.parse(t) as Record<string, unknown>) ?? {};
+    const files = map[pagePath.replace(/^\/+/, '').split('?')[0]];
+    if (!Array.isArray(files)) return '';
+    return files
+      .filter((f): f is string => typeof f === 'string' && /^assets\/[\w.-]+\.css$/.test(f))
+      .map((f) => read(f, (t) => cssForPage(t, path.posix.dirname(f))) ?? '')
+      .join('\n');
+  };
+}
+
+/** A style sheet of folder `dir` (of the app's build) as the page's own: its relative addresses from the page. */
+export function cssForPage(css: string, dir: string): string {
+  // Never the end of the element it goes into.
+  const text = css.replace(/<\/(style)/gi, '<\\/$1');
+  return text.replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (whole, q: string, ref: string) => {
+    if (/^([a-z][a-z0-9+.-]*:|\/|#)/i.test(ref)) return whole;
+    const resolved = new URL(ref, `http://app.invalid/${dir}/`);
+    return `url(${q}.${resolved.pathname}${resolved.search}${resolved.hash}${q})`;
+  });
 }
 
 /**
@@ -197,14 +229,18 @@ export function pageStyles(appDir: string): (pagePath: string) => string[] {
  * screen out on a phone whose address names another page or that has a sign-in stored, so such
  * a phone never shows it and starts as without.
  */
-export function pageWithFirstScreen(page: string, screen: FirstScreen, styles: string[] = []): string {
+export function pageWithFirstScreen(page: string, screen: FirstScreen, styles = ''): string {
   const at = escapeAttr(screen.page);
-  const links = styles.map((f) => `<link rel="stylesheet" crossorigin href="./${escapeAttr(f)}">`).join('');
+  const links = styles ? `<style>${styles}</style>` : '';
+  // A picture the screen paints as a background (the card's) is found only once its styles are
+  // worked out; the page asks for it from the head, as for the pictures the browser finds itself.
+  const background = backgroundOf(screen.html);
+  const preload = background ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(background)}">` : '';
   const keys = escapeAttr(JSON.stringify(screen.keys));
   const withApp = page.replace(/<div id="app"><\/div>/, () => `<div id="app" inert data-first-screen="${at}" data-first-keys="${keys}">${screen.html}</div>`);
   if (withApp === page) return page;
   return withApp
     .replace(/<script type="application\/json" id="qv-first">/, () => `<script type="application/json" id="qv-first" data-page="${at}">`)
     .replace(/<script async src="(\.\/assets\/page-hints-[^"]+)"><\/script>/, (_m, src: string) => `<script src="${src}"></script>`)
-    .replace(/<\/head>/i, (h) => `${links}${h}`);
+    .replace(/<\/head>/i, (h) => `${links}${preload}${h}`);
 }
