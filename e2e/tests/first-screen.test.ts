@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { encodeParam } from '../../contract/src/rules/param.js';
 import { browserSuite, phoneContext, signIn, storageValue, topPage, waitForPage, type Service } from '../harness.js';
 
 // A shared link's page comes with its first screen drawn by the service; the app starts beside
@@ -44,10 +45,10 @@ async function drawnAtStart(page: Page) {
       seen.disconnect();
       const w = window as unknown as { __off: boolean; __drawn: string };
       w.__off = document.documentElement.classList.contains('qv-first-off');
-      document.addEventListener('readystatechange', () => {
-        if (document.readyState !== 'interactive') return;
-        w.__drawn = app.hasAttribute('data-first-screen') && !w.__off ? (app.querySelector('.qv-page--drawn')?.textContent ?? '') : '';
-      });
+      const read = () => (w.__drawn = app.hasAttribute('data-first-screen') && !w.__off ? (app.querySelector('.qv-page--drawn')?.textContent ?? '') : '');
+      // (a page read at once, as one from the installed app's worker, is through before this runs)
+      if (document.readyState !== 'loading') read();
+      else document.addEventListener('readystatechange', () => document.readyState === 'interactive' && read());
     });
     seen.observe(document, { childList: true, subtree: true });
   });
@@ -90,6 +91,28 @@ describe("a shared link's first screen, drawn by the service", () => {
     await topPage(page).locator('[data-act="store"]').click();
     await waitForPage(page, 'pages/index/main_share');
     await expect.poll(() => topPage(page).locator('.store__name').innerText()).toBe('张明远');
+    expect(problems).toEqual([]);
+  });
+
+  it("the application form: drawn with the product's own fields, each taken over field takes typing", async () => {
+    const res = await fetch(`${svc.url}/api/product/getAllProData?pageNumber=1&pageSize=1`, { headers: { site: 'demo', platform: 'h5' } });
+    const product = (await res.json()).res.records[0] as { id: number };
+    const param = encodeParam({ agent_id: 1, ac_id: 1, pro_id: product.id });
+    const detail = await (await fetch(`${svc.url}/api/product/productDetail?param=${param}`, { headers: { site: 'demo', platform: 'h5' } })).json();
+    const own = detail.res.apply_params[0].name as string;
+    const { page, asked, problems } = await phone();
+    const drawn = await drawnAtStart(page);
+    await page.goto(`${svc.url}/?s=apply&param=${param}#/pages/product/apply?param=${param}`);
+    await taken(page);
+    expect(await drawn()).toContain(own);
+    const form = topPage(page);
+    await expect.poll(() => form.innerText()).toContain(own);
+    await form.locator('input[name="guestName"]').fill('李四');
+    await form.locator('input[name="guestPhone"]').fill('13900000000');
+    expect(await form.locator('input[name="guestName"]').inputValue()).toBe('李四');
+    await page.waitForLoadState('networkidle');
+    // the form's opening went out once, from the phone
+    expect(count(asked, '/api/product/productDetail')).toBe(1);
     expect(problems).toEqual([]);
   });
 

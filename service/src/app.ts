@@ -19,7 +19,7 @@ import limits from './plugins/limits.js';
 import { serveApp, serveConsole } from './plugins/static.js';
 import { pageWithPreview, previewOf } from './domain/preview.js';
 import { firstBanner, firstReplies, pageWithFirstReplies, uncountedReplies } from './plugins/first-replies.js';
-import { firstScreens, linkPage, pageStyles, pageWithFirstScreen } from './plugins/first-screen.js';
+import { DRAWN_KINDS, firstScreens, linkPage, pageStyles, pageWithFirstScreen } from './plugins/first-screen.js';
 import type { PreviewKind } from '@quorvel/contract/rules/share-links';
 import { compressReplies } from './plugins/compression.js';
 import { RequestLog, requestLogger } from './plugins/request-log.js';
@@ -159,7 +159,7 @@ export async function buildApp({ db, config, now = Date.now, logTo }: BuildOptio
     const replies = await firstReplies(app, kind, query);
     const page = pageWithFirstReplies(pageWithPreview(indexHtml, found), replies, kind === 'store' ? firstBanner(replies) : undefined);
     // Only a page with its answers gets a first screen: the screen is drawn from them.
-    const screen = screens && replies.length ? await screens.draw(linkPage(kind, req.url), replies, uncountedReplies(kind, query, replies)) : undefined;
+    const screen = screens && replies.length && DRAWN_KINDS.includes(kind) ? await screens.draw(linkPage(kind, req.url), replies, await uncountedReplies(app, kind, query, replies)) : undefined;
     return screen ? pageWithFirstScreen(page, screen, stylesOf(screen.page)) : page;
   });
 

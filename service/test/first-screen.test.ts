@@ -119,11 +119,14 @@ describe("a shared link's page comes with its first screen, drawn from the app's
     expect(embedded.map((e) => (JSON.parse(e.key) as string[])[1])).not.toContain('/api/index/viewCard?brokerId=1');
   });
 
-  it("the drawing's answer to the view is what the service answers a view that counts nothing", async () => {
-    const ask = () => s.app.inject({ url: '/api/index/viewCard?brokerId=1', headers: { platform: 'h5', site: 'demo', token: '' }, remoteAddress: '10.9.9.9' });
-    await ask();
-    const [uncounted] = uncountedReplies('card', { brokerId: '1' }, [{ key: JSON.stringify(['POST', '/api/login/checkSite', '', []]), status: 200, text: JSON.stringify({ errcode: 0, res: { site_id: 'demo' } }), header: {} }]);
-    expect(uncounted.text).toBe((await ask()).body);
+  it("the drawing's own reads count nothing, and answer as the phone's would", async () => {
+    const [view] = await uncountedReplies(s.app, 'card', { brokerId: '1' }, [{ key: JSON.stringify(['POST', '/api/login/checkSite', '', []]), status: 200, text: JSON.stringify({ errcode: 0, res: { site_id: 'demo' } }), header: {} }]);
+    expect(JSON.parse(view.key)).toEqual(['GET', '/api/index/viewCard?brokerId=1', '', [['platform', 'h5'], ['site', 'demo'], ['token', '']]]);
+    // a view that counts nothing answers no count
+    expect(JSON.parse(view.text)).toEqual({ errcode: 0, msg: '', res: {} });
+    // a header of the same name with another value counts as a phone's view does
+    const forged = await s.app.inject({ url: '/api/index/viewCard?brokerId=1', headers: { platform: 'h5', site: 'demo', 'x-quorvel-drawing': 'x'.repeat(32) }, remoteAddress: '10.9.9.8' });
+    expect(JSON.parse(forged.body).res.seeCard).toBeGreaterThan(0);
   });
 
   it('the product home shows the products it names', async () => {
@@ -132,6 +135,23 @@ describe("a shared link's page comes with its first screen, drawn from the app's
     const text = textOf(page.screen);
     for (const n of names) expect(text).toContain(n);
     expect(page.attrs).toContain('data-first-screen="/pages/product/home?param=');
+  });
+
+  it("the application form shows the product's own fields, and its drawing counts no opening of the form", async () => {
+    const fields = (await s.ctx.db.selectFrom('product_apply_params').select('name').where('product_id', '=', 1).execute()).map((f) => f.name);
+    const views = async () => (await s.ctx.db.selectFrom('link_views').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    const before = await views();
+    const page = await pageOf(`?s=apply&param=${encodeURIComponent(encodeParam({ agent_id: 1, ac_id: 1, pro_id: 1 }))}`);
+    expect(fields.length).toBeGreaterThan(0);
+    for (const f of fields) expect(textOf(page.screen)).toContain(f);
+    expect(page.screen).toContain('name="guestName"');
+    expect(Number(await views())).toBe(Number(before));
+  });
+
+  it("an article's page goes without a screen (its body needs the app's sanitiser)", async () => {
+    const page = await pageOf('?s=article&articleId=1&brokerId=1');
+    expect(page.status).toBe(200);
+    expect(page.attrs).not.toContain('data-first-screen');
   });
 
   it('a name with markup in it stays text', async () => {

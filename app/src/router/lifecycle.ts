@@ -52,8 +52,9 @@ export function onPageLoad(fn: (query: Query) => void): void {
 /** Each time the page becomes visible. */
 export const onPageShow = (fn: () => void) => register('show', fn);
 export const onPageHide = (fn: () => void) => register('hide', fn);
-/** Once, after the first render. */
-export const onPageReady = (fn: () => void) => register('ready', fn);
+/** Once, after the first render (drawn on the service: before the drawing, as `onPageLoad`). */
+export const onPageReady = (fn: () => void) =>
+  import.meta.env.SSR ? onServerPrefetch(() => (fn(), new Promise<void>((r) => setTimeout(r, 0)))) : register('ready', fn);
 /** When the page closes; its timers end here. */
 export const onPageUnload = (fn: () => void) => onBeforeUnmount(fn);
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn);

@@ -1,6 +1,7 @@
 import type { App } from '../context.js';
 import { endpoints } from '@quorvel/contract/endpoints';
 import type { PreviewKind } from '@quorvel/contract/rules/share-links';
+import { drawingHeader } from './drawing.js';
 
 /**
  * A shared link's page comes with the answers to the first requests its first script sends on
@@ -77,15 +78,16 @@ export async function firstReplies(app: App, kind: PreviewKind, query: Query): P
 }
 
 /**
- * Answers for drawing the page's first screen only (see first-screen.ts), never embedded: what
- * the service answers a request that counts when it counts nothing. The card page counts its
- * view (`viewCard`, once an hour per phone): a view that counts nothing is answered with no
- * count, and the page shows the card's own. The phone still sends its view itself.
+ * Answers for drawing the page's first screen only (see first-screen.ts), never embedded: the
+ * page's first reads that count something when a phone sends them (the card's view, the
+ * application form's opening), asked for by the service itself so that they count nothing
+ * (plugins/drawing.ts). Each is keyed by the request as the page sends it; the phone still
+ * sends its own, which counts.
  */
-export function uncountedReplies(kind: PreviewKind, query: Query, replies: FirstReply[]): FirstReply[] {
-  const broker = one(query.brokerId);
+export async function uncountedReplies(app: App, kind: PreviewKind, query: Query, replies: FirstReply[]): Promise<FirstReply[]> {
+  const q = (k: string) => one(query[k]);
   const check = replies.find((r) => (JSON.parse(r.key) as [string, string])[1] === endpoints.login.checkSite.path);
-  if (kind !== 'card' || !has(broker) || !check) return [];
+  if (!check) return [];
   let siteId = '';
   try {
     const id = (JSON.parse(check.text) as { res?: { site_id?: unknown } | null }).res?.site_id;
@@ -93,9 +95,23 @@ export function uncountedReplies(kind: PreviewKind, query: Query, replies: First
   } catch {
     return [];
   }
-  const url = `${endpoints.home.viewCard.path}?${queryText([['brokerId', broker]])}`;
-  const key = JSON.stringify(['GET', url, '', sorted({ platform: PLATFORM, token: '', site: siteId })]);
-  return [{ key, status: 200, text: JSON.stringify({ errcode: 0, msg: '', res: {} }), header: { 'content-type': 'application/json; charset=utf-8' } }];
+  const broker = q('brokerId');
+  const param = q('param');
+  const urls =
+    kind === 'card' && has(broker)
+      ? [`${endpoints.home.viewCard.path}?${queryText([['brokerId', broker]])}`]
+      : kind === 'apply' && has(param)
+        ? [`${endpoints.product.getproduct.path}?${queryText([['param', param]])}`]
+        : [];
+  const out: FirstReply[] = [];
+  for (const url of urls) {
+    const headers = { platform: PLATFORM, token: '', site: siteId };
+    const res = await app.inject({ method: 'GET', url, headers: { ...headers, ...drawingHeader() } });
+    const type = res.headers['content-type'];
+    if (res.statusCode !== 200) continue;
+    out.push({ key: JSON.stringify(['GET', url, '', sorted(headers)]), status: 200, text: res.body, header: typeof type === 'string' ? { 'content-type': type } : {} });
+  }
+  return out;
 }
 
 /** The first banner's picture of a storefront's card reply among `replies`, if there is one. */

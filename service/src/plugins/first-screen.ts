@@ -20,6 +20,13 @@ import type { FirstReply } from './first-replies.js';
  * was (preview and answers, the app starting as before).
  */
 
+/**
+ * The links whose first screen is drawn. An article's is not: its body is site HTML, which the
+ * app shows only through its sanitiser, and that needs a document (on the service it would be
+ * jsdom, some 50 MiB, in the drawing's worker).
+ */
+export const DRAWN_KINDS: readonly PreviewKind[] = ['store', 'card', 'home', 'apply'];
+
 /** The page each kind of shared link opens (the part after `#`, as the app builds the links). */
 const PAGE_OF: Record<PreviewKind, string> = {
   store: 'pages/index/main_share',

@@ -21,6 +21,7 @@ import {
 } from '../domain/card.js';
 import { recommendedProducts } from '../domain/recommended.js';
 import { publicUrl } from '../domain/upload.js';
+import { forDrawing } from '../plugins/drawing.js';
 
 const CARD_MSG = {
   noBroker: '经纪人不存在',
@@ -95,7 +96,7 @@ const routes: RouteModule = (app, ctx) => {
   // time, and shows the larger of the two, so the count it shows holds this visit.
   const bump = async (req: FastifyRequest, idText: string, counter: StoreCounter): Promise<number | undefined> => {
     const { broker } = await brokerById(ctx, idText);
-    if (!app.quotas.firstThisHour(req, `${counter}:${broker.id}`)) return undefined;
+    if (forDrawing(req) || !app.quotas.firstThisHour(req, `${counter}:${broker.id}`)) return undefined;
     return bumpCounter(ctx.db, broker, counter, ctx.now());
   };
   route(app, 'home', 'viewCard', async (req) => {

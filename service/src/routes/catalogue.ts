@@ -18,6 +18,7 @@ import { brokerOfSite } from '../repositories/brokers.js';
 import { applyParams, loanTypes, productOnSale, productPage, productRegions, refusedIndustries, type Product } from '../repositories/products.js';
 import { countLinkView } from '../repositories/figures.js';
 import { formatDate } from '../domain/membership-state.js';
+import { forDrawing } from '../plugins/drawing.js';
 
 
 const CATALOGUE_MSG = {
@@ -162,7 +163,7 @@ const routes: RouteModule = (app, ctx) => {
     if (!broker) throw badParam(CATALOGUE_MSG.badLink);
     const params = await applyParams(ctx.db, product.id);
     // An open of the application link, for the figures of the console.
-    await countLinkView(ctx.db, { siteId: site.id, brokerId: broker.id, productId: product.id, day: formatDate(ctx.now(), ctx.config.timeZone) });
+    if (!forDrawing(req)) await countLinkView(ctx.db, { siteId: site.id, brokerId: broker.id, productId: product.id, day: formatDate(ctx.now(), ctx.config.timeZone) });
     return ok({
       id: product.id,
       ac_id: site.id,
