@@ -4,6 +4,7 @@
  * `noWorker`.
  */
 import { log } from './log';
+import { whenPageSettled } from './dom';
 
 export interface AppWorker {
   /** Runs `task` once the page has loaded and the browser has a quiet moment. */
@@ -15,16 +16,8 @@ export interface AppWorker {
   register(onUpdate: (reload: () => void) => void): void;
 }
 
-/** How long a quiet moment may be waited for. */
-const IDLE_WAIT_MS = 5000;
-
 export const webWorker: AppWorker = {
-  whenSettled(task) {
-    if (typeof window === 'undefined') return;
-    const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => task(), { timeout: IDLE_WAIT_MS }) : setTimeout(task, 1));
-    if (document.readyState === 'complete') idle();
-    else window.addEventListener('load', idle, { once: true });
-  },
+  whenSettled: whenPageSettled,
   register(onUpdate) {
     // The development server serves no worker.
     if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
