@@ -119,12 +119,16 @@ async function endpointFloors(app, file) {
     ),
   };
 
-  // The month groups of a page of orders, one statement for the page's months (one text per number of months).
+  // The month groups of a page of orders, one statement for the page's months (one text per number of months;
+  // a single month without a condition per row).
   const monthGroups = new Map();
   const monthGroupsOf = (count) => {
     if (!monthGroups.has(count)) {
       const inMonth = '("orders"."created_at" >= ? and "orders"."created_at" < ?)';
-      const sums = Array.from({ length: count }, (_, i) => `count(case when ${inMonth} then 1 end) as "n${i}", coalesce(sum(case when ${inMonth} then "orders"."loan_amount_fen" end), 0) as "fen${i}"`);
+      const sums =
+        count === 1
+          ? ['count(*) as "n0", coalesce(sum("orders"."loan_amount_fen"), 0) as "fen0"']
+          : Array.from({ length: count }, (_, i) => `count(case when ${inMonth} then 1 end) as "n${i}", coalesce(sum(case when ${inMonth} then "orders"."loan_amount_fen" end), 0) as "fen${i}"`);
       monthGroups.set(
         count,
         q(
@@ -258,7 +262,7 @@ async function endpointFloors(app, file) {
     const months = marked.filter((m) => m.first).map(({ row }) => monthStart(row.created_at, tz)).map((start) => ({ start, end: addMonths(start, 1, tz) }));
     const groups = months.length
       ? monthGroupsOf(months.length).get(
-          ...months.flatMap((m) => [m.start, m.end, m.start, m.end]),
+          ...(months.length > 1 ? months.flatMap((m) => [m.start, m.end, m.start, m.end]) : []),
           site.id,
           broker.id,
           Math.min(...months.map((m) => m.start)),

@@ -62,7 +62,7 @@ describe.skipIf(Boolean(testDatabaseUrl))('reads of the busiest pages, on data g
       signed: true,
       // The months' figures beside the page (one statement for the page's months) count and sum
       // each order of those months; left as it is for now.
-      tolerated: /as "n0", coalesce\(sum\(case when/,
+      tolerated: /as "n0", coalesce\(sum\((case when|"orders"\."loan_amount_fen")/,
     },
     { name: 'bill list', url: '/api/user/getMyBill?page=1&size=10', signed: true },
     { name: 'balance list', url: '/api/user/getMyBalance?page=1&size=10', signed: true },

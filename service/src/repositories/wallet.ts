@@ -108,25 +108,26 @@ export interface MonthSpan {
 /**
  * How many orders, and how much lent, in each month of `months` (`n0`, `fen0`, ...), in one
  * statement over the span from the earliest start to the latest end: the month groups of a
- * page of the order list.
+ * page of the order list. A single month (the common page where orders are many) is the span
+ * itself and needs no condition per row: each condition is one more test of every row read.
  */
 function monthGroupsQuery(db: DB, owner: Owner, f: OrderFilter, months: MonthSpan[], from: number, to: number) {
-  return filterOrders(db, orderBase(db), owner, f)
-    .where('orders.created_at', '>=', from)
-    .where('orders.created_at', '<', to)
-    .select((eb) =>
-      months.flatMap((m, i) => {
-        const inMonth = () => eb.and([eb('orders.created_at', '>=', m.start), eb('orders.created_at', '<', m.end)]);
-        return [
-          eb.fn.count<number>(eb.case().when(inMonth()).then(sql<number>`1`).end()).as(`n${i}`),
-          eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(inMonth()).then(eb.ref('orders.loan_amount_fen')).end()), sql<number>`0`).as(`fen${i}`),
-        ];
-      }),
-    );
+  const q = filterOrders(db, orderBase(db), owner, f).where('orders.created_at', '>=', from).where('orders.created_at', '<', to);
+  if (months.length === 1) return q.select((eb) => [eb.fn.countAll<number>().as('n0'), eb.fn.coalesce(eb.fn.sum<number>('orders.loan_amount_fen'), sql<number>`0`).as('fen0')]);
+  return q.select((eb) =>
+    months.flatMap((m, i) => {
+      const inMonth = () => eb.and([eb('orders.created_at', '>=', m.start), eb('orders.created_at', '<', m.end)]);
+      return [
+        eb.fn.count<number>(eb.case().when(inMonth()).then(sql<number>`1`).end()).as(`n${i}`),
+        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(inMonth()).then(eb.ref('orders.loan_amount_fen')).end()), sql<number>`0`).as(`fen${i}`),
+      ];
+    }),
+  );
 }
 
 // Without a filter (the list as it first opens): kept compiled, one statement per number of
-// months on the page (a page holds at most as many months as rows).
+// months on the page (a page holds at most as many months as rows); a single month takes no
+// bounds of its own.
 const allMonthGroups = new Map<number, ReturnType<typeof compiledMonthGroups>>();
 const compiledMonthGroups = (count: number) =>
   compiledQuery((db: DB, siteId: number, brokerId: number, from: number, to: number, ...bounds: number[]) =>
@@ -134,7 +135,7 @@ const compiledMonthGroups = (count: number) =>
       db,
       { siteId, brokerId },
       {},
-      Array.from({ length: count }, (_, i) => ({ start: bounds[2 * i], end: bounds[2 * i + 1] })),
+      count === 1 ? [{ start: from, end: to }] : Array.from({ length: count }, (_, i) => ({ start: bounds[2 * i], end: bounds[2 * i + 1] })),
       from,
       to,
     ),
@@ -218,7 +219,7 @@ export function walletRepo(db: DB) {
       if (unfiltered(f)) {
         let q = allMonthGroups.get(months.length);
         if (!q) allMonthGroups.set(months.length, (q = compiledMonthGroups(months.length)));
-        row = await q.first(db, owner.siteId, owner.brokerId, from, to, ...months.flatMap((m) => [m.start, m.end]));
+        row = await q.first(db, owner.siteId, owner.brokerId, from, to, ...(months.length > 1 ? months.flatMap((m) => [m.start, m.end]) : []));
       } else {
         row = await monthGroupsQuery(db, owner, f, months, from, to).executeTakeFirst();
       }
