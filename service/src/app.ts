@@ -159,7 +159,7 @@ export async function buildApp({ db, config, now = Date.now, logTo }: BuildOptio
     const replies = await firstReplies(app, kind, query);
     const page = pageWithFirstReplies(pageWithPreview(indexHtml, found), replies, kind === 'store' ? firstBanner(replies) : undefined);
     // Only a page with its answers gets a first screen: the screen is drawn from them.
-    const screen = screens && replies.length && DRAWN_KINDS.includes(kind) ? await screens.draw(linkPage(kind, req.url), replies, await uncountedReplies(app, kind, query, replies)) : undefined;
+    const screen = screens && req.method === 'GET' && replies.length && DRAWN_KINDS.includes(kind) ? await screens.draw(linkPage(kind, req.url), replies, await uncountedReplies(app, kind, query, replies)) : undefined;
     return screen ? pageWithFirstScreen(page, screen, stylesOf(screen.page)) : page;
   });
 

@@ -85,6 +85,8 @@ import(workerData.bundle).then((m) => {
 }, (e) => parentPort.postMessage({ fatal: String((e && e.stack) || e) }));
 `;
 
+const UNLOADABLE_PAUSE_MS = 60_000;
+
 type Drawn = { screen: FirstScreen | undefined; late: boolean };
 type Pending = { resolve: (v: Drawn) => void; timer: NodeJS.Timeout };
 
@@ -99,6 +101,7 @@ export function firstScreens(bundle: string, options: FirstScreenOptions = {}): 
   const pending = new Map<number, Pending>();
   let worker: Worker | undefined;
   let nextId = 1;
+  let unloadableUntil = 0;
 
   function settle(id: number, screen: FirstScreen | undefined, late = false) {
     const p = pending.get(id);
@@ -115,10 +118,13 @@ export function firstScreens(bundle: string, options: FirstScreenOptions = {}): 
 
   function started(): Worker {
     if (worker) return worker;
-    const w = new Worker(WORKER, { eval: true, workerData: { bundle: pathToFileURL(bundle).href } });
+    // Bounded: a worker that outgrows it ends, and the next link starts another.
+    const w = new Worker(WORKER, { eval: true, workerData: { bundle: pathToFileURL(bundle).href }, resourceLimits: { maxOldGenerationSizeMb: 64 } });
     w.unref();
     w.on('message', (msg: { id?: number; out?: FirstScreen | null; error?: string; warn?: string; fatal?: string }) => {
       if (msg.fatal) {
+        // A build that does not load is not tried again for a while (each try is a worker).
+        unloadableUntil = Date.now() + UNLOADABLE_PAUSE_MS;
         onError(new Error(msg.fatal));
         void w.terminate();
         return;
@@ -148,6 +154,7 @@ export function firstScreens(bundle: string, options: FirstScreenOptions = {}): 
       const now = Date.now();
       const kept = cache.get(key);
       if (kept && now - kept.at <= cacheMs) return kept.screen;
+      if (now < unloadableUntil) return undefined;
       const id = nextId++;
       const { screen, late } = await new Promise<Drawn>((resolve) => {
         pending.set(id, { resolve, timer: setTimeout(() => settle(id, undefined, true), timeoutMs) });
