@@ -47,8 +47,11 @@ export function judgeGoals({ measured = [], floors = {}, loads = [], posters, sc
       `data on screen against the floor page: ${ratios.map((x) => `${x.name} ${x.ratio.toFixed(2)}x`).join(', ')}`,
       store ? `storefront LCP ${s(store.r.lcpMs)} (floor ${s(floors.storefront.lcpMs)})` : '',
       card ? `card: ${card.r.levelsBeforeData} request levels (${card.r.chain})` : '',
-      over.length
-        ? "what stays: the app's start-up work before the first data request and its bigger code (see the JS+CSS rows); what it would take: customer pages rendered on the service and hydrated, or an entry of their own for customer links without the broker app's shell"
+      over.some((x) => x.name === 'article')
+        ? "article: its first screen is not drawn on the service (its body is site HTML, which the app shows only through its sanitiser, and that needs a document: jsdom on the service, some 50 MiB in the drawing's worker), so it waits for the app's start-up as before; what it would take: a sanitiser of the rich-text policy that needs no document, run by the drawing"
+        : '',
+      over.some((x) => x.name !== 'article')
+        ? "what stays: the app's start-up work before the first data request and its bigger code (see the JS+CSS rows); what it would take: the link's first screen drawn on the service (as the storefront's, card's, form's and product home's are), or an entry of their own for customer links without the broker app's shell"
         : '',
     ].filter(Boolean);
     out.push({ goal: `1 customer links <= ${GOALS.floorRatio}x the floor page, storefront LCP <= ${s(GOALS.storefrontLcpMs)}, card at ${GOALS.cardLevels} levels`, ok: !over.length && lcpOk !== false && levelsOk !== false, why: why.join('; ') });

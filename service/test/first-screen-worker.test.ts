@@ -18,8 +18,8 @@ function bundle(name: string, code: string) {
   fs.writeFileSync(file, code);
   return file;
 }
-function drawer(file: string, onError: (e: unknown) => void = () => {}, timeoutMs = 2000) {
-  const d = firstScreens(file, { timeoutMs, onError })!;
+function drawer(file: string, onError: (e: unknown) => void = () => {}, timeoutMs = 2000, idleMs?: number) {
+  const d = firstScreens(file, { timeoutMs, onError, idleMs })!;
   open.push(d);
   return d;
 }
@@ -65,6 +65,16 @@ describe('drawing first screens in a worker of their own', () => {
     expect(told.some((t) => t.includes('broken page'))).toBe(true);
     expect(await d.draw('/exit', [])).toBeUndefined();
     expect((await d.draw('/exit', [{ key: 'again', status: 200, text: '', header: {} }]))?.html).toBe('fine');
+  });
+
+  it('the worker ends when no link came for a while, and the next link starts another', async () => {
+    const d = drawer(bundle('idle', `const born = Math.random(); export async function renderFirstScreen(i) { return { html: String(born), page: i.page, keys: [] }; }`), undefined, 2000, 100);
+    const first = (await d.draw('/a', []))?.html;
+    expect((await d.draw('/b', []))?.html).toBe(first);
+    await new Promise((r) => setTimeout(r, 300));
+    const later = (await d.draw('/c', []))?.html;
+    expect(later).toBeDefined();
+    expect(later).not.toBe(first);
   });
 
   it('a build that cannot load: the pages go without', async () => {

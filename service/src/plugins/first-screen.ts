@@ -66,6 +66,8 @@ export interface FirstScreenOptions {
   /** How long a drawing is kept for the same page and answers. */
   cacheMs?: number;
   cacheEntries?: number;
+  /** The worker ends after this long without a drawing (its memory back), and the next link starts it again. */
+  idleMs?: number;
   onError?: (err: unknown) => void;
 }
 
@@ -97,6 +99,8 @@ export function firstScreens(bundle: string, options: FirstScreenOptions = {}): 
   const cacheMs = options.cacheMs ?? 30_000;
   const cacheEntries = options.cacheEntries ?? 200;
   const onError = options.onError ?? (() => {});
+  const idleMs = options.idleMs ?? 5 * 60_000;
+  let idle: NodeJS.Timeout | undefined;
   const cache = new Map<string, { at: number; screen: FirstScreen | undefined }>();
   const pending = new Map<number, Pending>();
   let worker: Worker | undefined;
@@ -158,7 +162,13 @@ export function firstScreens(bundle: string, options: FirstScreenOptions = {}): 
       const id = nextId++;
       const { screen, late } = await new Promise<Drawn>((resolve) => {
         pending.set(id, { resolve, timer: setTimeout(() => settle(id, undefined, true), timeoutMs) });
-        started().postMessage({ id, input: { page, replies, drawOnly } });
+        const w = started();
+        w.postMessage({ id, input: { page, replies, drawOnly } });
+        clearTimeout(idle);
+        idle = setTimeout(() => {
+          if (worker === w && pending.size === 0) void w.terminate();
+        }, idleMs);
+        idle.unref();
       });
       // A drawing that did not come in time is not kept: the next link tries again.
       if (!late) {
@@ -170,6 +180,7 @@ export function firstScreens(bundle: string, options: FirstScreenOptions = {}): 
       return screen;
     },
     async close() {
+      clearTimeout(idle);
       const w = worker;
       gone();
       await w?.terminate();
