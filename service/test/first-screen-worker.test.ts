@@ -77,6 +77,15 @@ describe('drawing first screens in a worker of their own', () => {
     expect(later).not.toBe(first);
   });
 
+  it('a new build copied over the old one is drawn with from the next link on', async () => {
+    const file = bundle('replaced', `export async function renderFirstScreen(i) { return { html: 'old build', page: i.page, keys: [] }; }`);
+    const d = drawer(file);
+    expect((await d.draw('/a', []))?.html).toBe('old build');
+    fs.writeFileSync(file, `export async function renderFirstScreen(i) { return { html: 'new build', page: i.page, keys: [] }; }`);
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect((await d.draw('/b', []))?.html).toBe('new build');
+  });
+
   it('a build that cannot load: the pages go without', async () => {
     const told: unknown[] = [];
     const d = drawer(bundle('broken', `throw new Error('no build');`), (e) => told.push(e), 500);

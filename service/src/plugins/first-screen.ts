@@ -120,8 +120,28 @@ export function firstScreens(bundle: string, options: FirstScreenOptions = {}): 
     for (const id of [...pending.keys()]) settle(id, undefined, true);
   }
 
+  const stampOf = () => {
+    try {
+      const st = fs.statSync(bundle);
+      return `${st.mtimeMs}:${st.size}`;
+    } catch {
+      return '';
+    }
+  };
+  let workerStamp = '';
+
+  /** A new build copied over the folder (a deploy without a restart) is drawn with from then on. */
+  function current() {
+    const stamp = stampOf();
+    if (!worker || stamp === workerStamp) return;
+    const old = worker;
+    gone();
+    void old.terminate();
+  }
+
   function started(): Worker {
     if (worker) return worker;
+    workerStamp = stampOf();
     // Bounded: a worker that outgrows it ends, and the next link starts another.
     const w = new Worker(WORKER, { eval: true, workerData: { bundle: pathToFileURL(bundle).href }, resourceLimits: { maxOldGenerationSizeMb: 64 } });
     w.unref();
@@ -159,6 +179,7 @@ export function firstScreens(bundle: string, options: FirstScreenOptions = {}): 
       const kept = cache.get(key);
       if (kept && now - kept.at <= cacheMs) return kept.screen;
       if (now < unloadableUntil) return undefined;
+      current();
       const id = nextId++;
       const { screen, late } = await new Promise<Drawn>((resolve) => {
         pending.set(id, { resolve, timer: setTimeout(() => settle(id, undefined, true), timeoutMs) });
