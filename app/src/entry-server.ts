@@ -22,7 +22,7 @@ import { currentPage, reLaunch, resetStack, titles } from './router/stack';
 import { pageLoader } from './router/loaders';
 import { hideTabBar, showTabBar, tabBarChange, tabBarState } from './router/tabbar';
 import { useStorageAdapter, type StorageAdapter } from './platform/storage';
-import { toQuery, useHttpAdapter, type HttpAdapter, type HttpReply } from './platform/http';
+import { parseBody, toQuery, useHttpAdapter, type HttpAdapter, type HttpReply } from './platform/http';
 import { requestKey } from './platform/early';
 import { log } from './platform/log';
 
@@ -69,15 +69,6 @@ function memoryStorage(): StorageAdapter {
   };
 }
 
-function parsed(text: string): unknown {
-  if (!text) return '';
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
 /**
  * The transport of one drawing: a request built exactly as one of the answers (method, path
  * with query, body, headers) gets it; any other gets none. A component that asks during its
@@ -110,7 +101,7 @@ function givenTransport(replies: GivenReply[], used: Used): HttpAdapter {
       const given = byKey.get(key);
       if (!given) return NO_ANSWER;
       used.keys.add(key);
-      const reply: Promise<HttpReply> = Promise.resolve({ statusCode: given.status, data: parsed(given.text), header: given.header });
+      const reply: Promise<HttpReply> = Promise.resolve({ statusCode: given.status, data: parseBody(given.text), header: given.header });
       // The reply's callbacks run in the microtasks after it; a timer comes after all of them.
       if (used.guarded) used.byPage++;
       if (getCurrentInstance()) onServerPrefetch(() => reply.then(() => new Promise<void>((r) => setTimeout(r, 0))));

@@ -60,7 +60,8 @@ export function toQuery(data: Record<string, unknown>): string {
   return parts.join('&');
 }
 
-function parseBody(text: string): unknown {
+/** A reply's body as the pages get it: its JSON, or the text itself when it is not JSON. */
+export function parseBody(text: string): unknown {
   if (!text) return '';
   try {
     return JSON.parse(text);
