@@ -1,7 +1,8 @@
 import type { Component } from 'vue';
 
-// One lazily loaded chunk per page, found by its path.
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// One lazily loaded chunk per page, found by its path. The lint rules' sample pages are not
+// pages of the app: they are never built, so no address opens one.
+const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/__lint_fixtures__/**']);
 
 const loaded: Record<string, Component> = {};
 
